@@ -1,0 +1,73 @@
+import { resolve } from 'node:path'
+import fastifyCors from '@fastify/cors'
+import fastifyFormbody from '@fastify/formbody'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { API_BASES } from './lib/endpoint.ts'
+import { projectRoot, requiredSetting } from './lib/settings.ts'
+import { dbPlugin } from './plugins/db.ts'
+import { apiRoutes } from './routes/api.ts'
+import { fileRoutes } from './routes/files.ts'
+import { sandboxRoutes } from './routes/sandbox.ts'
+
+export interface AppOptions {
+  // Relative paths are taken from the project root.
+  /** SQLite file, or ':memory:'; default `data/sandbox.db`. */
+  dbFile?: string
+  /** The built client; default `dist`. */
+  staticDir?: string
+  /** Stored avatars; default `data/avatars`. */
+  avatarDir?: string
+  logger?: boolean
+  /** Defaults come from the environment or `.env`. */
+  signingText?: string
+  unsetPayPwdDigest?: string
+  /** Sandbox-only helper routes under `/sandbox/`; on by default. */
+  devRoutes?: boolean
+}
+
+export const CORS_HEADERS = ['X-Requested-With', 'content-type', 'Yw-Sign', 'Yw-Time', 'token', 'reqType', 'contentType']
+
+// Query strings can carry codes and passwords, so only the path is logged.
+const loggerOptions = {
+  level: 'info',
+  serializers: {
+    req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+  },
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const signingText = options.signingText ?? requiredSetting('VITE_SIGNING_TEXT')
+  const unsetPayPwdDigest = options.unsetPayPwdDigest ?? requiredSetting('VITE_UNSET_PAYPWD_DIGEST')
+
+  const app = Fastify({
+    logger: options.logger ? loggerOptions : false,
+    // The client writes avatar addresses as `imglink1` + "/upload/…", doubling the slash.
+    routerOptions: { ignoreDuplicateSlashes: true },
+  })
+  app.decorateRequest('apiBase', null)
+
+  await app.register(fastifyCors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    allowedHeaders: CORS_HEADERS,
+  })
+  await app.register(fastifyFormbody)
+  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
+  await app.register(dbPlugin, {
+    dbFile: options.dbFile === ':memory:' ? ':memory:' : resolve(projectRoot, options.dbFile ?? 'data/sandbox.db'),
+    unsetPayPwdDigest,
+  })
+
+  for (const base of API_BASES) {
+    await app.register(apiRoutes, { prefix: `/${base}`, base, signingText })
+  }
+  await app.register(fileRoutes, {
+    staticDir: resolve(projectRoot, options.staticDir ?? 'dist'),
+    avatarDir: resolve(projectRoot, options.avatarDir ?? 'data/avatars'),
+  })
+  await app.register(sandboxRoutes, { prefix: '/sandbox', devRoutes: options.devRoutes ?? true })
+
+  await app.ready()
+  return app
+}

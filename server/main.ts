@@ -1,0 +1,19 @@
+import { buildApp } from './app.ts'
+import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from './demo.ts'
+import { readSetting } from './lib/settings.ts'
+
+const port = Number(readSetting('PORT') ?? 8080)
+const host = readSetting('HOST_ADDR') ?? '127.0.0.1'
+const dbFile = readSetting('DB_FILE') ?? 'data/sandbox.db'
+
+const app = await buildApp({ dbFile, logger: true })
+const shutdown = () => void app.close().then(() => process.exit(0))
+process.once('SIGINT', shutdown)
+process.once('SIGTERM', shutdown)
+
+await app.listen({ port, host })
+console.log(`
+栖岚优购沙箱已启动：http://${host.includes(':') ? `[${host}]` : host}:${port}/
+演示会员  手机号 ${DEMO_MEMBER.tel}  密码 ${DEMO_MEMBER.password}  支付密码 ${DEMO_MEMBER.payPassword}
+未设支付密码的会员  手机号 ${DEMO_MEMBER_NO_PAYPWD.tel}  密码 ${DEMO_MEMBER_NO_PAYPWD.password}
+`)

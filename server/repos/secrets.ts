@@ -1,0 +1,11 @@
+import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+
+/** A random per-database secret, made on first use and kept. */
+export function databaseSecret(db: Database, name: string): Buffer {
+  const select = db.prepare('SELECT value FROM secret WHERE name = ?')
+  const found = select.get(name) as { value: Buffer } | undefined
+  if (found) return found.value
+  db.prepare('INSERT OR IGNORE INTO secret (name, value) VALUES (?, ?)').run(name, randomBytes(32))
+  return (select.get(name) as { value: Buffer }).value
+}

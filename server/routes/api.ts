@@ -1,0 +1,48 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail } from '../lib/envelope.ts'
+import type { ApiBase } from '../lib/endpoint.ts'
+import { expectedSign, signMatches } from '../lib/sign.ts'
+import { memRoutes } from './mem.ts'
+import { qianbaoRoutes } from './qianbao.ts'
+import { setRoutes } from './set.ts'
+
+export interface ApiOptions {
+  base: ApiBase
+  signingText: string
+}
+
+const ALL_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const
+
+function errorMessage(err: FastifyError): string {
+  if (err.statusCode === 415) return '不支持的请求格式'
+  if (err.statusCode === 413) return '请求内容过大'
+  if (err.statusCode !== undefined && err.statusCode < 500) return '请求格式错误'
+  return '服务器繁忙，请稍后再试'
+}
+
+export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
+  const sign = expectedSign(options.signingText)
+
+  // Direct requests carry no sign at all; only a wrong one is refused.
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    request.apiBase = options.base
+    const given = request.headers['yw-sign']
+    if (given !== undefined && (typeof given !== 'string' || !signMatches(given, sign))) {
+      return reply.send(fail('签名错误'))
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    request.log.error({ err }, 'api error')
+    return reply.code(200).send(fail(errorMessage(err)))
+  })
+
+  const notFound = (_request: FastifyRequest, reply: FastifyReply) => reply.code(200).send(fail('接口不存在'))
+  app.setNotFoundHandler(notFound)
+  // Beats the client's static wildcard at `/*`.
+  app.route({ method: [...ALL_METHODS], url: '/*', handler: notFound })
+
+  await app.register(memRoutes, { prefix: '/mem' })
+  await app.register(setRoutes, { prefix: '/set' })
+  await app.register(qianbaoRoutes, { prefix: '/qianbao' })
+}
