@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { freshApp } from './app.ts'
+
+const dirs: string[] = []
+function tempDir(files: Record<string, string> = {}): string {
+  const dir = mkdtempSync(join(tmpdir(), 'qilan-'))
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text)
+  dirs.push(dir)
+  return dir
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the built client', () => {
+  it('should serve index.html and assets when the client is built', async () => {
+    const staticDir = tempDir({ 'index.html': '<title>栖岚优购</title>', 'app.js': 'console.log(1)' })
+    const app = await freshApp({ staticDir })
+
+    const index = await app.inject('/')
+    expect(index.headers['content-type']).toMatch(/text\/html/)
+    expect(index.body).toContain('栖岚优购')
+    expect((await app.inject('/app.js')).body).toBe('console.log(1)')
+  })
+
+  it('should tell to run the build when there is no client', async () => {
+    const app = await freshApp({ staticDir: join(tempDir(), 'missing') })
+    const res = await app.inject('/')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+  })
+
+  it('should keep API paths answering envelopes beside the client wildcard', async () => {
+    const app = await freshApp({ staticDir: tempDir({ 'index.html': 'x' }) })
+    expect((await app.inject('/velka_app/no/such')).json()).toEqual({ result: 1, msg: '接口不存在' })
+  })
+})
+
+describe('pictures', () => {
+  it('should serve seed pictures with a day of caching', async () => {
+    const app = await freshApp()
+    const res = await app.inject('/velka_upload/product-1.png')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it('should serve a stored avatar, and the default one, also through a doubled slash', async () => {
+    const avatarDir = tempDir({ 'a1.png': 'avatar-bytes' })
+    const app = await freshApp({ avatarDir })
+    expect((await app.inject('/fileupload/upload/a1.png')).body).toBe('avatar-bytes')
+    expect((await app.inject('/fileupload//upload/a1.png')).body).toBe('avatar-bytes')
+    expect((await app.inject('/fileupload/upload/hi.png')).statusCode).toBe(200)
+  })
+
+  it.each(['..%2Fsecret.txt', '%2E%2E%2Fsecret.txt', '.hidden', 'a%00b.png', 'missing.png'])(
+    'should not serve avatar name %s',
+    async (name) => {
+      const root = tempDir({ 'secret.txt': 'do not serve' })
+      const avatarDir = join(root, 'avatars')
+      const app = await freshApp({ avatarDir })
+      const res = await app.inject(`/fileupload/upload/${name}`)
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('do not serve')
+    },
+  )
+})
+
+describe('sandbox stand-in pages', () => {
+  it('should show a labelled privacy policy', async () => {
+    const app = await freshApp()
+    const res = await app.inject('/sandbox/privacy')
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(res.body).toMatch(/<title>隐私政策/)
+    expect(res.body).toContain('沙箱演示')
+  })
+
+  it.each([
+    ['SF1234567890', 'SF1234567890'],
+    ['<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
+    ['"><img src=x onerror=1>', '&quot;&gt;&lt;img src=x onerror=1&gt;'],
+  ])('should show tracking number %j escaped', async (wd, shown) => {
+    const app = await freshApp()
+    const res = await app.inject({ url: '/sandbox/logistics', query: { wd } })
+    expect(res.body).toContain(shown)
+    expect(res.body).toContain('沙箱演示')
+    expect(res.body).not.toContain('<script>alert')
+    expect(res.body).not.toContain('<img')
+  })
+})
