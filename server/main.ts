@@ -12,8 +12,9 @@ process.once('SIGINT', shutdown)
 process.once('SIGTERM', shutdown)
 
 await app.listen({ port, host })
+const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
 console.log(`
-栖岚优购沙箱已启动：http://${host.includes(':') ? `[${host}]` : host}:${port}/
+栖岚优购沙箱已启动：http://${shown}:${port}/
 演示会员  手机号 ${DEMO_MEMBER.tel}  密码 ${DEMO_MEMBER.password}  支付密码 ${DEMO_MEMBER.payPassword}
 未设支付密码的会员  手机号 ${DEMO_MEMBER_NO_PAYPWD.tel}  密码 ${DEMO_MEMBER_NO_PAYPWD.password}
 `)
