@@ -1,0 +1,47 @@
+// The direct request: a screen's own call to a base address plus a path, with
+// one content-type header, whose envelope the screen tests itself.
+import { AppConfig } from '@/store/config'
+import { request as httpRequest, type Params } from '@/platform/http'
+import { isEnvelope, isSuccess, type ApiEnvelope } from './types'
+
+export type DirectResult<T> =
+  | { ok: true; data: T; envelope: ApiEnvelope<T>; status: number }
+  /** a reply whose result is not 0; msg is '' when the server gave no text */
+  | { ok: false; kind: 'refused'; msg: string; envelope: ApiEnvelope<T>; status: number }
+  /** a reply that is not an envelope (an error page, a bare list, a text) */
+  | { ok: false; kind: 'invalid'; msg: ''; body: unknown; status: number }
+  | { ok: false; kind: 'network'; msg: '' }
+
+export interface DirectOptions {
+  base?: 'host' | 'hostl'
+  headers?: Record<string, string>
+}
+
+export async function direct<T = unknown>(
+  method: string,
+  path: string,
+  params?: Params,
+  options: DirectOptions = {},
+): Promise<DirectResult<T>> {
+  const reply = await httpRequest({
+    url: AppConfig[options.base ?? 'host'] + path,
+    method: method.toUpperCase(),
+    params,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
+  })
+  if (!reply.ok) return { ok: false, kind: 'network', msg: '' }
+  if (!isEnvelope(reply.data)) return { ok: false, kind: 'invalid', msg: '', body: reply.data, status: reply.status }
+  const envelope = reply.data as ApiEnvelope<T>
+  if (isSuccess(envelope)) return { ok: true, data: envelope.data as T, envelope, status: reply.status }
+  return { ok: false, kind: 'refused', msg: typeof envelope.msg === 'string' ? envelope.msg : '', envelope, status: reply.status }
+}
+
+/** For the few calls judged by the HTTP status and a bare body. */
+export async function directRaw(method: string, path: string, params?: Params, options: DirectOptions = {}) {
+  return httpRequest({
+    url: AppConfig[options.base ?? 'host'] + path,
+    method: method.toUpperCase(),
+    params,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
+  })
+}

@@ -1,0 +1,118 @@
+// The request layer: fixed headers, the envelope test, and the toasts every
+// caller relies on. Failures reject with a RequestFailure; the user has been told.
+import { AppConfig, settings } from '@/store/config'
+import { useSessionStore } from '@/store/session'
+import { request as httpRequest, upload as httpUpload, type Params, type TransportFailure } from '@/platform/http'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { md5Upper } from '@/platform/md5'
+import { isEnvelope, isSuccess, type ApiEnvelope } from './types'
+
+const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const
+
+export const NETWORK_MESSAGE = '请确认网络已连接'
+
+export type FailureKind = 'type' | 'refused' | 'invalid' | 'transport'
+
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    /** the reply for 'refused'; the raw body for 'invalid' */
+    readonly envelope?: ApiEnvelope,
+    readonly body?: unknown,
+    readonly transport?: TransportFailure,
+  ) {
+    super(message)
+    this.name = 'RequestFailure'
+  }
+}
+
+export interface UploadFile {
+  /** the picked file */
+  path: Blob
+  name?: string
+}
+
+export interface RequestOptions {
+  requestType: string
+  method: string
+  sendmsg?: Params | UploadFile | string | null
+  isUpFile?: boolean
+  isLoad?: boolean
+}
+
+let signCache: { text: string; sign: string } | undefined
+
+function sign(): string {
+  if (signCache?.text !== settings.signingText) signCache = { text: settings.signingText, sign: md5Upper(settings.signingText) }
+  return signCache.sign
+}
+
+function session() {
+  try {
+    return useSessionStore()
+  } catch {
+    return undefined
+  }
+}
+
+export function request<T = unknown>(options: RequestOptions): Promise<ApiEnvelope<T>> {
+  return options.isUpFile ? uploadBranch<T>(options) : ordinary<T>(options)
+}
+
+async function ordinary<T>({ requestType, method, sendmsg, isLoad = true }: RequestOptions): Promise<ApiEnvelope<T>> {
+  const time = Math.floor(Date.now() / 1000)
+  const type = String(requestType).toUpperCase()
+  if (!(METHODS as readonly string[]).includes(type)) {
+    throw new RequestFailure('type', `确认请求类型-->${type}`)
+  }
+  const params = sendmsg && typeof sendmsg === 'object' ? { ...(sendmsg as Params) } : undefined
+  const reply = await httpRequest({
+    url: AppConfig.host + method,
+    method: type,
+    params,
+    headers: {
+      'X-Requested-With': 'XMLHttpRequest',
+      'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      'Yw-Sign': sign(),
+      'Yw-Time': String(time),
+      token: session()?.token ?? '',
+    },
+  })
+  if (isLoad) hideLoading()
+  if (!reply.ok) {
+    toast(NETWORK_MESSAGE)
+    throw new RequestFailure('transport', NETWORK_MESSAGE, undefined, undefined, reply)
+  }
+  if (!isEnvelope(reply.data)) {
+    // an error page or an empty body: nothing worth showing
+    throw new RequestFailure('invalid', 'invalid reply', undefined, reply.data)
+  }
+  const envelope = reply.data as ApiEnvelope<T>
+  if (isSuccess(envelope)) return envelope
+  toast(envelope.msg)
+  throw new RequestFailure('refused', typeof envelope.msg === 'string' ? envelope.msg : '', envelope)
+}
+
+async function uploadBranch<T>({ method, sendmsg, isLoad = true }: RequestOptions): Promise<ApiEnvelope<T>> {
+  if (isLoad) showLoading()
+  const file = (sendmsg as UploadFile | undefined)?.path
+  if (!(file instanceof Blob)) {
+    if (isLoad) hideLoading()
+    throw new RequestFailure('type', 'no file')
+  }
+  const reply = await httpUpload({
+    url: AppConfig.host + method,
+    file,
+    name: 'file',
+    fileName: (sendmsg as UploadFile).name,
+    headers: { contentType: 'application/x-www-form-urlencoded; charset=utf-8' },
+  })
+  if (isLoad) hideLoading()
+  if (!reply.ok) throw new RequestFailure('transport', NETWORK_MESSAGE, undefined, undefined, reply)
+  if (typeof reply.data !== 'object' || reply.data === null) {
+    toast('上传失败')
+    throw new RequestFailure('invalid', 'invalid reply', undefined, reply.data)
+  }
+  return reply.data as ApiEnvelope<T>
+}

@@ -1,0 +1,26 @@
+// Attaches the phone's WeChat account to the signed-in member's record.
+import { settings } from '@/store/config'
+import { StorageKeys } from '@/store/keys'
+import { setStorage } from '@/platform/storage'
+import { toast } from '@/platform/feedback'
+import { wechatLogin } from '@/platform/wechat'
+import { direct } from './direct'
+import { withoutPayPwd, type MemberRecord } from './types'
+
+/** Resolves to the updated member record, or undefined when the binding did not happen. */
+export async function onGotUserInfo(memberId: string | number): Promise<MemberRecord | undefined> {
+  const auth = await wechatLogin()
+  if (!auth.ok) return undefined
+  const res = await direct<MemberRecord>('POST', 'wx/weLogin', { code: auth.code, memberId, appid: settings.wechatAppId })
+  if (!res.ok) {
+    toast(res.msg)
+    return undefined
+  }
+  try {
+    setStorage(StorageKeys.member, withoutPayPwd(res.data))
+  } catch {
+    // the caller keeps the record in memory
+  }
+  toast(res.envelope.msg)
+  return res.data
+}

@@ -1,0 +1,22 @@
+// The paging rule of every product list: pages from 1, ten records a page; a
+// page of fewer than ten records is the last one.
+
+export const PAGE_SIZE = 10
+
+export interface PageState<T> {
+  page: number
+  list: T[]
+  /** no more pages */
+  end: boolean
+}
+
+export function firstPage<T>(): PageState<T> {
+  return { page: 1, list: [], end: false }
+}
+
+/** Applies one reply's records (anything that is not a list counts as an empty page). */
+export function applyPage<T>(state: PageState<T>, records: unknown): PageState<T> {
+  const got = Array.isArray(records) ? (records as T[]) : []
+  const list = state.page === 1 ? got : [...state.list, ...got]
+  return got.length >= PAGE_SIZE ? { page: state.page + 1, list, end: false } : { page: state.page, list, end: true }
+}

@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_HOST?: string
+  readonly VITE_HOSTL?: string
+  readonly VITE_IMGLINK?: string
+  readonly VITE_IMGLINK1?: string
+  readonly VITE_SIGNING_TEXT?: string
+  readonly VITE_UNSET_PAYPWD_DIGEST?: string
+  readonly VITE_INITIAL_PAYPWD?: string
+  readonly VITE_WECHAT_APPID?: string
+  readonly VITE_INVITE_HOST?: string
+  readonly VITE_LOGISTICS_LINK?: string
+  readonly VITE_AD_UNIT_ID?: string
+  readonly VITE_GEOCODE_BASE?: string
+  readonly VITE_GEOCODE_KEY?: string
+  readonly VITE_SERVICE_HOTLINE?: string
+  readonly VITE_LEGACY_MEDIA_PREFIX?: string
+  readonly VITE_PRIVACY_URL?: string
+}

@@ -1,0 +1,166 @@
+// HTTP transport. A reply (any HTTP status) and a transport failure (no reply
+// at all: network down, time-out) are different values; nothing here throws.
+import { settings } from '@/store/config'
+
+export type ParamValue = string | number | boolean | null | undefined | object
+export type Params = Record<string, ParamValue>
+
+export interface HttpReply {
+  ok: true
+  status: number
+  /** The body parsed as JSON, or the body text when it is not JSON. */
+  data: unknown
+  text: string
+}
+
+export interface TransportFailure {
+  ok: false
+  error: 'timeout' | 'network'
+  detail?: string
+}
+
+export type HttpResult = HttpReply | TransportFailure
+
+export interface HttpRequest {
+  url: string
+  method: string
+  params?: Params
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+type FetchFn = typeof globalThis.fetch
+let fetchImpl: FetchFn | undefined
+
+/** Tests swap the fetch implementation. */
+export function useFetch(fn: FetchFn | undefined): void {
+  fetchImpl = fn
+}
+
+function doFetch(input: string, init: RequestInit): Promise<Response> {
+  return (fetchImpl ?? globalThis.fetch)(input, init)
+}
+
+function encodeValue(value: ParamValue): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** Form/query encoding; undefined values are left out, null travels as ''. */
+export function encodeParams(params: Params | undefined): string {
+  if (!params) return ''
+  return Object.entries(params)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(encodeValue(v))}`)
+    .join('&')
+}
+
+export function appendQuery(url: string, query: string): string {
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResult> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const res = await doFetch(url, { ...init, signal: controller.signal })
+    const text = await res.text()
+    return { ok: true, status: res.status, data: parseBody(text), text }
+  } catch (e) {
+    return { ok: false, error: timedOut ? 'timeout' : 'network', detail: e instanceof Error ? e.message : String(e) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const BODYLESS = new Set(['GET', 'HEAD', 'DELETE'])
+
+/** GET/DELETE carry the parameters in the query string, other methods as a form body. */
+export function request(req: HttpRequest): Promise<HttpResult> {
+  const method = req.method.toUpperCase()
+  const encoded = encodeParams(req.params)
+  const timeout = req.timeout ?? settings.requestTimeout
+  if (BODYLESS.has(method)) {
+    return send(appendQuery(req.url, encoded), { method, headers: req.headers }, timeout)
+  }
+  return send(req.url, { method, headers: req.headers, body: encoded }, timeout)
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  /** Multipart field name of the file. */
+  name: string
+  fileName?: string
+  fields?: Record<string, string | number>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+/** Multipart upload; the platform sets the multipart content type and boundary. */
+export function upload(req: UploadRequest): Promise<HttpResult> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.fields ?? {})) form.append(k, String(v))
+  const fileName = req.fileName ?? (req.file instanceof File ? req.file.name : 'upload.jpg')
+  form.append(req.name, req.file, fileName)
+  return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout ?? settings.requestTimeout)
+}
+
+export interface DownloadProgress {
+  loaded: number
+  total: number
+  /** 0–100, or -1 when the size is unknown. */
+  percent: number
+}
+
+export type DownloadResult = { ok: true; status: number; blob: Blob } | TransportFailure
+
+export async function download(
+  url: string,
+  onProgress?: (p: DownloadProgress) => void,
+  timeout = settings.requestTimeout,
+): Promise<DownloadResult> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const res = await doFetch(url, { signal: controller.signal })
+    const total = Number(res.headers.get('content-length') ?? 0)
+    if (!res.body || !onProgress) {
+      return { ok: true, status: res.status, blob: await res.blob() }
+    }
+    const reader = res.body.getReader()
+    const chunks: Uint8Array[] = []
+    let loaded = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      chunks.push(value)
+      loaded += value.byteLength
+      onProgress({ loaded, total, percent: total > 0 ? Math.min(100, Math.floor((loaded / total) * 100)) : -1 })
+    }
+    const type = res.headers.get('content-type') ?? 'application/octet-stream'
+    return { ok: true, status: res.status, blob: new Blob(chunks as BlobPart[], { type }) }
+  } catch (e) {
+    return { ok: false, error: timedOut ? 'timeout' : 'network', detail: e instanceof Error ? e.message : String(e) }
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -1,0 +1,39 @@
+// Every build setting in one place. Values come from VITE_* variables at build
+// time; the defaults work when the sandbox server serves the client.
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value
+}
+
+const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
+
+export const AppConfig = {
+  host: setting(env.VITE_HOST, '/velka_app/'),
+  hostl: setting(env.VITE_HOSTL, '/velka_app_l/'),
+  imglink: setting(env.VITE_IMGLINK, '/velka_upload/'),
+  imglink1: setting(env.VITE_IMGLINK1, '/fileupload/'),
+  imgRoot: setting(env.VITE_IMGLINK, '/velka_upload/'),
+} as const
+
+export const settings = {
+  displayName: '栖岚优购',
+  versionName: '153',
+  versionCode: 153,
+  requestTimeout: 60000,
+  signingText: setting(env.VITE_SIGNING_TEXT, 'qilan-sandbox-signing-text'),
+  unsetPayPwdDigest: setting(env.VITE_UNSET_PAYPWD_DIGEST, '5f0c3b1e9a7d4c2b8e6f1a0d3c9b7e24'),
+  initialPayPwd: setting(env.VITE_INITIAL_PAYPWD, '012345'),
+  wechatAppId: setting(env.VITE_WECHAT_APPID, 'wx-sandbox-appid'),
+  inviteHost: setting(env.VITE_INVITE_HOST, origin),
+  logisticsLink: setting(env.VITE_LOGISTICS_LINK, `${origin}/sandbox/logistics?wd=`),
+  adUnitId: setting(env.VITE_AD_UNIT_ID, 'adunit-sandbox'),
+  geocodeBase: setting(env.VITE_GEOCODE_BASE, `${origin}/sandbox/geocode/`),
+  geocodeServiceKey: setting(env.VITE_GEOCODE_KEY, 'sandbox-geocode-key'),
+  serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-800-1234'),
+  legacyMediaPrefix: setting(env.VITE_LEGACY_MEDIA_PREFIX, ''),
+  privacyUrl: setting(env.VITE_PRIVACY_URL, `${origin}/sandbox/privacy`),
+  defaultReferrerId: '1463',
+}
+
+export type AppConfigRecord = typeof AppConfig

@@ -1,0 +1,21 @@
+// Every local-storage key the app uses.
+export const StorageKeys = {
+  token: 'token',
+  userInfo: 'userInfo',
+  memberId: 'memberId',
+  merchantInfo: 'merchantInfo',
+  merchantId: 'merchantId',
+  flag: 'flag',
+  tf: 'tf',
+  member: 'member',
+  todays: 'todays',
+  taskStatus: 'taskStatus',
+  buydata: 'buydata',
+} as const
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
+
+/** "shownFlag_" + the UTC date as YYYY-MM-DD. */
+export function shownFlagKey(date: Date): string {
+  return `shownFlag_${date.toISOString().slice(0, 10)}`
+}

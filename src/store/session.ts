@@ -1,0 +1,84 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { getStorage, setStorage } from '@/platform/storage'
+import { AppConfig } from './config'
+import { StorageKeys } from './keys'
+import { withoutPayPwd, type MemberRecord } from '@/common/js/types'
+
+export type MemberInfo = Partial<MemberRecord> | ''
+export type Id = string | number
+
+function read<T>(key: string, fallback: T): T {
+  const value = getStorage<T>(key)
+  return value === '' ? fallback : value
+}
+
+function write(key: string, value: unknown): void {
+  try {
+    setStorage(key, value)
+  } catch {
+    // the field changes in memory all the same; the next launch sees the old value
+  }
+}
+
+export const useSessionStore = defineStore('session', () => {
+  const imgRoot = ref(AppConfig.imgRoot)
+  const token = ref(read<string>(StorageKeys.token, ''))
+  const userInfo = ref<Record<string, unknown> | ''>(read(StorageKeys.userInfo, {}))
+  const memberId = ref<Id>(read<Id>(StorageKeys.memberId, ''))
+  const merchantInfo = ref<MemberInfo>(read<MemberInfo>(StorageKeys.merchantInfo, {}))
+  const merchantId = ref<Id>(read<Id>(StorageKeys.merchantId, ''))
+  const flag = ref<unknown>(read<unknown>(StorageKeys.flag, ''))
+  // not restored: the flash-sale signature is asked for again after each launch
+  const tf = ref(false)
+
+  function changeToken(value: string) {
+    write(StorageKeys.token, value)
+    token.value = value
+  }
+  function changeFlag(value: unknown) {
+    write(StorageKeys.flag, value)
+    flag.value = value
+  }
+  function changeUserInfo(value: Record<string, unknown> | '') {
+    write(StorageKeys.userInfo, value)
+    userInfo.value = value
+  }
+  function changeMemberId(value: Id) {
+    write(StorageKeys.memberId, value)
+    memberId.value = value
+  }
+  function changeMerchantInfo(value: MemberInfo) {
+    const safe = value && typeof value === 'object' ? (withoutPayPwd(value) as MemberInfo) : value
+    write(StorageKeys.merchantInfo, safe)
+    merchantInfo.value = safe
+  }
+  function changeMerchantId(value: Id) {
+    write(StorageKeys.merchantId, value)
+    merchantId.value = value
+  }
+  function chtf(value: boolean) {
+    write(StorageKeys.tf, value)
+    tf.value = value
+  }
+
+  return {
+    imgRoot,
+    token,
+    userInfo,
+    memberId,
+    merchantInfo,
+    merchantId,
+    flag,
+    tf,
+    changeToken,
+    changeFlag,
+    changeUserInfo,
+    changeMemberId,
+    changeMerchantInfo,
+    changeMerchantId,
+    chtf,
+  }
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>
