@@ -324,6 +324,12 @@ export function createNavigator(options: NavigatorOptions = {}) {
       const all = new Set<PageInstance>([...state.tabs.values(), ...state.stack])
       return [...all]
     },
+    keepScroll(p: PageInstance, top: number): void {
+      p.scrollTop = top
+    },
+    setRefreshing(p: PageInstance, refreshing: boolean): void {
+      p.refreshing = refreshing
+    },
     hideTabBar: () => void (state.tabBarHidden = true),
     showTabBar: () => void (state.tabBarHidden = false),
     stopPullDownRefresh(): void {

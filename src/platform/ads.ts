@@ -1,0 +1,121 @@
+// The rewarded-video advertisement. A web page has no ad service,
+// so load() and show() reject with an 'unavailable' error and the error
+// listeners hear of it. The sandbox offers a development stand-in later; it
+// is installed with useRewardedVideoBackend.
+
+export interface AdCloseResult {
+  /** True when the video was watched to the end. */
+  isEnded: boolean
+}
+
+export interface AdErrorInfo {
+  errCode: string
+  errMsg: string
+}
+
+export class AdUnavailableError extends Error {
+  readonly reason = 'unavailable' as const
+  constructor(message = '当前环境不支持激励视频广告') {
+    super(message)
+    this.name = 'AdUnavailableError'
+  }
+}
+
+type Listener<T> = (value: T) => void
+
+export interface RewardedVideoAd {
+  readonly adUnitId: string
+  load(): Promise<void>
+  show(): Promise<void>
+  onLoad(cb: Listener<void>): void
+  offLoad(cb?: Listener<void>): void
+  onError(cb: Listener<AdErrorInfo>): void
+  offError(cb?: Listener<AdErrorInfo>): void
+  onClose(cb: Listener<AdCloseResult>): void
+  offClose(cb?: Listener<AdCloseResult>): void
+  destroy(): void
+}
+
+/** What a backend does for one ad; the listeners are kept here. */
+export interface RewardedVideoBackend {
+  load(adUnitId: string): Promise<void>
+  /** Resolves once the video is on screen; calls `closed` when the member closes it. */
+  show(adUnitId: string, closed: (result: AdCloseResult) => void): Promise<void>
+}
+
+const webBackend: RewardedVideoBackend = {
+  load: () => Promise.reject(new AdUnavailableError()),
+  show: () => Promise.reject(new AdUnavailableError()),
+}
+
+let backend: RewardedVideoBackend = webBackend
+
+/** The sandbox stand-in (or a test) installs its backend; undefined restores the web one. */
+export function useRewardedVideoBackend(next: RewardedVideoBackend | undefined): void {
+  backend = next ?? webBackend
+}
+
+class Listeners<T> {
+  private set = new Set<Listener<T>>()
+  add(cb: Listener<T>) {
+    this.set.add(cb)
+  }
+  remove(cb?: Listener<T>) {
+    if (cb) this.set.delete(cb)
+    else this.set.clear()
+  }
+  emit(value: T) {
+    for (const cb of [...this.set]) cb(value)
+  }
+}
+
+function errorInfo(error: unknown): AdErrorInfo {
+  if (error instanceof AdUnavailableError) return { errCode: 'unavailable', errMsg: error.message }
+  return { errCode: 'failed', errMsg: error instanceof Error ? error.message : String(error) }
+}
+
+/** Created without preloading; it never loads the next video by itself. */
+export function createRewardedVideoAd(adUnitId: string): RewardedVideoAd {
+  const loaded = new Listeners<void>()
+  const errors = new Listeners<AdErrorInfo>()
+  const closed = new Listeners<AdCloseResult>()
+  let destroyed = false
+
+  const fail = (error: unknown): never => {
+    if (!destroyed) errors.emit(errorInfo(error))
+    throw error
+  }
+
+  return {
+    adUnitId,
+    async load() {
+      try {
+        await backend.load(adUnitId)
+      } catch (error) {
+        fail(error)
+      }
+      if (!destroyed) loaded.emit()
+    },
+    async show() {
+      try {
+        await backend.show(adUnitId, (result) => {
+          if (!destroyed) closed.emit({ isEnded: result.isEnded === true })
+        })
+      } catch (error) {
+        fail(error)
+      }
+    },
+    onLoad: (cb) => loaded.add(cb),
+    offLoad: (cb) => loaded.remove(cb),
+    onError: (cb) => errors.add(cb),
+    offError: (cb) => errors.remove(cb),
+    onClose: (cb) => closed.add(cb),
+    offClose: (cb) => closed.remove(cb),
+    destroy() {
+      destroyed = true
+      loaded.remove()
+      errors.remove()
+      closed.remove()
+    },
+  }
+}

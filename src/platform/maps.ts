@@ -1,0 +1,94 @@
+// Outside map apps and the platform's own map view of one
+// point (toMapAPPes).
+import { createApp, type App } from 'vue'
+import { actionSheet, modal } from './feedback'
+import { tryOpenApp } from './links'
+import { osName } from './device'
+import { isSafeOpenUrl } from './safeUrl'
+import { MAP_APP_CHOICES, mapAppUrl, mapChoiceFromIndex } from '@/domain/mapLinks'
+
+export const MAP_APP_SCHEMES = ['qqmap:', 'baidumap:', 'androidamap:', 'iosamap:'] as const
+
+export const NO_MAP_APP_TEXT = '本机未安装指定的地图应用'
+
+/**
+ * Hands a map-app address to the phone. When no app takes it, shows the alert
+ * "本机未安装指定的地图应用" and resolves false. A text that is not a map-app
+ * address is refused without an alert.
+ */
+export async function openMapApp(url: string): Promise<boolean> {
+  if (!isSafeOpenUrl(url, MAP_APP_SCHEMES)) return false
+  const opened = await tryOpenApp(url)
+  if (!opened) await modal({ title: '提示', content: NO_MAP_APP_TEXT, showCancel: false })
+  return opened
+}
+
+/** The whole of toMapAPP: the action sheet, the address for the choice, the hand-over. Cancel resolves false. */
+export async function chooseMapApp(lat: number | string, lng: number | string, name: string): Promise<boolean> {
+  const index = await actionSheet({ title: '选择地图应用', itemList: [...MAP_APP_CHOICES], cancelText: '取消' })
+  const choice = mapChoiceFromIndex(index)
+  if (!choice) return false
+  return openMapApp(mapAppUrl(choice, osName(), lat, lng, name))
+}
+
+export interface LocationPoint {
+  latitude: number | string
+  longitude: number | string
+  name?: string
+  address?: string
+  /** Zoom level of a real map view; the web layer has no tiles and ignores it. */
+  scale?: number
+}
+
+/** A "geo:" address (RFC 5870 with the common "q" label), which Android hands to any map app. */
+export function geoUrl({ latitude, longitude, name }: Pick<LocationPoint, 'latitude' | 'longitude' | 'name'>): string {
+  const at = `${latitude},${longitude}`
+  const label = name ? `(${encodeURIComponent(name)})` : ''
+  return `geo:${at}?q=${at}${label}`
+}
+
+let current: { app: App; host: HTMLElement } | undefined
+let opening = 0
+
+/** Closes the map view layer, if one is open (or about to open). */
+export function closeLocation(): void {
+  opening++
+  if (!current) return
+  const { app, host } = current
+  current = undefined
+  app.unmount()
+  host.remove()
+}
+
+/**
+ * The platform's map view of one point. No map-tile service is reachable from
+ * the web client, so this is a full-screen layer, mounted into document.body
+ * on demand, with the name, the address, the coordinates and a "geo:" link.
+ * Resolves when the layer closes (at once when another point replaced it
+ * before it opened).
+ */
+export async function openLocation(point: LocationPoint, doc: Document = document): Promise<void> {
+  closeLocation()
+  const ticket = opening
+  // Loaded on demand so that the layer stays out of the entry chunk.
+  const { default: MapView } = await import('./MapView.vue')
+  if (ticket !== opening) return
+  return new Promise<void>((resolve) => {
+    const host = doc.createElement('div')
+    host.className = 'qilan-map-view-host'
+    doc.body.appendChild(host)
+    const app = createApp(MapView, {
+      latitude: point.latitude,
+      longitude: point.longitude,
+      name: point.name ?? '',
+      address: point.address ?? '',
+      geoHref: geoUrl(point),
+      onClose: () => {
+        if (current?.app === app) closeLocation()
+      },
+    })
+    app.onUnmount(() => resolve())
+    current = { app, host }
+    app.mount(host)
+  })
+}

@@ -1,0 +1,14 @@
+// Handing an Alipay address from the server to the phone (Parts 5.1, 5.3, 5.5).
+import { ALIPAY_SCHEMES, isSafeOpenUrl } from './safeUrl'
+import { openExternal } from './links'
+
+/** Opens the address when it is a web or Alipay address; false (nothing opened) otherwise. */
+export function openAlipayAddress(url: unknown): boolean {
+  if (!isSafeOpenUrl(url, ALIPAY_SCHEMES)) return false
+  try {
+    openExternal(url)
+    return true
+  } catch {
+    return false
+  }
+}

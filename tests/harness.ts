@@ -1,0 +1,233 @@
+// Mounts a screen by route on the real navigator, with a scripted server, a
+// recorded platform (toasts, dialogs, sheets, loading, navigation) and,
+// on request, fake timers.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { vi } from 'vitest'
+import NavigatorView from '@/platform/NavigatorView.vue'
+import { createNavigator, useNavigatorInstance, type Navigator } from '@/platform/navigator'
+import { memoryHistory } from '@/platform/history'
+import { useFetch } from '@/platform/http'
+import {
+  useFeedbackBackend,
+  type ActionSheetOptions,
+  type FeedbackBackend,
+  type ModalAnswer,
+  type ModalOptions,
+  type ToastOptions,
+} from '@/platform/feedback'
+import { setStorage } from '@/platform/storage'
+import { AppConfig } from '@/store/config'
+
+export interface RecordedRequest {
+  method: string
+  url: string
+  /** path after the API base, without its query string */
+  path: string
+  /** 'host', 'hostl' or 'other' */
+  base: 'host' | 'hostl' | 'other'
+  query: Record<string, string>
+  body: Record<string, string>
+  /** query and body together */
+  params: Record<string, string>
+  headers: Record<string, string>
+  /** for multipart bodies */
+  form?: FormData
+}
+
+/** A JSON body, `{ status, body }` for another status or a text body, or 'network' for no reply. */
+export type Reply = unknown
+export type Route = Reply | ((req: RecordedRequest) => Reply)
+
+export const network = Symbol('network')
+export const raw = (status: number, body: string) => ({ [RAW]: true, status, body })
+const RAW = Symbol('raw')
+
+export function ok<T>(data?: T, msg = '') {
+  return { result: 0, msg, data }
+}
+export function refuse(msg: string, result: number | string = 1) {
+  return { result, msg }
+}
+
+function decodeForm(text: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of new URLSearchParams(text)) out[k] = v
+  return out
+}
+
+export function createServer(routes: Record<string, Route> = {}) {
+  const requests: RecordedRequest[] = []
+  const table = { ...routes }
+
+  function recordOf(input: string, init: RequestInit = {}): RecordedRequest {
+    const url = String(input)
+    const [pathPart, search = ''] = url.split(/\?(.*)/s, 2)
+    let base: RecordedRequest['base'] = 'other'
+    let path = pathPart
+    for (const [name, prefix] of [['hostl', AppConfig.hostl], ['host', AppConfig.host]] as const) {
+      if (pathPart.startsWith(prefix)) {
+        base = name
+        path = pathPart.slice(prefix.length)
+        break
+      }
+    }
+    const headers: Record<string, string> = {}
+    for (const [k, v] of Object.entries((init.headers ?? {}) as Record<string, string>)) headers[k] = String(v)
+    const query = decodeForm(search)
+    const isForm = typeof init.body === 'string'
+    const body = isForm ? decodeForm(init.body as string) : {}
+    return {
+      method: (init.method ?? 'GET').toUpperCase(),
+      url,
+      path,
+      base,
+      query,
+      body,
+      params: { ...query, ...body },
+      headers,
+      form: init.body instanceof FormData ? init.body : undefined,
+    }
+  }
+
+  function routeFor(req: RecordedRequest): Route | undefined {
+    const withQuery = Object.keys(table).find((k) => k.includes('?') && req.url.includes(k))
+    return withQuery ? table[withQuery] : table[req.path]
+  }
+
+  const fetchFn = vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
+    const req = recordOf(String(input), init)
+    requests.push(req)
+    const route = routeFor(req)
+    let reply = await (typeof route === "function" ? (route as (r: RecordedRequest) => Reply)(req) : route)
+    if (reply === undefined) reply = { result: 1, msg: `no scripted reply for ${req.path}` }
+    if (reply === network) throw new TypeError('Failed to fetch')
+    if (typeof reply === 'object' && reply !== null && RAW in reply) {
+      const r = reply as unknown as { status: number; body: string }
+      return new Response(r.body, { status: r.status })
+    }
+    return new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'application/json' } })
+  })
+
+  return {
+    fetch: fetchFn as unknown as typeof fetch,
+    requests,
+    /** Replaces or adds routes. */
+    on(path: string, route: Route) {
+      table[path] = route
+    },
+    /** Requests to one path. */
+    to(path: string) {
+      return requests.filter((r) => r.path === path)
+    },
+    last(path: string) {
+      return requests.filter((r) => r.path === path).at(-1)
+    },
+  }
+}
+
+export type ScriptedServer = ReturnType<typeof createServer>
+
+export function createRecordedPlatform() {
+  const toasts: ToastOptions[] = []
+  const modals: ModalOptions[] = []
+  const sheets: ActionSheetOptions[] = []
+  const answers = { modal: [] as ModalAnswer[], sheet: [] as number[] }
+  const loading = { shown: 0, hidden: 0, visible: false }
+  const backend: FeedbackBackend = {
+    toast: (o) => void toasts.push(o),
+    modal: async (o) => {
+      modals.push(o)
+      return answers.modal.shift() ?? 'confirm'
+    },
+    actionSheet: async (o) => {
+      sheets.push(o)
+      return answers.sheet.shift() ?? -1
+    },
+    showLoading: () => {
+      loading.shown++
+      loading.visible = true
+    },
+    hideLoading: () => {
+      loading.hidden++
+      loading.visible = false
+    },
+  }
+  return { backend, toasts, modals, sheets, answers, loading, toastTexts: () => toasts.map((t) => t.title) }
+}
+
+export interface MountOptions {
+  routes?: Record<string, Route>
+  /** stored keys before start-up, e.g. { merchantId: 10001 } */
+  storage?: Record<string, unknown>
+  fakeTimers?: boolean
+}
+
+/** Lets replies, dynamic imports and renders settle. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await vi.dynamicImportSettled()
+    await flushPromises()
+  }
+}
+
+export async function mountScreen(url: string, options: MountOptions = {}) {
+  if (options.fakeTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  for (const [k, v] of Object.entries(options.storage ?? {})) setStorage(k, v)
+  const server = createServer(options.routes)
+  useFetch(server.fetch)
+  const platform = createRecordedPlatform()
+  useFeedbackBackend(platform.backend)
+  const navLog: { op: string; url: string }[] = []
+  const history = memoryHistory(url)
+  const nav: Navigator = createNavigator({ history, onNavigate: (op, u) => navLog.push({ op, url: u }) })
+  useNavigatorInstance(nav)
+  setActivePinia(createPinia())
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  nav.start()
+  navLog.length = 0
+  const Root = defineComponent(() => () => h(NavigatorView, { nav }))
+  const wrapper: VueWrapper = mount(Root, { attachTo: document.body, global: { plugins: [pinia] } })
+  await settle()
+
+  const topSection = () => wrapper.find(`section[data-route="${nav.top()?.route}"]`)
+  return {
+    wrapper,
+    nav,
+    history,
+    server,
+    platform,
+    toasts: platform.toastTexts,
+    navLog,
+    /** the visible screen */
+    screen: topSection,
+    route: () => nav.top()?.route,
+    query: () => nav.top()?.query,
+    settle,
+    /** advances fake timers, then settles */
+    async advance(ms: number) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await settle()
+    },
+    async type(selector: string, value: string) {
+      await topSection().find(selector).setValue(value)
+    },
+    async tap(selectorOrText: string) {
+      const el = findControl(topSection(), selectorOrText)
+      await el.trigger('click')
+      await settle()
+    },
+  }
+}
+
+function findControl(root: ReturnType<VueWrapper['find']>, selectorOrText: string) {
+  const bySelector = /^[.#[]|^[a-z]+[.#[]/.test(selectorOrText) ? root.find(selectorOrText) : undefined
+  if (bySelector?.exists()) return bySelector
+  const byText = root.findAll('button, a, [role="button"], [role="checkbox"], .tap').find((w) => w.text().trim() === selectorOrText)
+  if (!byText) throw new Error(`no control "${selectorOrText}" on the screen`)
+  return byText
+}
+
+export type Mounted = Awaited<ReturnType<typeof mountScreen>>

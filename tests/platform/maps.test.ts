@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { useFeedbackBackend } from '@/platform/feedback'
+import { useLinkGlobals, type LinkGlobals } from '@/platform/links'
+import { useDeviceGlobals } from '@/platform/device'
+import { chooseMapApp, closeLocation, geoUrl, openLocation, openMapApp } from '@/platform/maps'
+import { recordingFeedback } from './recordingFeedback'
+
+function fakeLinks() {
+  const win = new EventTarget() as EventTarget & { location: { href: string }; open: () => void }
+  win.location = { href: 'http://app/' }
+  win.open = () => {}
+  const doc = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState }
+  doc.visibilityState = 'visible'
+  useLinkGlobals({ window: win as unknown as LinkGlobals['window'], document: doc as unknown as LinkGlobals['document'] })
+  return { win, doc }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  useLinkGlobals({})
+  useDeviceGlobals({})
+  useFeedbackBackend(undefined)
+  closeLocation()
+})
+
+describe('openMapApp', () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  it('should alert "本机未安装指定的地图应用" when no app takes the address', async () => {
+    const fb = recordingFeedback()
+    useFeedbackBackend(fb.backend)
+    fakeLinks()
+    const result = openMapApp('qqmap://map/geocoder?coord=1,2&referer=xxx')
+    await vi.advanceTimersByTimeAsync(2000)
+    await expect(result).resolves.toBe(false)
+    expect(fb.modals).toEqual([expect.objectContaining({ content: '本机未安装指定的地图应用', showCancel: false })])
+  })
+
+  it('should show nothing when the app took it', async () => {
+    const fb = recordingFeedback()
+    useFeedbackBackend(fb.backend)
+    const { doc } = fakeLinks()
+    const result = openMapApp('iosamap://viewMap?sourceApplication=applicationName&poiname=x&lat=1&lon=2&dev=0')
+    doc.visibilityState = 'hidden'
+    doc.dispatchEvent(new Event('visibilitychange'))
+    await expect(result).resolves.toBe(true)
+    expect(fb.modals).toEqual([])
+  })
+
+  it('should refuse an address that is not a map app', async () => {
+    const fb = recordingFeedback()
+    useFeedbackBackend(fb.backend)
+    const { win } = fakeLinks()
+    await expect(openMapApp('javascript:alert(1)')).resolves.toBe(false)
+    expect(win.location.href).toBe('http://app/')
+    expect(fb.modals).toEqual([])
+  })
+})
+
+describe('chooseMapApp', () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  it('should offer the three apps and open the chosen one for the system', async () => {
+    const fb = recordingFeedback({ sheet: 2 })
+    useFeedbackBackend(fb.backend)
+    useDeviceGlobals({ navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 13)', maxTouchPoints: 5 } })
+    const { win, doc } = fakeLinks()
+    const result = chooseMapApp(22.5, 113.9, '南山')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fb.sheets).toEqual([{ title: '选择地图应用', itemList: ['腾讯地图', '百度地图', '高德地图'], cancelText: '取消' }])
+    expect(win.location.href).toBe(
+      'androidamap://viewMap?sourceApplication=appname&poiname=%E5%8D%97%E5%B1%B1&lat=22.5&lon=113.9&dev=0',
+    )
+    doc.visibilityState = 'hidden'
+    doc.dispatchEvent(new Event('visibilitychange'))
+    await expect(result).resolves.toBe(true)
+  })
+
+  it('should do nothing on cancel', async () => {
+    const fb = recordingFeedback({ sheet: -1 })
+    useFeedbackBackend(fb.backend)
+    const { win } = fakeLinks()
+    await expect(chooseMapApp(1, 2, 'x')).resolves.toBe(false)
+    expect(win.location.href).toBe('http://app/')
+    expect(fb.modals).toEqual([])
+  })
+})
+
+describe('openLocation', () => {
+  it('builds a geo: address with the name as label', () => {
+    expect(geoUrl({ latitude: 22.5, longitude: 113.9, name: '栖岚 店' })).toBe(
+      'geo:22.5,113.9?q=22.5,113.9(%E6%A0%96%E5%B2%9A%20%E5%BA%97)',
+    )
+    expect(geoUrl({ latitude: 1, longitude: 2 })).toBe('geo:1,2?q=1,2')
+  })
+
+  it('should show the name, address and coordinates, and close', async () => {
+    const closed = openLocation({ latitude: 22.54321, longitude: 113.93, name: '栖岚旗舰店', address: '深圳市南山区科技园' })
+    await vi.waitFor(() => expect(document.querySelector('.map-view')).not.toBeNull())
+    const layer = document.querySelector('.map-view')
+    expect(layer).not.toBeNull()
+    expect(layer!.textContent).toContain('栖岚旗舰店')
+    expect(layer!.textContent).toContain('深圳市南山区科技园')
+    expect(layer!.textContent).toContain('22.543210')
+    expect(layer!.querySelector('a')!.getAttribute('href')).toMatch(/^geo:22\.54321,113\.93\?q=/)
+    ;(layer!.querySelector('button[aria-label="关闭"]') as HTMLButtonElement).click()
+    await closed
+    expect(document.querySelector('.map-view')).toBeNull()
+    expect(document.querySelector('.qilan-map-view-host')).toBeNull()
+  })
+
+  it('should close when asked from outside', async () => {
+    const closed = openLocation({ latitude: 1, longitude: 2, name: '甲' })
+    await vi.waitFor(() => expect(document.querySelector('.map-view')).not.toBeNull())
+    closeLocation()
+    await closed
+    expect(document.querySelector('.map-view')).toBeNull()
+  })
+
+  it('should replace an open layer with the new point', async () => {
+    const first = openLocation({ latitude: 1, longitude: 2, name: '甲' })
+    void openLocation({ latitude: 3, longitude: 4, name: '乙' })
+    await first
+    await vi.waitFor(() => expect(document.querySelector('.map-view')).not.toBeNull())
+    await nextTick()
+    const layers = document.querySelectorAll('.map-view')
+    expect(layers).toHaveLength(1)
+    expect(layers[0].textContent).toContain('乙')
+  })
+})

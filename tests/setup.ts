@@ -1,0 +1,18 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+import { resetEvents } from '@/platform/events'
+import { useFetch } from '@/platform/http'
+import { useFeedbackBackend } from '@/platform/feedback'
+import { useNavigatorInstance } from '@/platform/navigator'
+
+beforeEach(() => {
+  globalThis.localStorage?.clear()
+})
+
+afterEach(() => {
+  resetEvents()
+  useFetch(undefined)
+  useFeedbackBackend(undefined)
+  useNavigatorInstance(undefined)
+  vi.useRealTimers()
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
+})
