@@ -1,4 +1,4 @@
-// Pictures (Parts 1.3, 2.1, 3.4): the full-screen previewer, saving to the
+// Pictures: the full-screen previewer, saving to the
 // album (a download on the web), the picker with an optional centre crop, and
 // the JPEG compressor.
 

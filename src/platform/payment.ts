@@ -1,4 +1,4 @@
-// Handing an Alipay address from the server to the phone (Parts 5.1, 5.3, 5.5).
+// Handing an Alipay address from the server to the phone.
 import { ALIPAY_SCHEMES, isSafeOpenUrl } from './safeUrl'
 import { openExternal } from './links'
 

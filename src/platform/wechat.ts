@@ -4,7 +4,7 @@
 
 export type WechatLoginResult = { ok: true; code: string } | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed' }
 
-/** The parameters the server makes for one payment (Parts 5.1, 5.3, 5.5, 5.6), passed through as given. */
+/** The parameters the server makes for one payment, passed through as given. */
 export type WechatPaymentParams = Record<string, unknown>
 
 export type WechatPaymentResult =

@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { md5 } from 'js-md5'
+import { createRecordedPlatform, createServer, network, ok, raw, refuse, type ScriptedServer } from '../harness'
+import { useFetch } from '@/platform/http'
+import { useFeedbackBackend } from '@/platform/feedback'
+import { request, RequestFailure } from '@/common/js/request'
+import { direct } from '@/common/js/direct'
+import { api } from '@/common/js/api'
+import { getOss } from '@/common/js/upload'
+import { settings } from '@/store/config'
+import { useSessionStore } from '@/store/session'
+
+let server: ScriptedServer
+let platform: ReturnType<typeof createRecordedPlatform>
+
+function script(routes: Record<string, unknown>) {
+  server = createServer(routes)
+  useFetch(server.fetch)
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  platform = createRecordedPlatform()
+  useFeedbackBackend(platform.backend)
+  script({})
+})
+
+const failureOf = (p: Promise<unknown>) => p.then(() => undefined, (e: unknown) => e as RequestFailure)
+
+describe('request layer', () => {
+  it('sends the five headers, with the sign of the signing text and the time in seconds', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00.750Z') })
+    script({ 'mem/memberInfo': ok({ id: 1 }) })
+    useSessionStore().changeToken('tok-1')
+    await request({ requestType: 'get', method: 'mem/memberInfo', sendmsg: { memberId: 1 } })
+    const req = server.last('mem/memberInfo')!
+    expect(req.headers).toEqual({
+      'X-Requested-With': 'XMLHttpRequest',
+      'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      'Yw-Sign': md5(settings.signingText).toUpperCase(),
+      'Yw-Time': String(Math.floor(Date.parse('2026-12-23T10:00:00Z') / 1000)),
+      token: 'tok-1',
+    })
+    expect(req.headers['Yw-Sign']).toMatch(/^[0-9A-F]{32}$/)
+  })
+
+  it('sends the same time within one second and the same sign on every call', async () => {
+    vi.useFakeTimers({ now: 1_800_000_000_100 })
+    script({ a: ok(), b: ok() })
+    await request({ requestType: 'GET', method: 'a' })
+    vi.setSystemTime(1_800_000_000_900)
+    await request({ requestType: 'POST', method: 'b' })
+    const [a, b] = server.requests
+    expect(a.headers['Yw-Time']).toBe(b.headers['Yw-Time'])
+    expect(a.headers['Yw-Sign']).toBe(b.headers['Yw-Sign'])
+  })
+
+  it.each(['post', 'POST', 'Post'])('treats %s as POST with a form body', async (type) => {
+    script({ 'mem/dologin': ok() })
+    await request({ requestType: type, method: 'mem/dologin', sendmsg: { tel: '138', pwd: 'p w&d' } })
+    const req = server.last('mem/dologin')!
+    expect(req.method).toBe('POST')
+    expect(req.body).toEqual({ tel: '138', pwd: 'p w&d' })
+    expect(req.query).toEqual({})
+  })
+
+  it('fails an unsupported type at once, sending nothing and showing nothing', async () => {
+    const failure = await failureOf(request({ requestType: 'options', method: 'x' }))
+    expect(failure).toBeInstanceOf(RequestFailure)
+    expect(failure?.message).toBe('确认请求类型-->OPTIONS')
+    expect(server.requests).toHaveLength(0)
+    expect(platform.toastTexts()).toEqual([])
+  })
+
+  it.each([['{}'], [''], [null]])('sends no parameters when sendmsg is %j', async (sendmsg) => {
+    script({ x: ok() })
+    await request({ requestType: 'GET', method: 'x', sendmsg })
+    expect(server.last('x')!.url).toBe('/velka_app/x')
+  })
+
+  it('keeps a query string the path carries and adds the parameters to it', async () => {
+    script({ 'product/getSkus?productId=5': ok([]) })
+    await request({ requestType: 'GET', method: 'product/getSkus?productId=5', sendmsg: { a: 1 } })
+    expect(server.requests[0].query).toEqual({ productId: '5', a: '1' })
+  })
+
+  it('counts result "0" as success', async () => {
+    script({ x: { result: '0', msg: '', data: 5 } })
+    await expect(request({ requestType: 'GET', method: 'x' })).resolves.toMatchObject({ data: 5 })
+  })
+
+  it('toasts the message of a refusal and fails with the envelope', async () => {
+    script({ x: refuse('余额不足', 2) })
+    const failure = await failureOf(request({ requestType: 'GET', method: 'x' }))
+    expect(failure?.kind).toBe('refused')
+    expect(failure?.envelope).toEqual({ result: 2, msg: '余额不足' })
+    expect(platform.toastTexts()).toEqual(['余额不足'])
+  })
+
+  it.each([
+    ['an HTML error page', raw(502, '<html>Bad gateway</html>')],
+    ['an empty body', raw(500, '')],
+    ['a refusal without a text msg', { result: 1 }],
+    ['a refusal whose msg is null', { result: 1, msg: null }],
+  ])('shows no "undefined" toast for %s', async (_, reply) => {
+    script({ x: reply })
+    const failure = await failureOf(request({ requestType: 'GET', method: 'x' }))
+    expect(failure).toBeInstanceOf(RequestFailure)
+    expect(platform.toasts).toEqual([])
+  })
+
+  it('tells the member about a network failure on every call and hides the loading indicator', async () => {
+    script({ x: network })
+    for (let i = 0; i < 2; i++) {
+      const failure = await failureOf(request({ requestType: 'GET', method: 'x' }))
+      expect(failure?.kind).toBe('transport')
+    }
+    expect(platform.toastTexts()).toEqual(['请确认网络已连接', '请确认网络已连接'])
+    expect(platform.loading.hidden).toBe(2)
+  })
+
+  it('hides the loading indicator on a reply only when isLoad is on', async () => {
+    script({ x: ok() })
+    await request({ requestType: 'GET', method: 'x', isLoad: false })
+    expect(platform.loading.hidden).toBe(0)
+    await request({ requestType: 'GET', method: 'x' })
+    expect(platform.loading.hidden).toBe(1)
+  })
+})
+
+describe('upload branch', () => {
+  it('sends the file as multipart field "file" with only the contentType header', async () => {
+    script({ 'dg/uploadPic': { result: 0, data: 'a.png' } })
+    const reply = await getOss({ path: new Blob(['x'], { type: 'image/png' }), name: 'a.png' })
+    const req = server.last('dg/uploadPic')!
+    expect(req.headers).toEqual({ contentType: 'application/x-www-form-urlencoded; charset=utf-8' })
+    expect([...req.form!.keys()]).toEqual(['file'])
+    expect(reply.data).toBe('a.png')
+    expect(platform.loading).toMatchObject({ shown: 1, hidden: 1 })
+  })
+
+  it('hides the indicator and fails on a transport failure', async () => {
+    script({ 'dg/uploadPic': network })
+    const failure = await failureOf(getOss({ path: new Blob(['x']) }))
+    expect(failure?.kind).toBe('transport')
+    expect(platform.loading.visible).toBe(false)
+  })
+})
+
+describe('direct request', () => {
+  it('sends only the content-type header, GET parameters in the query', async () => {
+    script({ 'set/getconfig': ok('1') })
+    const res = await direct('get', 'set/getconfig', { key: 'reg' })
+    expect(res).toMatchObject({ ok: true, data: '1' })
+    const req = server.last('set/getconfig')!
+    expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    expect(req.query).toEqual({ key: 'reg' })
+  })
+
+  it('reaches the second base when asked', async () => {
+    script({ 'jdpay/recharge': ok() })
+    await direct('POST', 'jdpay/recharge', { money: 1 }, { base: 'hostl' })
+    expect(server.last('jdpay/recharge')).toMatchObject({ base: 'hostl', body: { money: '1' } })
+  })
+
+  it.each([
+    ['a refusal', refuse('不行'), { ok: false, kind: 'refused', msg: '不行' }],
+    ['a refusal without text', { result: 1, msg: 5 }, { ok: false, kind: 'refused', msg: '' }],
+    ['a body that is no envelope', raw(200, '[1,2]'), { ok: false, kind: 'invalid', msg: '' }],
+    ['no reply', network, { ok: false, kind: 'network', msg: '' }],
+  ])('reports %s as a value and shows nothing', async (_, reply, expected) => {
+    script({ x: reply })
+    expect(await direct('GET', 'x')).toMatchObject(expected)
+    expect(platform.toasts).toEqual([])
+  })
+})
+
+describe('named operations', () => {
+  it.each([
+    ['getAreaList', 'GET', '/velka_app/myaddress/addrList?memberId=10001'],
+    ['guiGe', 'GET', '/velka_app/product/getSkus?productId=10001'],
+    ['shopDetails', 'GET', '/velka_app/product/details?id=10001'],
+    ['shopType', 'GET', '/velka_app/product/proTypeByLevel?level=10001'],
+  ] as const)('%s puts its argument into the path and sends no parameters', async (name, method, url) => {
+    script({})
+    server.on(url.replace('/velka_app/', ''), ok())
+    await api[name](10001).catch(() => {})
+    expect(server.requests[0]).toMatchObject({ method, url, body: {} })
+  })
+
+  it('encodes a path argument as a component', async () => {
+    await api.shopDetails('1&x=2').catch(() => {})
+    expect(server.requests[0].url).toBe('/velka_app/product/details?id=1%26x%3D2')
+  })
+
+  it.each([
+    ['addArea', 'POST', 1],
+    ['defaultAddress', 'GET', 3],
+    ['delArea', 'GET', 2],
+  ] as const)('%s goes to myaddress/optAddress by %s', async (name, method, optFlag) => {
+    script({ 'myaddress/optAddress': ok() })
+    await api[name]({ optFlag, memberId: 1 })
+    expect(server.last('myaddress/optAddress')).toMatchObject({ method, params: { optFlag: String(optFlag), memberId: '1' } })
+  })
+
+  it('names every operation of the table with its type and path', () => {
+    expect(Object.keys(api)).toHaveLength(38)
+  })
+})

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { clearStorage, getStorage, removeStorage, setStorage, useStorageBackend } from '@/platform/storage'
+import { useSessionStore } from '@/store/session'
+
+describe('storage', () => {
+  it.each([
+    ['text', 'abc'],
+    ['a number', 10001],
+    ['zero', 0],
+    ['false', false],
+    ['a record', { id: 1, tel: '138', nested: { a: [1, 2] } }],
+    ['a list', [{ id: 1 }, { id: 2 }]],
+    ['empty text', ''],
+  ])('gives back %s in the form it was stored', (_, value) => {
+    setStorage('k', value)
+    expect(getStorage('k')).toEqual(value)
+  })
+
+  it('reads a missing key, and a value it cannot decode, as empty text', () => {
+    expect(getStorage('missing')).toBe('')
+    localStorage.setItem('qilan:broken', '{not json')
+    expect(getStorage('broken')).toBe('')
+    setStorage('gone', 1)
+    removeStorage('gone')
+    expect(getStorage('gone')).toBe('')
+  })
+
+  it("clears this app's keys only", () => {
+    localStorage.setItem('other-app', 'keep me')
+    setStorage('token', 't')
+    setStorage('merchantId', 5)
+    clearStorage()
+    expect(getStorage('token')).toBe('')
+    expect(getStorage('merchantId')).toBe('')
+    expect(localStorage.getItem('other-app')).toBe('keep me')
+  })
+})
+
+describe('session store', () => {
+  it('starts with the defaults on a first launch', () => {
+    setActivePinia(createPinia())
+    const s = useSessionStore()
+    expect([s.token, s.memberId, s.merchantId, s.flag]).toEqual(['', '', '', ''])
+    expect(s.userInfo).toEqual({})
+    expect(s.merchantInfo).toEqual({})
+    expect(s.tf).toBe(false)
+    expect(s.imgRoot).toBe('/velka_upload/')
+  })
+
+  it('restores what the keys hold at the next launch', () => {
+    setActivePinia(createPinia())
+    const first = useSessionStore()
+    first.changeMerchantInfo({ id: 9, tel: '139', paypwd: 'digest' })
+    first.changeMerchantId(9)
+    first.changeToken('tok')
+    first.chtf(true)
+    setActivePinia(createPinia())
+    const next = useSessionStore()
+    expect(next.merchantId).toBe(9)
+    expect(next.merchantInfo).toEqual({ id: 9, tel: '139' })
+    expect(next.token).toBe('tok')
+    // the signature is asked for again after each launch
+    expect(next.tf).toBe(false)
+  })
+
+  it('never keeps the pay-password digest, in storage or in memory', () => {
+    setActivePinia(createPinia())
+    const s = useSessionStore()
+    s.changeMerchantInfo({ id: 1, tel: '1', paypwd: '0123456789abcdef0123456789abcdef' })
+    expect(JSON.stringify(localStorage)).not.toContain('0123456789abcdef')
+    expect(s.merchantInfo).toEqual({ id: 1, tel: '1' })
+  })
+
+  it('after sign-out holds empty text in memory and an empty record after the next launch', () => {
+    setActivePinia(createPinia())
+    const s = useSessionStore()
+    s.changeMerchantInfo({ id: 1, tel: '1' })
+    s.changeMerchantInfo('')
+    expect(s.merchantInfo).toBe('')
+    setActivePinia(createPinia())
+    expect(useSessionStore().merchantInfo).toEqual({})
+  })
+
+  it('sets the field even when the storage write fails', () => {
+    setActivePinia(createPinia())
+    const s = useSessionStore()
+    useStorageBackend({
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota')
+      },
+      removeItem: () => {},
+      key: () => null,
+      length: 0,
+    })
+    try {
+      expect(() => s.changeMerchantId(42)).not.toThrow()
+      expect(s.merchantId).toBe(42)
+    } finally {
+      useStorageBackend(globalThis.localStorage)
+    }
+    expect(getStorage('merchantId')).toBe('')
+  })
+
+  it('keeps the in-memory id after all keys are removed', () => {
+    setActivePinia(createPinia())
+    const s = useSessionStore()
+    s.changeMerchantId(7)
+    clearStorage()
+    expect(s.merchantId).toBe(7)
+  })
+})
