@@ -7,7 +7,7 @@ import { findPage } from '@/pages'
 import { StorageKeys } from '@/store/keys'
 import type { SessionStore } from '@/store/session'
 import { localMidnight } from '@/domain/format'
-import { isFilled } from '@/mixins'
+import { isFilled } from '@/domain/compare'
 
 export const LOGIN_EVENT = 'login'
 

@@ -2,3 +2,8 @@
 export function isLooseZero(value: unknown): boolean {
   return (typeof value === 'number' || typeof value === 'string') && Number(value) === 0
 }
+
+/** A stored value counts as present unless it is empty text, null or undefined. */
+export function isFilled(value: unknown): boolean {
+  return value !== '' && value !== null && value !== undefined
+}

@@ -17,6 +17,9 @@ import { osName } from '@/platform/device'
 import { navigateBackMiniProgram, navigateToMiniProgram } from '@/platform/miniProgram'
 import { mapAppUrl, MAP_APP_CHOICES } from '@/domain/mapLinks'
 import { createdAtFilter, formateTime, formateTimeDate, getarea, priceFilter } from '@/domain/format'
+import { isFilled } from '@/domain/compare'
+
+export { isFilled }
 import type { RouteUrl } from '@/pages'
 
 const DEFAULT_GAP = 500
@@ -24,10 +27,6 @@ const LOGIN_URL = '/pages/login/login'
 
 /** Time of the last action each screen let through its throttle. */
 const lastTimes = new WeakMap<object, number>()
-
-export function isFilled(value: unknown): boolean {
-  return value !== '' && value !== null && value !== undefined
-}
 
 export function usePage() {
   const store = useSessionStore()
