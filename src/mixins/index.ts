@@ -144,6 +144,8 @@ export function usePage() {
       if (page) nav.setTitle(page, text)
     },
     cllPhone: (number: string | number) => makePhoneCall(String(number)),
+    hideTabBar: () => nav.hideTabBar(),
+    showTabBar: () => nav.showTabBar(),
 
     checkUser: () => isFilled(getStorage(StorageKeys.token)),
     checkMemberId,
@@ -190,6 +192,7 @@ export function usePage() {
     onReachBottom: (fn: () => void) => register(hooks?.reachBottom, fn),
     onPullDownRefresh: (fn: () => void) => register(hooks?.pullDownRefresh, fn),
     stopPullDownRefresh: () => nav.stopPullDownRefresh(),
+    startPullDownRefresh: () => nav.startPullDownRefresh(),
     onShareAppMessage(fn: () => ShareDescriptor) {
       if (hooks) hooks.share = fn
     },
