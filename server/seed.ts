@@ -5,6 +5,7 @@ import { configRepo } from './repos/config.ts'
 import { databaseSecret } from './repos/secrets.ts'
 import type { NewMember } from './repos/members.ts'
 import { membersRepo } from './repos/members.ts'
+import { seedShopping } from './seed/shopping.ts'
 
 const SEEDED_AT = '2024-01-01 09:00:00'
 
@@ -81,4 +82,5 @@ export async function seed(db: Database, unsetPayPwdDigest: string): Promise<voi
     for (const [key, value] of Object.entries(DEMO_CONFIG)) config.set(key, value)
     config.setWallet('version', DEMO_APP_VERSION)
   })()
+  seedShopping(db)
 }

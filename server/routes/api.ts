@@ -5,6 +5,9 @@ import { expectedSign, signMatches } from '../lib/sign.ts'
 import { memRoutes } from './mem.ts'
 import { qianbaoRoutes } from './qianbao.ts'
 import { setRoutes } from './set.ts'
+import { productRoutes } from './product.ts'
+import { cartRoutes } from './cart.ts'
+import { versionRoutes } from './version.ts'
 
 export interface ApiOptions {
   base: ApiBase
@@ -45,4 +48,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   await app.register(memRoutes, { prefix: '/mem' })
   await app.register(setRoutes, { prefix: '/set' })
   await app.register(qianbaoRoutes, { prefix: '/qianbao' })
+  await app.register(productRoutes, { prefix: '/product' })
+  await app.register(cartRoutes, { prefix: '/cart' })
+  await app.register(versionRoutes)
 }

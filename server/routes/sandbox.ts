@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../lib/envelope.ts'
 import { escapeHtml, sandboxPage } from '../lib/html.ts'
 import { requestParams } from '../lib/params.ts'
+import { sandboxAppRoutes } from './sandboxApp.ts'
 
 export interface SandboxOptions {
   devRoutes: boolean
@@ -29,6 +30,8 @@ export async function sandboxRoutes(app: FastifyInstance, { devRoutes }: Sandbox
 <p>沙箱不连接任何物流公司，这里不显示真实的物流轨迹。</p>`
     return reply.type('text/html; charset=utf-8').send(sandboxPage('物流查询', body))
   })
+
+  await app.register(sandboxAppRoutes, { devRoutes })
 
   if (!devRoutes) return
 

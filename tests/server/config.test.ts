@@ -47,11 +47,11 @@ describe('POST /sandbox/config', () => {
 })
 
 describe('qianbao/queryconfig', () => {
-  it('should answer the version record to a POST with the key in the path', async () => {
+  it('should answer the version record, with the version text as msg, to a POST with the key in the path', async () => {
     const app = await freshApp()
     expect(await post(app, '/velka_app/qianbao/queryconfig?key=version', {})).toEqual({
       result: 0,
-      msg: '查询成功',
+      msg: DEMO_APP_VERSION.version,
       data: DEMO_APP_VERSION,
     })
   })

@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../lib/envelope.ts'
+import { endpoint } from '../lib/endpoint.ts'
+import { flashSaleState } from '../lib/flashSale.ts'
+import { idParam, type Params } from '../lib/params.ts'
+import { categoriesRepo } from '../repos/categories.ts'
+import { ordersRepo } from '../repos/orders.ts'
+import { productsRepo, toProductRecord } from '../repos/products.ts'
+import { skusRepo, toSkuRecord } from '../repos/skus.ts'
+
+const MAX_PAGE_SIZE = 50
+
+function paging({ page, pageSize }: Params, defaultSize = 10): { page: number; pageSize: number } {
+  return {
+    page: idParam(page) ?? 1,
+    pageSize: Math.min(idParam(pageSize) ?? defaultSize, MAX_PAGE_SIZE),
+  }
+}
+
+function localTime(at: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`
+}
+
+export interface ProductRouteOptions {
+  /** The clock of the flash-sale window and the order times; tests fix it. */
+  now?: () => Date
+}
+
+export async function productRoutes(app: FastifyInstance, options: ProductRouteOptions = {}): Promise<void> {
+  const now = options.now ?? (() => new Date())
+  const products = productsRepo(app.db)
+  const categories = categoriesRepo(app.db)
+  const skus = skusRepo(app.db)
+  const orders = ordersRepo(app.db)
+  const { members, config } = app.repos
+
+  endpoint(app, '/prolist', (params) => {
+    const level = idParam(params.level)
+    if (level === null) return fail('缺少商城板块')
+    const proType = params.proType === undefined || params.proType.trim() === '' ? 0 : idParam(params.proType)
+    if (proType === null && params.proType.trim() !== '0') return fail('商品分类有误')
+    const rows = products.list({ level, proType: proType ?? 0, name: params.name ?? '', ...paging(params) })
+    return ok(rows.map(toProductRecord), '查询成功')
+  })
+
+  endpoint(app, '/details', ({ id }) => {
+    const productId = idParam(id)
+    const row = productId === null ? undefined : products.find(productId)
+    if (!row) return fail('商品不存在')
+    return ok({ ...toProductRecord(row), picList: products.pictures(row.id) }, '查询成功')
+  })
+
+  endpoint(app, '/getSkus', ({ productId }) => {
+    const id = idParam(productId)
+    const list = id === null ? [] : skus.byProduct(id)
+    if (list.length === 0) return fail('该商品没有规格')
+    return ok(list.map(toSkuRecord), '查询成功')
+  })
+
+  endpoint(app, '/proTypeByLevel', ({ level }) => {
+    const l = idParam(level)
+    if (l === null) return fail('缺少商城板块')
+    return ok(categories.byLevel(l), '查询成功')
+  })
+
+  endpoint(app, '/tuilist', (params) => {
+    const { page, pageSize } = paging(params, 5)
+    return ok(products.recommended(page, pageSize).map(toProductRecord), '查询成功')
+  })
+
+  endpoint(app, '/dobuy', (params) => {
+    const memberId = idParam(params.memberId)
+    if (memberId === null) return fail('请先登录')
+    const member = members.findById(memberId)
+    if (!member || member.closed) return fail('用户不存在')
+    const productId = idParam(params.productId)
+    const product = productId === null ? undefined : products.find(productId)
+    if (!product) return fail('商品不存在')
+    const num = idParam(params.num)
+    if (num === null || num > 9999) return fail('购买数量有误')
+    const [shouhuoren, tel, address] = [params.shouhuoren, params.tel, params.address].map((v) => (v ?? '').trim())
+    if (!shouhuoren || !tel || !address) return fail('请选择收货地址')
+
+    const productSkus = skus.byProduct(product.id)
+    let sku = undefined
+    if (params.skuId !== undefined && params.skuId.trim() !== '') {
+      const skuId = idParam(params.skuId)
+      sku = productSkus.find((s) => s.id === skuId)
+      if (!sku) return fail('规格不存在')
+    } else if (productSkus.length > 0) {
+      return fail('请选择规格')
+    }
+
+    if (product.level === 2 && product.active === 2) return fail('积分商城暂未开放')
+    const at = now()
+    if (product.level === 3) {
+      const state = flashSaleState(at, config.get('maiosha_week'), config.get('maiosha_time'))
+      if (state === 'before' || state === 'closed') return fail('未到秒杀时间')
+      if (state === 'after') return fail('秒杀时间已过')
+    }
+    if (product.stock < num) return fail('库存不足')
+
+    const unitPrice = sku ? sku.sale_price : product.price
+    const bid = app.db.transaction(() => {
+      if (!products.takeStock(product.id, num)) return null
+      return orders.create(
+        {
+          member_id: member.id,
+          product_id: product.id,
+          sku_id: sku?.id ?? null,
+          sku_name: sku?.attr_name ?? '',
+          level: product.level,
+          pro_name: product.pro_name,
+          pro_pic: product.pro_pic,
+          num,
+          unit_price: unitPrice,
+          price: product.price,
+          original_price: product.original_price,
+          pay_money: unitPrice * num,
+          balance_jindou: product.balance_jindou * num,
+          shouhuoren,
+          tel,
+          address,
+          create_date: localTime(at),
+        },
+        at,
+      )
+    })()
+    if (bid === null) return fail('库存不足')
+    return ok(bid, '下单成功')
+  })
+}
