@@ -1,0 +1,194 @@
+// Gzipped sizes of the built client against the size budgets. Run after `vite build`.
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { basename, join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+const KiB = 1024
+const ENTRY_JS_BUDGET = 60 * KiB
+const ENTRY_JS_TARGET = 45 * KiB
+const SCREEN_CHUNK_BUDGET = 20 * KiB
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = join(root, 'dist')
+const indexHtml = join(dist, 'index.html')
+
+interface Asset {
+  /** path under dist/, with "/" separators */
+  file: string
+  raw: number
+  gz: number
+}
+
+function measure(file: string): Asset {
+  const bytes = readFileSync(join(dist, file))
+  return { file, raw: bytes.length, gz: gzipSync(bytes, { level: 9 }).length }
+}
+
+function walk(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+    const full = join(dir, d.name)
+    if (d.isDirectory()) return d.name === '.vite' ? [] : walk(full)
+    return [relative(dist, full).split('\\').join('/')]
+  })
+}
+
+/** "./assets/x.js" or "/assets/x.js" as written in index.html → "assets/x.js". */
+function fromHtml(ref: string): string {
+  return ref.replace(/^\.?\//, '').split(/[?#]/)[0]
+}
+
+function attr(tag: string, name: string): string | undefined {
+  return new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1]
+}
+
+function entryFiles(html: string): { js: string[]; css: string[] } {
+  const js = [...html.matchAll(/<script\b[^>]*>/gi)]
+    .map((m) => m[0])
+    .filter((tag) => attr(tag, 'type') === 'module' && attr(tag, 'src'))
+    .map((tag) => fromHtml(attr(tag, 'src') as string))
+  const css = [...html.matchAll(/<link\b[^>]*>/gi)]
+    .map((m) => m[0])
+    .filter((tag) => attr(tag, 'rel')?.toLowerCase() === 'stylesheet' && attr(tag, 'href'))
+    .map((tag) => fromHtml(attr(tag, 'href') as string))
+  return { js, css }
+}
+
+/** Screen sources, as paths from the project root: src/pages/login/login.vue … */
+function screenSources(): string[] {
+  const src = join(root, 'src')
+  if (!existsSync(src)) return []
+  const found: string[] = []
+  const visit = (dir: string): void => {
+    for (const d of readdirSync(dir, { withFileTypes: true })) {
+      const full = join(dir, d.name)
+      if (d.isDirectory()) visit(full)
+      else if (d.name.endsWith('.vue')) found.push(relative(root, full).split('\\').join('/'))
+    }
+  }
+  for (const d of readdirSync(src, { withFileTypes: true })) {
+    if (d.isDirectory() && /^pages[A-Z]?$/.test(d.name)) visit(join(src, d.name))
+  }
+  return found.sort()
+}
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  css?: string[]
+}
+
+/** chunk file → screen source, from the most exact record available. */
+function screenChunks(entryJs: string[], jsFiles: string[]): { map: Map<string, string>; how: string } {
+  const manifestFile = join(dist, '.vite', 'manifest.json')
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+    const map = new Map<string, string>()
+    for (const [key, chunk] of Object.entries(manifest)) {
+      const source = chunk.src ?? key
+      if (/^src\/pages[A-Z]?\/.+\.vue$/.test(source) && chunk.file.endsWith('.js')) map.set(chunk.file, source)
+    }
+    return { map, how: 'dist/.vite/manifest.json' }
+  }
+
+  // The registry's import.meta.glob leaves `"./pages/x/x.vue": () => …import("./x-hash.js")` in the entry.
+  const globbed = new Map<string, string>()
+  for (const file of entryJs) {
+    const code = readFileSync(join(dist, file), 'utf8')
+    const dir = file.includes('/') ? file.slice(0, file.lastIndexOf('/') + 1) : ''
+    const re = /["'`]\.\/(pages[A-Z]?\/[^"'`]+\.vue)["'`]\s*:\s*\(\)\s*=>[^;]*?import\(\s*["'`]\.\/([^"'`]+\.js)["'`]/g
+    for (const m of code.matchAll(re)) globbed.set(dir + m[2], `src/${m[1]}`)
+  }
+  if (globbed.size > 0) return { map: globbed, how: 'the entry chunk’s screen table' }
+
+  // Last resort: Vite names a chunk after its source file, `<name>-<8-char hash>.js`.
+  const byName = new Map<string, string[]>()
+  for (const source of screenSources()) {
+    const name = basename(source, '.vue')
+    byName.set(name, [...(byName.get(name) ?? []), source])
+  }
+  const map = new Map<string, string>()
+  for (const file of jsFiles) {
+    if (entryJs.includes(file)) continue
+    const name = /^(.+)-[A-Za-z0-9_-]{8}\.js$/.exec(basename(file))?.[1]
+    const sources = name ? byName.get(name) : undefined
+    if (sources) map.set(file, sources.join(' | '))
+  }
+  return { map, how: 'chunk names matched to screen file names' }
+}
+
+const kib = (n: number) => `${(n / KiB).toFixed(2)} KiB`
+
+function table(header: string[], rows: string[][], rightAligned: Set<number>): string {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (rightAligned.has(i) ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ').trimEnd()
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
+}
+
+function main(): number {
+  if (!existsSync(indexHtml)) {
+    console.error('bench: dist/index.html not found; run `npm run build` first.')
+    return 1
+  }
+  const files = walk(dist)
+  const jsFiles = files.filter((f) => f.endsWith('.js')).sort()
+  const cssFiles = files.filter((f) => f.endsWith('.css')).sort()
+  const entry = entryFiles(readFileSync(indexHtml, 'utf8'))
+  if (entry.js.length === 0) {
+    console.error('bench: dist/index.html has no module script.')
+    return 1
+  }
+  const missing = [...entry.js, ...entry.css].filter((f) => !files.includes(f))
+  if (missing.length > 0) {
+    console.error(`bench: dist/index.html names files that are not in dist/: ${missing.join(', ')}`)
+    return 1
+  }
+
+  const sizes = new Map(files.filter((f) => f.endsWith('.js') || f.endsWith('.css')).map((f) => [f, measure(f)]))
+  const size = (f: string) => sizes.get(f) as Asset
+  const sum = (list: string[], key: 'raw' | 'gz') => list.reduce((n, f) => n + size(f)[key], 0)
+  const { map: screens, how } = screenChunks(entry.js, jsFiles)
+
+  const failures: string[] = []
+  const entryJsGz = sum(entry.js, 'gz')
+  if (entryJsGz > ENTRY_JS_BUDGET) failures.push(`entry JS is ${kib(entryJsGz)} gz, over the ${kib(ENTRY_JS_BUDGET)} budget`)
+
+  const summary = [
+    ['entry JS', entry.js.join(', '), kib(sum(entry.js, 'raw')), kib(entryJsGz), `≤ ${kib(ENTRY_JS_BUDGET)} (target ${kib(ENTRY_JS_TARGET)})`, entryJsGz > ENTRY_JS_BUDGET ? 'OVER' : 'ok'],
+    ['entry CSS', entry.css.join(', ') || '—', kib(sum(entry.css, 'raw')), kib(sum(entry.css, 'gz')), '', ''],
+    ['all JS', `${jsFiles.length} files`, kib(sum(jsFiles, 'raw')), kib(sum(jsFiles, 'gz')), '', ''],
+    ['all CSS', `${cssFiles.length} files`, kib(sum(cssFiles, 'raw')), kib(sum(cssFiles, 'gz')), '', ''],
+  ]
+
+  const chunkRows = jsFiles
+    .map(size)
+    .sort((a, b) => b.gz - a.gz || a.file.localeCompare(b.file))
+    .map((a) => {
+      const source = screens.get(a.file)
+      const kind = entry.js.includes(a.file) ? 'entry' : source ? 'screen' : 'shared'
+      let budget = ''
+      let verdict = ''
+      if (source) {
+        budget = `≤ ${kib(SCREEN_CHUNK_BUDGET)}`
+        verdict = a.gz > SCREEN_CHUNK_BUDGET ? 'OVER' : 'ok'
+        if (a.gz > SCREEN_CHUNK_BUDGET) failures.push(`screen chunk ${a.file} (${source}) is ${kib(a.gz)} gz, over the ${kib(SCREEN_CHUNK_BUDGET)} budget`)
+      }
+      return [kind, a.file, kib(a.raw), kib(a.gz), budget, verdict, source ?? '']
+    })
+
+  console.log('Bundle sizes (gzip level 9)\n')
+  console.log(table(['', 'files', 'raw', 'gzip', 'budget', ''], summary, new Set([2, 3])))
+  console.log(`\nJS chunks (screens found from ${how})\n`)
+  console.log(table(['kind', 'file', 'raw', 'gzip', 'budget', '', 'screen'], chunkRows, new Set([2, 3])))
+  console.log(`\n${screens.size} screen chunk${screens.size === 1 ? '' : 's'}.`)
+
+  if (failures.length > 0) {
+    console.error(`\nOver budget:\n${failures.map((f) => `  - ${f}`).join('\n')}`)
+    return 1
+  }
+  console.log('Within budget.')
+  return 0
+}
+
+process.exitCode = main()
