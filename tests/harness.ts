@@ -231,3 +231,14 @@ function findControl(root: ReturnType<VueWrapper['find']>, selectorOrText: strin
 }
 
 export type Mounted = Awaited<ReturnType<typeof mountScreen>>
+
+/** A storage whose writes fail (quota, private mode); reads find nothing. */
+export const failingStorage = {
+  getItem: () => null,
+  setItem: () => {
+    throw new Error('quota')
+  },
+  removeItem: () => {},
+  key: () => null,
+  length: 0,
+}

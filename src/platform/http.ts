@@ -69,7 +69,8 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResult> {
+/** Runs one fetch under the time-out; any throw becomes a transport failure. */
+async function guarded<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T | TransportFailure> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -77,14 +78,20 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
     controller.abort()
   }, timeout)
   try {
-    const res = await doFetch(url, { ...init, signal: controller.signal })
-    const text = await res.text()
-    return { ok: true, status: res.status, data: parseBody(text), text }
+    return await run(controller.signal)
   } catch (e) {
     return { ok: false, error: timedOut ? 'timeout' : 'network', detail: e instanceof Error ? e.message : String(e) }
   } finally {
     clearTimeout(timer)
   }
+}
+
+function send(url: string, init: RequestInit, timeout: number): Promise<HttpResult> {
+  return guarded(timeout, async (signal): Promise<HttpReply> => {
+    const res = await doFetch(url, { ...init, signal })
+    const text = await res.text()
+    return { ok: true, status: res.status, data: parseBody(text), text }
+  })
 }
 
 const BODYLESS = new Set(['GET', 'HEAD', 'DELETE'])
@@ -125,23 +132,19 @@ export interface DownloadProgress {
   total: number
   /** 0–100, or -1 when the size is unknown. */
   percent: number
+  /** HTTP status of the reply being read */
+  status: number
 }
 
 export type DownloadResult = { ok: true; status: number; blob: Blob } | TransportFailure
 
-export async function download(
+export function download(
   url: string,
   onProgress?: (p: DownloadProgress) => void,
   timeout = settings.requestTimeout,
 ): Promise<DownloadResult> {
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeout)
-  try {
-    const res = await doFetch(url, { signal: controller.signal })
+  return guarded(timeout, async (signal): Promise<DownloadResult> => {
+    const res = await doFetch(url, { signal })
     const total = Number(res.headers.get('content-length') ?? 0)
     if (!res.body || !onProgress) {
       return { ok: true, status: res.status, blob: await res.blob() }
@@ -158,9 +161,5 @@ export async function download(
     }
     const type = res.headers.get('content-type') ?? 'application/octet-stream'
     return { ok: true, status: res.status, blob: new Blob(chunks as BlobPart[], { type }) }
-  } catch (e) {
-    return { ok: false, error: timedOut ? 'timeout' : 'network', detail: e instanceof Error ? e.message : String(e) }
-  } finally {
-    clearTimeout(timer)
-  }
+  })
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { failingStorage } from '../harness'
 import { createPinia, setActivePinia } from 'pinia'
 import { createNavigator } from '@/platform/navigator'
 import { memoryHistory } from '@/platform/history'
@@ -23,15 +24,7 @@ describe('todayss', () => {
   })
 
   it('lets start-up go on when storage fails', () => {
-    useStorageBackend({
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('quota')
-      },
-      removeItem: () => {},
-      key: () => null,
-      length: 0,
-    })
+    useStorageBackend(failingStorage)
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     try {
       expect(() => todayss()).not.toThrow()

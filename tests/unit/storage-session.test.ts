@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { failingStorage } from '../harness'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, getStorage, removeStorage, setStorage, useStorageBackend } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
@@ -85,15 +86,7 @@ describe('session store', () => {
   it('sets the field even when the storage write fails', () => {
     setActivePinia(createPinia())
     const s = useSessionStore()
-    useStorageBackend({
-      getItem: () => null,
-      setItem: () => {
-        throw new Error('quota')
-      },
-      removeItem: () => {},
-      key: () => null,
-      length: 0,
-    })
+    useStorageBackend(failingStorage)
     try {
       expect(() => s.changeMerchantId(42)).not.toThrow()
       expect(s.merchantId).toBe(42)
