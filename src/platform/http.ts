@@ -157,7 +157,7 @@ export function download(
       if (done) break
       chunks.push(value)
       loaded += value.byteLength
-      onProgress({ loaded, total, percent: total > 0 ? Math.min(100, Math.floor((loaded / total) * 100)) : -1 })
+      onProgress({ loaded, total, percent: total > 0 ? Math.min(100, Math.floor((loaded / total) * 100)) : -1, status: res.status })
     }
     const type = res.headers.get('content-type') ?? 'application/octet-stream'
     return { ok: true, status: res.status, blob: new Blob(chunks as BlobPart[], { type }) }
