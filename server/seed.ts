@@ -6,6 +6,8 @@ import { databaseSecret } from './repos/secrets.ts'
 import type { NewMember } from './repos/members.ts'
 import { membersRepo } from './repos/members.ts'
 import { seedShopping } from './seed/shopping.ts'
+import { seedOrders } from './seed/orders.ts'
+import { seedAccount } from './seed/account.ts'
 
 const SEEDED_AT = '2024-01-01 09:00:00'
 
@@ -83,4 +85,6 @@ export async function seed(db: Database, unsetPayPwdDigest: string): Promise<voi
     config.setWallet('version', DEMO_APP_VERSION)
   })()
   seedShopping(db)
+  seedOrders(db)
+  seedAccount(db)
 }

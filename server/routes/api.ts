@@ -7,7 +7,12 @@ import { qianbaoRoutes } from './qianbao.ts'
 import { setRoutes } from './set.ts'
 import { productRoutes } from './product.ts'
 import { cartRoutes } from './cart.ts'
+import { myaddressRoutes } from './myaddress.ts'
 import { versionRoutes } from './version.ts'
+import { productPayRoutes } from './productPay.ts'
+import { memOrderRoutes } from './memOrders.ts'
+import { qianbaoPayRoutes } from './qianbaoPay.ts'
+import { urlLinkRoutes } from './urlLink.ts'
 
 export interface ApiOptions {
   base: ApiBase
@@ -50,5 +55,10 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   await app.register(qianbaoRoutes, { prefix: '/qianbao' })
   await app.register(productRoutes, { prefix: '/product' })
   await app.register(cartRoutes, { prefix: '/cart' })
+  await app.register(myaddressRoutes, { prefix: '/myaddress' })
   await app.register(versionRoutes)
+  await app.register(productPayRoutes, { prefix: '/product' })
+  await app.register(memOrderRoutes, { prefix: '/mem' })
+  await app.register(qianbaoPayRoutes, { prefix: '/qianbao' })
+  await app.register(urlLinkRoutes)
 }

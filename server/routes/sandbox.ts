@@ -3,6 +3,8 @@ import { fail, ok } from '../lib/envelope.ts'
 import { escapeHtml, sandboxPage } from '../lib/html.ts'
 import { requestParams } from '../lib/params.ts'
 import { sandboxAppRoutes } from './sandboxApp.ts'
+import { sandboxSmsRoutes } from './sandboxSms.ts'
+import { sandboxPayRoutes } from './sandboxPay.ts'
 
 export interface SandboxOptions {
   devRoutes: boolean
@@ -32,8 +34,11 @@ export async function sandboxRoutes(app: FastifyInstance, { devRoutes }: Sandbox
   })
 
   await app.register(sandboxAppRoutes, { devRoutes })
+  await app.register(sandboxPayRoutes, { devRoutes })
 
   if (!devRoutes) return
+
+  await app.register(sandboxSmsRoutes)
 
   // Sandbox-only: lets tests and journeys switch a setting such as `reg`.
   app.post('/config', (request) => {
