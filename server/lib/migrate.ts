@@ -21,18 +21,19 @@ export function readMigrations(dir = migrationsDir): Migration[] {
     .sort((a, b) => a.version - b.version)
 }
 
-/** Applies every migration newer than the recorded version, each in its own transaction. */
+/** Applies every migration not yet recorded, in order, each in its own transaction. */
 export function migrate(db: Database, migrations: Migration[] = readMigrations()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`)
-  const current = (db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null }).v ?? 0
+  // by set, not by the highest number: files numbered in parallel may land out of order
+  const recorded = new Set(db.prepare('SELECT version FROM schema_version').pluck().all() as number[])
   const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)')
   const applied: number[] = []
   for (const m of migrations) {
-    if (m.version <= current) continue
+    if (recorded.has(m.version)) continue
     db.transaction(() => {
       db.exec(m.sql)
       record.run(m.version, m.name, new Date().toISOString())

@@ -1,11 +1,24 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
+import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { localTime } from '../lib/account.ts'
+import { accountRepo } from '../repos/account.ts'
 
 export const seedPicturesDir = fileURLToPath(new URL('../public/upload', import.meta.url))
 export const defaultAvatarsDir = fileURLToPath(new URL('../public/avatar', import.meta.url))
+
+/** The picture kind from its first bytes; the client's file name and type are not trusted. */
+export function pictureKind(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | undefined {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg'
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (/^GIF8[79]a/.test(head.subarray(0, 6).toString('latin1'))) return 'gif'
+  if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return undefined
+}
 
 const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/
 
@@ -34,6 +47,31 @@ export async function fileRoutes(app: FastifyInstance, { staticDir, avatarDir }:
     decorateReply: false,
     maxAge: '1d',
     index: false,
+  })
+
+  const account = accountRepo(app.db)
+  const textReply = (code: number, text: string) => ({ code, text })
+
+  // Answers the stored file name as plain text; the name is the server's own.
+  app.post('/fileupload/uploadPic', async (request, reply) => {
+    const answer = await (async () => {
+      if (!request.isMultipart()) return textReply(400, '请以 multipart 表单上传图片')
+      const part = await request.file()
+      if (!part || part.fieldname !== 'file') return textReply(400, '缺少图片文件')
+      const data = await part.toBuffer()
+      const kind = pictureKind(data)
+      if (!kind) return textReply(400, '仅支持 JPG、PNG、GIF、WebP 图片')
+      const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind}`
+      await mkdir(avatarDir, { recursive: true })
+      await writeFile(join(avatarDir, name), data, { flag: 'wx' })
+      account.recordUpload(name, localTime())
+      return textReply(200, name)
+    })().catch((err: { code?: string; statusCode?: number }) => {
+      if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413) return textReply(413, '图片过大')
+      request.log.error({ err }, 'avatar upload failed')
+      return textReply(500, '上传失败')
+    })
+    return reply.code(answer.code).type('text/plain; charset=utf-8').send(answer.text)
   })
 
   app.get<{ Params: { name: string } }>('/fileupload/upload/:name', (request, reply) => {

@@ -1,11 +1,44 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../lib/envelope.ts'
-import { idParam } from '../lib/params.ts'
-import { DECOY_HASH, verifySecret } from '../lib/password.ts'
+import { idParam, requestParams } from '../lib/params.ts'
+import { DECOY_HASH, hashSecret, verifySecret } from '../lib/password.ts'
 import { endpoint } from '../lib/endpoint.ts'
+import {
+  AVATAR_NAME,
+  BANK_CARD,
+  ID_CARD,
+  LOGIN_PWD_MAX,
+  LOGIN_PWD_MIN,
+  MOBILE,
+  NICK_NAME_MAX,
+  PAY_PIN,
+  localTime,
+} from '../lib/account.ts'
+import { newCode, sendCodeMessage } from '../lib/sms.ts'
+import { accountRepo } from '../repos/account.ts'
+import { codesRepo, type CodeCheck } from '../repos/codes.ts'
+import { noticesRepo } from '../repos/notices.ts'
+
+const RESERVED_PHONE = /^1[345789]\d{9}$/
+
+const CODE_REFUSAL: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  wrong: '验证码错误',
+  expired: '验证码已失效，请重新获取',
+}
+
+const pwdLengthOk = (pwd: string) => pwd.length >= LOGIN_PWD_MIN && pwd.length <= LOGIN_PWD_MAX
 
 export async function memRoutes(app: FastifyInstance): Promise<void> {
   const { members } = app.repos
+  const account = accountRepo(app.db)
+  const codes = codesRepo(app.db)
+  const notices = noticesRepo(app.db)
+
+  const memberOf = (memberId: string | undefined) => {
+    const id = idParam(memberId)
+    const member = id === null ? undefined : members.findById(id)
+    return member && !member.closed ? member : undefined
+  }
 
   endpoint(app, '/dologin', async ({ tel = '', pwd = '' }) => {
     if (tel.trim() === '') return fail('请输入手机号')
@@ -23,5 +56,164 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     const member = members.findById(id)
     if (!member || member.closed) return fail('用户不存在')
     return ok(members.toRecord(member), '查询成功')
+  })
+
+  endpoint(app, '/sendCode', ({ telNo = '' }, request) => {
+    const tel = telNo.trim()
+    if (!MOBILE.test(tel)) return fail('请输入正确的手机号')
+    const wait = codes.waitBeforeResend(tel)
+    if (wait > 0) return fail(`请${Math.ceil(wait / 1000)}秒后再获取验证码`)
+    const code = newCode()
+    codes.store(tel, code)
+    sendCodeMessage(app.db, request.log, tel, code)
+    return ok(undefined, '验证码已发送')
+  })
+
+  // The referrer's public card only: the invitation code is a phone number anyone may type.
+  endpoint(app, '/queryTjCode', ({ tjCode = '' }) => {
+    const tel = tjCode.trim()
+    if (tel === '') return fail('请输入推荐码')
+    const member = members.findByTel(tel)
+    if (!member || member.closed) return fail('推荐码不存在')
+    return ok({ id: member.id, tel: member.tel, nick_name: member.nick_name, level: member.level }, '查询成功')
+  })
+
+  endpoint(app, '/saveUser', async (p) => {
+    const referrer = memberOf(p.memberId)
+    if (!referrer) return fail('推荐人不存在，请通过推荐码注册')
+    const nickName = (p.nick_name ?? '').trim()
+    const tel = (p.telNo ?? '').trim()
+    const pwd = p.pwd ?? ''
+    if (nickName === '') return fail('请输入您的昵称')
+    if (nickName.length > NICK_NAME_MAX) return fail(`昵称最多${NICK_NAME_MAX}个字符`)
+    if (!MOBILE.test(tel)) return fail('请输入正确的手机号')
+    if (members.findByTel(tel)) return fail('该手机号已注册')
+    if ((p.code ?? '').trim() === '') return fail('请输入您的验证码')
+    if (pwd === '') return fail('请输入您的密码')
+    if (pwd !== p.pwd1) return fail('两次密码不一致')
+    if (!pwdLengthOk(pwd)) return fail(`登录密码须为${LOGIN_PWD_MIN}-${LOGIN_PWD_MAX}位`)
+    if (!PAY_PIN.test(p.payPwd ?? '')) return fail('初始支付密码格式错误')
+    const pwdHash = await hashSecret(pwd)
+    // checked again after the hash: another request may have used the code or the number meanwhile
+    const check = codes.check(tel, p.code ?? '')
+    if (check !== 'ok') return fail(CODE_REFUSAL[check])
+    if (members.findByTel(tel)) return fail('该手机号已注册')
+    const id = account.nextMemberId()
+    app.db.transaction(() => {
+      // The initial pay password is the same for everyone, so it is no password:
+      // the member counts as having none until one is set.
+      members.insert({
+        id,
+        tel,
+        pwd_hash: pwdHash,
+        paypwd_hash: null,
+        nick_name: nickName,
+        parent_mem_id: referrer.id,
+        create_time: localTime(),
+      })
+      codes.consume(tel)
+    })()
+    return ok({ id }, '注册成功')
+  })
+
+  endpoint(app, '/updatePwd', async ({ tel = '', code = '', newPwd = '' }) => {
+    const member = members.findByTel(tel.trim())
+    if (!member || member.closed) return fail('该手机号未注册')
+    if (code.trim() === '') return fail('请输入验证码')
+    if (!pwdLengthOk(newPwd)) return fail(`登录密码须为${LOGIN_PWD_MIN}-${LOGIN_PWD_MAX}位`)
+    const hash = await hashSecret(newPwd)
+    const check = codes.check(member.tel, code)
+    if (check !== 'ok') return fail(CODE_REFUSAL[check])
+    account.setPwd(member.id, hash)
+    codes.consume(member.tel)
+    return ok(undefined, '修改成功')
+  })
+
+  endpoint(app, '/updatePayPwd', async ({ memberId, code = '', newPwd = '' }) => {
+    const member = memberOf(memberId)
+    if (!member) return fail('请先登录')
+    if (code.trim() === '') return fail('请输入验证码')
+    if (!PAY_PIN.test(newPwd)) return fail('支付密码须为6位数字')
+    const hash = await hashSecret(newPwd)
+    const check = codes.check(member.tel, code)
+    if (check !== 'ok') return fail(CODE_REFUSAL[check])
+    account.setPayPwd(member.id, hash)
+    codes.consume(member.tel)
+    return ok(undefined, '修改成功')
+  })
+
+  endpoint(app, '/updateNickName', ({ memberId, nickName = '' }) => {
+    const member = memberOf(memberId)
+    if (!member) return fail('请先登录')
+    const name = nickName.trim()
+    if (name === '') return fail('请输入新昵称')
+    if (name.length > NICK_NAME_MAX) return fail(`昵称最多${NICK_NAME_MAX}个字符`)
+    account.setNickName(member.id, name)
+    return ok(undefined, '修改成功')
+  })
+
+  endpoint(app, '/updateImg', ({ memberId, imgurl = '' }) => {
+    const member = memberOf(memberId)
+    if (!member) return fail('请先登录')
+    if (!AVATAR_NAME.test(imgurl) || !account.isUploaded(imgurl)) return fail('头像图片不存在，请重新上传')
+    account.setImg(member.id, imgurl)
+    return ok(undefined, '修改成功')
+  })
+
+  endpoint(app, '/zhuxiao', ({ memberId }) => {
+    const member = memberOf(memberId)
+    if (!member) return fail('用户不存在')
+    account.close(member.id)
+    return ok(undefined, '账号已注销')
+  })
+
+  endpoint(app, '/bindBank', (p) => {
+    const member = memberOf(p.memberId)
+    if (!member) return fail('请先登录')
+    const f = (k: string) => (p[k] ?? '').trim()
+    if (f('bankCode') === '') return fail('请输入开户行')
+    if (f('prov_id') === '' || f('area_id') === '') return fail('请选择银行所在地')
+    if (f('bankAddress') === '') return fail('请输入开户支行详细地址')
+    if (f('name') === '') return fail('请输入开户人姓名')
+    if (!RESERVED_PHONE.test(f('banktel'))) return fail('请输入正确的手机号')
+    if (!BANK_CARD.test(f('bankno'))) return fail('银行卡号格式不正确')
+    if (!ID_CARD.test(f('cartId'))) return fail('身份证号格式不正确')
+    account.bindBank({
+      memberId: member.id,
+      name: f('name'),
+      bankCode: f('bankCode'),
+      bankAddress: f('bankAddress'),
+      cartId: f('cartId').toUpperCase(),
+      bankno: f('bankno'),
+      banktel: f('banktel'),
+      provId: f('prov_id'),
+      areaId: f('area_id'),
+      createTime: localTime(),
+    })
+    return ok(undefined, '实名认证成功')
+  })
+
+  // These two answer the notice itself and a bare list, not the envelope.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/notice',
+    handler: (request, reply) => {
+      const nid = idParam(requestParams(request).id)
+      const notice = nid === null ? undefined : notices.find(nid)
+      if (!notice) return reply.send(fail('公告不存在'))
+      return reply.send(notice)
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/notices',
+    handler: (request, reply) => {
+      const q = requestParams(request)
+      const type = q.type === '2' ? 2 : 1
+      const page = Math.max(1, idParam(q.page) ?? 1)
+      const size = Math.min(50, idParam(q.pageSize) ?? 10)
+      return reply.send(notices.page(type, page, size))
+    },
   })
 }

@@ -1,0 +1,23 @@
+// Account rules the sandbox judges for itself.
+
+/** A mainland mobile number: 11 digits starting with 1. */
+export const MOBILE = /^1\d{10}$/
+
+export const LOGIN_PWD_MIN = 6
+export const LOGIN_PWD_MAX = 18
+export const NICK_NAME_MAX = 18
+
+export const PAY_PIN = /^\d{6}$/
+
+/** A name the avatar file server may have given a stored picture. */
+export const AVATAR_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,63}\.(?:jpg|png|gif|webp)$/
+
+/** 18-character identity-card numbers (the last may be X) or the old 15-digit ones. */
+export const ID_CARD = /^(?:\d{17}[\dXx]|\d{15})$/
+
+export const BANK_CARD = /^\d{12,19}$/
+
+export function localTime(at: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify'
+import { fail, ok } from '../lib/envelope.ts'
+import { endpoint } from '../lib/endpoint.ts'
+import { idParam } from '../lib/params.ts'
+import { localTime } from '../lib/account.ts'
+import { addressesRepo } from '../repos/addresses.ts'
+
+const NAME_MAX = 30
+const TEL_MAX = 20
+const ADDRESS_MAX = 200
+
+export async function myaddressRoutes(app: FastifyInstance): Promise<void> {
+  const { members } = app.repos
+  const addresses = addressesRepo(app.db)
+
+  const memberOf = (memberId: string | undefined) => {
+    const id = idParam(memberId)
+    const member = id === null ? undefined : members.findById(id)
+    return member && !member.closed ? member : undefined
+  }
+
+  endpoint(app, '/addrList', ({ memberId }) => {
+    const member = memberOf(memberId)
+    if (!member) return fail('请先登录')
+    return ok(addresses.list(member.id), '查询成功')
+  })
+
+  endpoint(app, '/optAddress', (p) => {
+    const member = memberOf(p.memberId)
+    if (!member) return fail('请先登录')
+    switch (p.optFlag) {
+      case '1': {
+        const name = (p.name ?? '').trim()
+        const tel = (p.tel ?? '').trim()
+        const address = (p.address ?? '').trim()
+        if (name === '') return fail('请填写联系人姓名')
+        if (tel === '') return fail('请填写联系人电话')
+        if (address === '') return fail('请填写详细地址')
+        if (name.length > NAME_MAX || tel.length > TEL_MAX || address.length > ADDRESS_MAX) return fail('地址信息过长')
+        const id = addresses.add({
+          memberId: member.id,
+          name,
+          tel,
+          address,
+          makeDefault: p.priority === '1',
+          createTime: localTime(),
+        })
+        return ok({ id }, '添加成功')
+      }
+      case '2': {
+        const id = idParam(p.addId)
+        if (id === null || !addresses.delete(member.id, id)) return fail('地址不存在')
+        return ok(undefined, '删除成功')
+      }
+      case '3': {
+        const id = idParam(p.addId)
+        if (id === null || !addresses.makeDefault(member.id, id)) return fail('地址不存在')
+        return ok(undefined, '设置成功')
+      }
+      default:
+        return fail('操作类型错误')
+    }
+  })
+}
