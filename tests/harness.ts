@@ -175,7 +175,8 @@ export async function settle(): Promise<void> {
 export async function mountScreen(url: string, options: MountOptions = {}) {
   if (options.fakeTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   for (const [k, v] of Object.entries(options.storage ?? {})) setStorage(k, v)
-  const server = createServer(options.routes)
+  // the home tab starts whenever a test switches to it; quiet empty replies unless scripted
+  const server = createServer({ 'product/proTypeByLevel': ok([]), 'product/prolist': ok([]), 'product/tuilist': ok([]), ...options.routes })
   useFetch(server.fetch)
   const platform = createRecordedPlatform()
   useFeedbackBackend(platform.backend)
