@@ -6,6 +6,9 @@ import { CHARGE_COLUMNS, type Charge, type ChargeColumn } from '../lib/payRules.
 import { movementsRepo } from './movements.ts'
 import type { OrderRow } from './orders.ts'
 
+/** The order row with the columns the payment migration added. */
+export type PaidOrderRow = OrderRow & { pickup_requested: number; pay_time: string | null }
+
 export type PayChannel = 'alipay' | 'wechat' | 'quick'
 
 export interface HandoffRow {
@@ -79,7 +82,7 @@ export function orderPaymentsRepo(db: Database) {
   })
 
   return {
-    findForMember: (bid: string, memberId: number) => forMember.get(bid, memberId) as OrderRow | undefined,
+    findForMember: (bid: string, memberId: number) => forMember.get(bid, memberId) as PaidOrderRow | undefined,
     findByBid: (bid: string) => byBid.get(bid) as OrderRow | undefined,
     list: (q: ListQuery) =>
       list.all({ memberId: q.memberId, level: q.level, status: q.status, limit: q.pageSize, offset: (q.page - 1) * q.pageSize }) as OrderRow[],
