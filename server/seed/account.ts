@@ -28,6 +28,18 @@ const notices: NewNotice[] = [
   { id: 3, type: 1, title: '实名认证说明', articleContent: '<p>提现前请先完成实名认证，认证信息须与银行卡开户信息一致。</p>', createTime: '2024-02-01 14:00:00' },
   { id: 4, type: 2, title: '新人如何领取红包', articleContent: '<p>每日签到观看广告即可累计签到天数，第七天可领取红包。</p>', createTime: '2024-01-05 08:00:00' },
   { id: 5, type: 2, title: '如何设置支付密码', articleContent: '<p>在“我的—个人信息—修改支付密码”中，通过短信验证码设置六位数字支付密码。</p>', createTime: '2024-01-06 08:00:00' },
+  // pasted in by a careless editor; the client must neuter it
+  {
+    id: 6,
+    type: 2,
+    title: '商品图片上传规范',
+    articleContent: `<p>商品主图请使用 750×750 像素的图片。</p>
+<script>document.body.innerHTML = '被篡改'</script>
+<p><img src="x" onerror="document.body.innerHTML = '被篡改'" alt=""></p>
+<p><a href="javascript:alert(1)" onclick="alert(2)">查看示例</a></p>
+<p><img src="/velka_upload/banner-1.png" width="750" height="350" alt=""></p>`,
+    createTime: '2024-01-07 08:00:00',
+  },
   { id: AGREEMENT_NOTICE_ID, type: 0, title: '用户注册协议', articleContent: AGREEMENT, createTime: '2024-01-01 09:00:00' },
 ]
 
