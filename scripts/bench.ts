@@ -192,3 +192,14 @@ function main(): number {
 }
 
 process.exitCode = main()
+
+// Home-page figures; a missed target is reported, and fails the bench only with LIGHTHOUSE_STRICT=1.
+const { runLighthouse } = await import('./lighthouse.ts')
+try {
+  const { failures } = await runLighthouse()
+  for (const f of failures) console.log(`  MISSED: ${f}`)
+  if (failures.length > 0 && process.env.LIGHTHOUSE_STRICT === '1') process.exitCode = 1
+} catch (e) {
+  console.error(`Lighthouse: ${e instanceof Error ? e.message : String(e)}`)
+  if (process.env.LIGHTHOUSE_STRICT === '1') process.exitCode = 1
+}

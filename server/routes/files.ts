@@ -33,7 +33,8 @@ const NOT_BUILT = `栖岚优购沙箱服务器已启动，但客户端尚未构�
 
 /** The built client at `/`, seed pictures and the avatar file server. */
 export async function fileRoutes(app: FastifyInstance, { staticDir, avatarDir }: FilesOptions): Promise<void> {
-  await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true })
+  // the build leaves .br and .gz beside each script and style sheet
+  await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true, preCompressed: true })
 
   // Looked up per request, so a build made while the server runs is picked up.
   app.get('/', (_request, reply) => {

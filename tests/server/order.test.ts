@@ -63,8 +63,10 @@ describe('product/dobuy', () => {
     ['more than the stock', { productId: '407', num: '2' }, '库存不足'],
   ])('should refuse %s with a clear message and create nothing', async (_, params, msg) => {
     const app = await freshApp()
+    const count = () => app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+    const before = count()
     expect(await buy(app, params)).toMatchObject({ result: 1, msg })
-    expect(app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(count()).toBe(before)
   })
 
   it('should refuse a flash-sale product outside the window', async () => {
