@@ -11,6 +11,7 @@ import { readSetting } from '../server/lib/settings.ts'
 import type { Journey, JourneyContext } from './harness.ts'
 import { journeys as shell } from './shell.journey.ts'
 import { journeys as login } from './login.journey.ts'
+import { journeys as account } from './account.journey.ts'
 import { journeys as shopping } from './shopping.journey.ts'
 
 const JOURNEY_TIME_LIMIT_MS = 60_000
@@ -19,7 +20,7 @@ const STEP_TIMEOUT_MS = 15_000
 const root = fileURLToPath(new URL('..', import.meta.url))
 const artifacts = join(root, 'e2e', '.artifacts')
 
-const all: Journey[] = [...shell, ...login, ...shopping]
+const all: Journey[] = [...shell, ...login, ...shopping, ...account]
 
 const PHONE = {
   viewport: { width: 375, height: 812 },
