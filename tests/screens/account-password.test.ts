@@ -27,7 +27,7 @@ describe('password screen', () => {
     ['1', '登录密码', '18'],
     ['2', '支付密码', '6'],
     ['3', '支付密码', '6'],
-    [undefined, '登录密码', '18'],
+    [undefined, '修改密码', '18'],
   ])('with type %j is titled %s and caps the new password at %s', async (type, title, max) => {
     const s = await open(type)
     expect(s.nav.top()!.title).toBe(title)
