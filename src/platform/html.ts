@@ -35,8 +35,18 @@ function hook(): void {
   })
 }
 
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** Where DOMPurify cannot work (no full DOM), show the text with every tag dropped rather than raw markup. */
+function textOnly(html: string): string {
+  return escapeText(html.replace(/<(script|style|iframe|object|embed|template)\b[\s\S]*?<\/\1\s*>/gi, '').replace(/<[^>]*>?/g, ''))
+}
+
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
+  if (!DOMPurify.isSupported) return textOnly(html)
   hook()
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS,
