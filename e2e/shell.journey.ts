@@ -203,7 +203,7 @@ export const journeys: Journey[] = [
       await section(page, login).getByRole('button', { name: '忘记密码', exact: true }).tap()
       await expectTop(page, 'pagesA/updatePwd/updatePwd')
       await expectMounted(page, 'pagesA/updatePwd/updatePwd')
-      await expectTitle(page, 'pagesA/updatePwd/updatePwd', '修改密码')
+      await expectTitle(page, 'pagesA/updatePwd/updatePwd', '登录密码')
       checkEqual(await page.locator('nav.ql-tabbar').count(), 0, 'tab bars above a pushed screen')
       checkEqual(await page.locator('section.ql-page').count(), 3, 'live screens (home, login, the pushed one)')
       await section(page, 'pagesA/updatePwd/updatePwd').locator('.ql-titlebar__back').tap()
