@@ -1,6 +1,7 @@
 // What a journey gets, and the waits the journeys share. Playwright's own
 // test runner wants a browser download, so the assertions here are small
 // polling helpers over playwright-core.
+import type { Database } from 'better-sqlite3'
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
 
 export interface JourneyContext {
@@ -10,6 +11,8 @@ export interface JourneyContext {
   origin: string
   /** Every request the page made, in order. */
   requests: Request[]
+  /** The sandbox's database, for checking what a journey changed. */
+  db: Database
   /** Loads the app fresh at `/#` + hashPath, or at `/` without one. */
   open(hashPath?: string, search?: string): Promise<void>
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
 import { chromium, type Browser, type Request } from 'playwright-core'
 import { buildApp } from '../server/app.ts'
 import { readSetting } from '../server/lib/settings.ts'
@@ -13,6 +14,8 @@ import { journeys as shell } from './shell.journey.ts'
 import { journeys as login } from './login.journey.ts'
 import { journeys as account } from './account.journey.ts'
 import { journeys as shopping } from './shopping.journey.ts'
+import { journeys as checkout } from './checkout.journey.ts'
+import { journeys as orders } from './orders.journey.ts'
 
 const JOURNEY_TIME_LIMIT_MS = 60_000
 const STEP_TIMEOUT_MS = 15_000
@@ -20,7 +23,7 @@ const STEP_TIMEOUT_MS = 15_000
 const root = fileURLToPath(new URL('..', import.meta.url))
 const artifacts = join(root, 'e2e', '.artifacts')
 
-const all: Journey[] = [...shell, ...login, ...shopping, ...account]
+const all: Journey[] = [...shell, ...login, ...shopping, ...checkout, ...orders, ...account]
 
 const PHONE = {
   viewport: { width: 375, height: 812 },
@@ -70,7 +73,7 @@ function firstLine(e: unknown): string {
   return text.split('\n').slice(0, 6).join('\n    ')
 }
 
-async function runOne(browser: Browser, origin: string, journey: Journey): Promise<{ ok: boolean; detail: string[] }> {
+async function runOne(browser: Browser, origin: string, db: Database, journey: Journey): Promise<{ ok: boolean; detail: string[] }> {
   const context = await browser.newContext(PHONE)
   context.setDefaultTimeout(STEP_TIMEOUT_MS)
   const offsite: string[] = []
@@ -94,6 +97,7 @@ async function runOne(browser: Browser, origin: string, journey: Journey): Promi
     context,
     origin,
     requests,
+    db,
     async open(hashPath, search = '') {
       await page.goto(`${origin}/${search}${hashPath ? `#${hashPath}` : ''}`)
     },
@@ -159,7 +163,7 @@ async function main(): Promise<number> {
     const failures: string[] = []
     for (const journey of all) {
       const started = Date.now()
-      const { ok, detail } = await runOne(browser, origin, journey)
+      const { ok, detail } = await runOne(browser, origin, app.db, journey)
       const ms = Date.now() - started
       if (ok) passed++
       else {
