@@ -1,18 +1,37 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { precompress } from './scripts/precompress'
+import { precompress } from './scripts/precompress.ts'
+import { preloadEntryScreen } from './scripts/preloadEntryScreen.ts'
+import { firstScreenChunks } from './scripts/firstScreenChunk.ts'
 
-export default defineConfig({
-  base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 200 },
-  server: {
-    proxy: {
-      '^/(velka_app|velka_app_l|velka_upload|fileupload|sandbox)/': 'http://127.0.0.1:8080',
+export default defineConfig(({ mode }) => {
+  const host = loadEnv(mode, process.cwd(), 'VITE_').VITE_HOST || '/velka_app/'
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      Components({ dts: false, resolvers: [VantResolver()] }),
+      // the carousel's list is what the first screen waits for
+      preloadEntryScreen(() => [`${host}product/tuilist?page=1&pageSize=5`]),
+      precompress(),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      target: 'es2020',
+      cssCodeSplit: true,
+      chunkSizeWarningLimit: 200,
+      rolldownOptions: {
+        preserveEntrySignatures: 'allow-extension',
+        output: { codeSplitting: { groups: [{ name: firstScreenChunks(), includeDependenciesRecursively: false }] } },
+      },
     },
-  },
+    server: {
+      proxy: {
+        '^/(velka_app|velka_app_l|velka_upload|fileupload|sandbox)/': 'http://127.0.0.1:8080',
+      },
+    },
+  }
 })

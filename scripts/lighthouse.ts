@@ -1,6 +1,6 @@
 // Lighthouse mobile run (simulated slow 4G, 4× CPU) of the home page, against
 // the sandbox serving dist/ on a free port. Skipped when Chromium is absent.
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -53,6 +53,8 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
     })
     const lhr = result?.lhr
     if (!lhr) throw new Error('Lighthouse gave no result')
+    // the whole report, for looking into a miss
+    if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr))
     const figures: LighthouseFigures = {
       performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
       lcpMs: Math.round(lhr.audits['largest-contentful-paint'].numericValue ?? NaN),

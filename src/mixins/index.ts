@@ -9,13 +9,7 @@ import { getNavigator, type PageInstance, type Query, type ShareDescriptor } fro
 import { usePageInstance } from '@/platform/pageContext'
 import { getStorage } from '@/platform/storage'
 import { actionSheet, modal, toast as showToast } from '@/platform/feedback'
-import { download } from '@/platform/http'
-import { previewImage, saveImageToAlbum } from '@/platform/media'
 import { makePhoneCall } from '@/platform/links'
-import { openMapApp, openLocation } from '@/platform/maps'
-import { osName } from '@/platform/device'
-import { navigateBackMiniProgram, navigateToMiniProgram } from '@/platform/miniProgram'
-import { mapAppUrl, MAP_APP_CHOICES } from '@/domain/mapLinks'
 import { createdAtFilter, formateTime, formateTimeDate, getarea, priceFilter } from '@/domain/format'
 import { isFilled } from '@/domain/compare'
 
@@ -61,9 +55,11 @@ export function usePage() {
     return ok
   }
 
-  function showPic(list: string[], current?: number | string, base?: string): void {
+  // the previewer, map and mini-program code arrive with their first use
+  async function showPic(list: string[], current?: number | string, base?: string): Promise<void> {
     const prefix = base ?? AppConfig.imgRoot
     const urls = list.map((p) => prefix + p)
+    const [{ previewImage, saveImageToAlbum }, { download }] = await Promise.all([import('@/platform/media'), import('@/platform/http')])
     void previewImage({
       urls,
       current,
@@ -83,18 +79,25 @@ export function usePage() {
   }
 
   async function toMapAPP(lat: number | string, lng: number | string, name: string): Promise<void> {
+    const [{ mapAppUrl, MAP_APP_CHOICES }, { openMapApp }, { osName }] = await Promise.all([
+      import('@/domain/mapLinks'),
+      import('@/platform/maps'),
+      import('@/platform/device'),
+    ])
     const index = await actionSheet({ title: '选择地图应用', itemList: [...MAP_APP_CHOICES], cancelText: '取消' })
     if (index < 0 || index > 2) return
     await openMapApp(mapAppUrl((index + 1) as 1 | 2 | 3, osName(), lat, lng, name))
   }
 
-  function ToMiniProgram(path: string, extraData: Record<string, unknown>, appId = '') {
+  async function ToMiniProgram(path: string, extraData: Record<string, unknown>, appId = '') {
     extraData.index = 1
+    const { navigateToMiniProgram } = await import('@/platform/miniProgram')
     return navigateToMiniProgram({ appId, path, extraData })
   }
 
   async function BackMiniProgram(path: string, extraData: Record<string, unknown>, appId = '') {
     extraData.index = 0
+    const { navigateBackMiniProgram } = await import('@/platform/miniProgram')
     const back = await navigateBackMiniProgram({ extraData })
     return back.ok ? back : ToMiniProgram(path, extraData, appId)
   }
@@ -179,8 +182,10 @@ export function usePage() {
 
     showPic,
     toMapAPP,
-    toMapAPPes: (lat: number | string, lng: number | string, name: string, address: string) =>
-      openLocation({ latitude: Number(lat), longitude: Number(lng), name, address }),
+    async toMapAPPes(lat: number | string, lng: number | string, name: string, address: string) {
+      const { openLocation } = await import('@/platform/maps')
+      return openLocation({ latitude: Number(lat), longitude: Number(lng), name, address })
+    },
     ToMiniProgram,
     BackMiniProgram,
 

@@ -54,25 +54,30 @@ export const answerSheet = sheetAnswer
 
 let vantBackend: FeedbackBackend | undefined
 
-async function loadVant() {
-  const [toastModule, dialogModule] = await Promise.all([
-    import('vant/es/toast'),
-    import('vant/es/dialog'),
-    import('vant/es/toast/style'),
-    import('vant/es/dialog/style'),
-  ])
-  toastModule.allowMultipleToast(true)
-  return { showToast: toastModule.showToast, showLoadingToast: toastModule.showLoadingToast, showDialog: dialogModule.showDialog }
+// toast and dialog code arrive on first use, each on its own
+let toastModule: Promise<typeof import('vant/es/toast')> | undefined
+let dialogModule: Promise<typeof import('vant/es/dialog')> | undefined
+
+function loadToast() {
+  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+    m.allowMultipleToast(true)
+    return m
+  })
+  return toastModule
+}
+
+function loadDialog() {
+  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+  return dialogModule
 }
 
 function createVantBackend(): FeedbackBackend {
-  const vant = loadVant()
   let current: { close(): void } | undefined
   let loading: { close(): void } | undefined
   let loadingWanted = false
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
-      void vant.then(({ showToast }) => {
+      void loadToast().then(({ showToast }) => {
         current?.close()
         current = showToast({
           message: title,
@@ -84,7 +89,7 @@ function createVantBackend(): FeedbackBackend {
       })
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const { showDialog } = await vant
+      const { showDialog } = await loadDialog()
       try {
         await showDialog({
           title,
@@ -107,7 +112,7 @@ function createVantBackend(): FeedbackBackend {
     },
     showLoading(text) {
       loadingWanted = true
-      void vant.then(({ showLoadingToast }) => {
+      void loadToast().then(({ showLoadingToast }) => {
         if (!loadingWanted) return
         loading?.close()
         loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
@@ -115,10 +120,8 @@ function createVantBackend(): FeedbackBackend {
     },
     hideLoading() {
       loadingWanted = false
-      void vant.then(() => {
-        loading?.close()
-        loading = undefined
-      })
+      loading?.close()
+      loading = undefined
     },
   }
 }

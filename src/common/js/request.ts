@@ -4,7 +4,6 @@ import { AppConfig, settings } from '@/store/config'
 import { useSessionStore } from '@/store/session'
 import { request as httpRequest, upload as httpUpload, type Params, type TransportFailure } from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { md5Upper } from '@/platform/md5'
 import { isEnvelope, isSuccess, type ApiEnvelope } from './types'
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const
@@ -43,8 +42,12 @@ export interface RequestOptions {
 
 let signCache: { text: string; sign: string } | undefined
 
-function sign(): string {
-  if (signCache?.text !== settings.signingText) signCache = { text: settings.signingText, sign: md5Upper(settings.signingText) }
+// the digest code is fetched with the first call, not with the first screen
+async function sign(): Promise<string> {
+  if (signCache?.text !== settings.signingText) {
+    const { md5Upper } = await import('@/platform/md5')
+    signCache = { text: settings.signingText, sign: md5Upper(settings.signingText) }
+  }
   return signCache.sign
 }
 
@@ -74,7 +77,7 @@ async function ordinary<T>({ requestType, method, sendmsg, isLoad = true }: Requ
     headers: {
       'X-Requested-With': 'XMLHttpRequest',
       'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
-      'Yw-Sign': sign(),
+      'Yw-Sign': await sign(),
       'Yw-Time': String(time),
       token: session()?.token ?? '',
     },
