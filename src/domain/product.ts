@@ -1,5 +1,5 @@
 // Product, specification and category records, and the rules that turn them
-// into the texts of the detail, the specification popup and the order
+// into the texts of the detail, the choice-of-specification popup and the order
 // confirmation. Amounts are shown as the server sends them; only totals are
 // computed, exactly, and written with two decimals.
 import { compare, fixed2, sum, times, total2, toCents, type Amount } from './money'

@@ -80,7 +80,7 @@ describe('product detail', () => {
     expect(s.query()).toEqual({ id: '7', level: '4' })
   })
 
-  it('should do nothing when the specification request gets no reply', async () => {
+  it('should do nothing when the request for specifications gets no reply', async () => {
     const s = await open(4, { skus: network })
     await s.tap('立即购买')
     expect(s.route()).toBe('pagesB/pages/goodsDetails/goodsDetails')
