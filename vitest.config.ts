@@ -11,6 +11,8 @@ export default defineConfig((env) =>
         setupFiles: ['tests/setup.ts'],
         server: { deps: { inline: ['vant'] } },
         restoreMocks: true,
+        // a screen's first mount compiles it; on a loaded machine that can take seconds
+        testTimeout: 20000,
       },
     }),
   ),

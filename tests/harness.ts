@@ -172,6 +172,13 @@ export async function settle(): Promise<void> {
   }
 }
 
+const mounted: { unmount(): void }[] = []
+
+/** Unmounts every screen a test mounted, so none of them sends requests into the next test. */
+export function unmountScreens(): void {
+  for (const m of mounted.splice(0)) m.unmount()
+}
+
 export async function mountScreen(url: string, options: MountOptions = {}) {
   if (options.fakeTimers) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   for (const [k, v] of Object.entries(options.storage ?? {})) setStorage(k, v)
@@ -191,6 +198,12 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   navLog.length = 0
   const Root = defineComponent(() => () => h(NavigatorView, { nav }))
   const wrapper: VueWrapper = mount(Root, { attachTo: document.body, global: { plugins: [pinia] } })
+  mounted.push({
+    unmount() {
+      nav.stop()
+      wrapper.unmount()
+    },
+  })
   await settle()
 
   const topSection = () => wrapper.find(`section[data-route="${nav.top()?.route}"]`)
