@@ -18,6 +18,8 @@ export default defineConfig(({ mode }) => {
       preloadEntryScreen(() => [`${host}product/tuilist?page=1&pageSize=5`]),
       precompress(),
     ],
+    // every component here is written with setup(); the options API only costs bytes
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2020',
