@@ -9,6 +9,8 @@ type OutputChunk = Rollup.OutputChunk
 // the home screen and the pull-down wrapper it is drawn in
 const FIRST_DRAWN = ['/src/pages/index/index.vue', '/src/platform/PullRefreshBox.vue']
 
+const INLINE_CSS_LIMIT = 4096
+
 interface ChunkMeta {
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -51,6 +53,13 @@ export function preloadEntryScreen(firstData: () => string[] = () => []): Plugin
           ...[...css].filter((f) => !entryCss.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
           ...firstData().map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href }, injectTo: 'head-prepend' as const })),
         ]
+        // the entry's own small style sheet rides in the page: one request fewer on a six-connection link
+        for (const f of entryCss) {
+          const asset = bundle[f]
+          if (asset?.type !== 'asset' || typeof asset.source !== 'string' || asset.source.length > INLINE_CSS_LIMIT) continue
+          const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${f.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
+          html = html.replace(link, () => `<style>${asset.source}</style>`)
+        }
         return { html, tags }
       },
     },
