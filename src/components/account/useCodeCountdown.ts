@@ -2,6 +2,9 @@
 // screen: hiding or closing the screen stops it and brings the button back.
 import { ref } from 'vue'
 import type { PageBehaviours } from '@/mixins'
+import { useSingleFlight } from '@/mixins/useSingleFlight'
+import { api } from '@/common/js/api'
+import { toast } from '@/platform/feedback'
 import { COUNTDOWN_SECONDS, countdownStep } from '@/domain/account'
 
 export function useCodeCountdown(page: Pick<PageBehaviours, 'onHide' | 'onUnload'>) {
@@ -34,8 +37,20 @@ export function useCodeCountdown(page: Pick<PageBehaviours, 'onHide' | 'onUnload
     }, 1000)
   }
 
+  const { run } = useSingleFlight()
+
+  /** Sends a code to the number and starts the wait; taps while it is out are ignored. */
+  async function sendCode(telNo: string): Promise<void> {
+    if (!telNo) return toast('请输入您的手机号')
+    await run(async () => {
+      const reply = await api.getCode({ telNo })
+      toast(reply.msg)
+      getTime()
+    })
+  }
+
   page.onHide(reset)
   page.onUnload(reset)
 
-  return { isShow, countdownTime, getTime, reset }
+  return { isShow, countdownTime, getTime, reset, sendCode }
 }
