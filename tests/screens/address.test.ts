@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted } from '../harness'
 import { useAreaPickerBackend, type AreaChoice } from '@/platform/areaPicker'
-import { useAddressPick } from '@/components/account/useAddressPick'
+import { useAddressPick } from '@/mixins/useAddressPick'
 import type { PageInstance } from '@/platform/navigator'
 import type { AddressRecord } from '@/domain/account'
 
