@@ -1,19 +1,30 @@
-// One paged list: page, end flag, replace-or-append and the reach-bottom step.
+// One paged list: page, end flag, replace-or-append, reach-bottom and the
+// four load states of its first page. Stale pages are dropped.
 import { ref, shallowRef, type Ref } from 'vue'
 import { applyPage, firstPage, PAGE_SIZE, type PageState } from '@/domain/paging'
+import type { LoadStatus } from './loadStatus'
 
 export interface PagedListOptions<T> {
-  /** Loads one page; resolves to the reply's records (anything not a list counts as an empty page), or undefined when the request failed. */
+  /** Loads one page; resolves to the reply's records, or undefined when the request failed. Anything not a list counts as a failure. */
   fetchPage: (page: number, pageSize: number) => Promise<unknown>
   /** Called with each page's records before they are applied, e.g. to decorate them. */
   map?: (records: T[]) => T[]
 }
 
+/**
+ * const feed = usePagedList({ fetchPage: (page, pageSize) => ... })
+ * onShow(() => feed.restart()); onReachBottom(() => feed.load()); onPullDownRefresh(() => feed.restart())
+ * <LoadState :status="feed.status.value" empty-text="…" @retry="feed.retry">…rows…</LoadState>
+ *
+ * `status` follows the first page; a later page that fails leaves the rows
+ * shown and is asked for again at the next reach-bottom.
+ */
 export function usePagedList<T>(options: PagedListOptions<T>) {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(1)
   const end = ref(false)
   const loading = ref(false)
+  const status = ref<LoadStatus>('loading')
   // a restart while a page is out makes that page's reply stale
   let generation = 0
 
@@ -24,18 +35,28 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   async function load(): Promise<void> {
     if (end.value || loading.value) return
     const gen = generation
+    const first = page.value === 1 && list.value.length === 0
     loading.value = true
+    if (first) status.value = 'loading'
+    let records: unknown
     try {
-      const records = await options.fetchPage(page.value, PAGE_SIZE)
-      if (gen !== generation || records === undefined) return
-      const got = Array.isArray(records) ? (options.map ? options.map(records as T[]) : (records as T[])) : []
-      const next = applyPage(state(), got)
-      list.value = next.list
-      page.value = next.page
-      end.value = next.end
+      records = await options.fetchPage(page.value, PAGE_SIZE)
+    } catch {
+      records = undefined
     } finally {
       if (gen === generation) loading.value = false
     }
+    if (gen !== generation) return
+    if (!Array.isArray(records)) {
+      if (first) status.value = 'failed'
+      return
+    }
+    const got = options.map ? options.map(records as T[]) : (records as T[])
+    const next = applyPage(state(), got)
+    list.value = next.list
+    page.value = next.page
+    end.value = next.end
+    status.value = next.list.length ? 'ready' : 'empty'
   }
 
   /** Back to page 1 with an empty list, then load it. */
@@ -46,8 +67,16 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     page.value = s.page
     end.value = s.end
     loading.value = false
+    status.value = 'loading'
     return load()
   }
 
-  return { list, page, end, loading, load, restart, reachBottom: load }
+  /** A step the list waits on (e.g. its categories) failed: show failed unless rows are shown. */
+  function fail(): void {
+    generation++
+    loading.value = false
+    if (list.value.length === 0) status.value = 'failed'
+  }
+
+  return { list, page, end, loading, status, load, restart, retry: restart, fail, reachBottom: load }
 }

@@ -235,3 +235,48 @@ describe('app update', () => {
     expect(s.server.to('version')).toHaveLength(0)
   })
 })
+
+describe('home feed load states', () => {
+  it.each([
+    ['an HTML 500 page', raw(500, '<html><body>Internal Server Error</body></html>')],
+    ['an envelope of another shape', { code: 0, data: null }],
+    ['data of the wrong type', ok({ rows: [] })],
+    ['an empty body', raw(200, '')],
+  ])('should show the failed state, not the empty text, for %s', async (_, reply) => {
+    const s = await openHome({ 'product/prolist': reply })
+    expect(s.screen().text()).toContain('加载失败，请稍后重试')
+    expect(s.screen().text()).not.toContain('暂无更多商品呦~')
+    expect(s.toasts()).not.toContain('undefined')
+    s.server.on('product/prolist', byPage([products(3)]))
+    await s.tap('重新加载')
+    expect(cardNames(s)).toEqual(['商品1', '商品2', '商品3'])
+  })
+
+  it('should show loading during a stalled feed, then the rows', async () => {
+    let release!: () => void
+    const s = await mountScreen('/pages/index/index', {
+      fakeTimers: true,
+      storage: { merchantId: 10001 },
+      routes: {
+        'product/proTypeByLevel': ok(cats),
+        'product/prolist': () => new Promise((r) => (release = () => r(ok(products(2))))),
+      },
+    })
+    await s.advance(10_000)
+    expect(s.screen().find('[aria-busy="true"]').exists()).toBe(true)
+    expect(s.screen().text()).not.toContain('暂无更多商品呦~')
+    release()
+    await s.settle()
+    expect(cardNames(s)).toEqual(['商品1', '商品2'])
+  })
+
+  it('should retry a failed feed on pull-down refresh', async () => {
+    const s = await openHome({ 'product/proTypeByLevel': raw(502, 'Bad gateway') })
+    expect(s.toasts()).toContain('服务异常，请稍后再试')
+    expect(s.screen().text()).toContain('加载失败，请稍后重试')
+    s.server.on('product/proTypeByLevel', ok(cats))
+    s.nav.startPullDownRefresh()
+    await s.settle()
+    expect(cardNames(s)).toHaveLength(10)
+  })
+})

@@ -101,6 +101,16 @@ describe('request layer', () => {
   it.each([
     ['an HTML error page', raw(502, '<html>Bad gateway</html>')],
     ['an empty body', raw(500, '')],
+    ['an envelope of another shape', { code: 0, data: null }],
+    ['a bare list', [1, 2]],
+  ])('says "服务异常，请稍后再试" once for %s', async (_, reply) => {
+    script({ x: reply })
+    const failure = await failureOf(request({ requestType: 'GET', method: 'x' }))
+    expect(failure?.kind).toBe('invalid')
+    expect(platform.toastTexts()).toEqual(['服务异常，请稍后再试'])
+  })
+
+  it.each([
     ['a refusal without a text msg', { result: 1 }],
     ['a refusal whose msg is null', { result: 1, msg: null }],
   ])('shows no "undefined" toast for %s', async (_, reply) => {
@@ -118,6 +128,13 @@ describe('request layer', () => {
     }
     expect(platform.toastTexts()).toEqual(['请确认网络已连接', '请确认网络已连接'])
     expect(platform.loading.hidden).toBe(2)
+  })
+
+  it('hides the loading indicator after no reply even when isLoad is off', async () => {
+    script({ x: network })
+    platform.backend.showLoading()
+    await failureOf(request({ requestType: 'GET', method: 'x', isLoad: false }))
+    expect(platform.loading.visible).toBe(false)
   })
 
   it('hides the loading indicator on a reply only when isLoad is on', async () => {

@@ -9,6 +9,8 @@ import { isEnvelope, isSuccess, type ApiEnvelope } from './types'
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const
 
 export const NETWORK_MESSAGE = '请确认网络已连接'
+/** A reply came but it is no envelope (an error page, an empty body). */
+export const SERVICE_MESSAGE = '服务异常，请稍后再试'
 
 export type FailureKind = 'type' | 'refused' | 'invalid' | 'transport'
 
@@ -82,14 +84,15 @@ async function ordinary<T>({ requestType, method, sendmsg, isLoad = true }: Requ
       token: session()?.token ?? '',
     },
   })
-  if (isLoad) hideLoading()
+  // a screen may have shown the indicator itself, so no reply always hides it
+  if (isLoad || !reply.ok) hideLoading()
   if (!reply.ok) {
     toast(NETWORK_MESSAGE)
     throw new RequestFailure('transport', NETWORK_MESSAGE, undefined, undefined, reply)
   }
   if (!isEnvelope(reply.data)) {
-    // an error page or an empty body: nothing worth showing
-    throw new RequestFailure('invalid', 'invalid reply', undefined, reply.data)
+    toast(SERVICE_MESSAGE)
+    throw new RequestFailure('invalid', SERVICE_MESSAGE, undefined, reply.data)
   }
   const envelope = reply.data as ApiEnvelope<T>
   if (isSuccess(envelope)) return envelope
@@ -111,7 +114,7 @@ async function uploadBranch<T>({ method, sendmsg, isLoad = true }: RequestOption
     fileName: (sendmsg as UploadFile).name,
     headers: { contentType: 'application/x-www-form-urlencoded; charset=utf-8' },
   })
-  if (isLoad) hideLoading()
+  if (isLoad || !reply.ok) hideLoading()
   if (!reply.ok) throw new RequestFailure('transport', NETWORK_MESSAGE, undefined, undefined, reply)
   if (typeof reply.data !== 'object' || reply.data === null) {
     toast('上传失败')
