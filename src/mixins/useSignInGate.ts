@@ -1,0 +1,43 @@
+// Whether a member is signed in, and the ways a screen sends a visitor to
+// the login screen.
+import { StorageKeys } from '@/store/keys'
+import { getStorage } from '@/platform/storage'
+import { modal } from '@/platform/feedback'
+import { isFilled } from '@/domain/compare'
+import type { RouteUrl } from '@/pages'
+import { useNavigation } from './useNavigation'
+
+export const LOGIN_URL = '/pages/login/login'
+
+export function useSignInGate(navigation: Pick<ReturnType<typeof useNavigation>, 'openUrl' | 'openPages'> = useNavigation()) {
+  const checkMemberId = () => isFilled(getStorage(StorageKeys.memberId))
+  const navToLogin = () => navigation.openUrl(LOGIN_URL)
+
+  /** true when signed in; otherwise opens the login screen. */
+  function checkUserToLogin(): boolean {
+    const ok = checkMemberId()
+    if (!ok) navToLogin()
+    return ok
+  }
+
+  return {
+    checkUser: () => isFilled(getStorage(StorageKeys.token)),
+    checkMemberId,
+    checkMerchantId: () => isFilled(getStorage(StorageKeys.merchantId)),
+    navToLogin,
+    checkUserToLogin,
+    /** true when signed in; otherwise asks whether to go to the login screen. */
+    checkUserDialog(): boolean {
+      const ok = checkMemberId()
+      if (!ok) {
+        void modal({ title: '提示', content: '您尚未登录，是否去登录！' }).then((answer) => {
+          if (answer === 'confirm') navToLogin()
+        })
+      }
+      return ok
+    },
+    navigateToCheck(url: RouteUrl) {
+      if (checkUserToLogin()) navigation.openPages(url)
+    },
+  }
+}
