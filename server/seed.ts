@@ -8,6 +8,7 @@ import { membersRepo } from './repos/members.ts'
 import { seedShopping } from './seed/shopping.ts'
 import { seedOrders } from './seed/orders.ts'
 import { seedAccount } from './seed/account.ts'
+import { seedAfterSales } from './seed/aftersales.ts'
 
 const SEEDED_AT = '2024-01-01 09:00:00'
 
@@ -87,4 +88,5 @@ export async function seed(db: Database, unsetPayPwdDigest: string): Promise<voi
   seedShopping(db)
   seedOrders(db)
   seedAccount(db)
+  seedAfterSales(db)
 }

@@ -13,6 +13,11 @@ import { productPayRoutes } from './productPay.ts'
 import { memOrderRoutes } from './memOrders.ts'
 import { qianbaoPayRoutes } from './qianbaoPay.ts'
 import { urlLinkRoutes } from './urlLink.ts'
+import { jdpayRoutes } from './jdpay.ts'
+import { wxRoutes } from './wx.ts'
+import { qianbaoTipRoutes } from './qianbaoTip.ts'
+import { afterSalesRoutes } from './afterSales.ts'
+import { dgRoutes } from './dg.ts'
 
 export interface ApiOptions {
   base: ApiBase
@@ -61,4 +66,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   await app.register(memOrderRoutes, { prefix: '/mem' })
   await app.register(qianbaoPayRoutes, { prefix: '/qianbao' })
   await app.register(urlLinkRoutes)
+  await app.register(jdpayRoutes, { prefix: '/jdpay' })
+  await app.register(wxRoutes, { prefix: '/wx' })
+  await app.register(qianbaoTipRoutes, { prefix: '/qianbao' })
+  await app.register(afterSalesRoutes, { prefix: '/product' })
+  await app.register(dgRoutes, { prefix: '/dg' })
 }

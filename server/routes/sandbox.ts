@@ -5,6 +5,7 @@ import { requestParams } from '../lib/params.ts'
 import { sandboxAppRoutes } from './sandboxApp.ts'
 import { sandboxSmsRoutes } from './sandboxSms.ts'
 import { sandboxPayRoutes } from './sandboxPay.ts'
+import { sandboxRechargeRoutes } from './sandboxRecharge.ts'
 
 export interface SandboxOptions {
   devRoutes: boolean
@@ -35,6 +36,7 @@ export async function sandboxRoutes(app: FastifyInstance, { devRoutes }: Sandbox
 
   await app.register(sandboxAppRoutes, { devRoutes })
   await app.register(sandboxPayRoutes, { devRoutes })
+  await app.register(sandboxRechargeRoutes)
 
   if (!devRoutes) return
 

@@ -10,8 +10,9 @@ export async function urlLinkRoutes(app: FastifyInstance): Promise<void> {
   const pay = paymentsService(app)
 
   endpoint(app, '/getUrlLink', (params, request) => {
-    const path = (params.path ?? '').trim()
-    if (!path.startsWith('/')) return fail('缺少小程序页面路径')
+    // the recharge screens name their path without the leading "/"
+    const path = (params.path ?? '').trim().replace(/^\/?/, '/')
+    if (path === '/') return fail('缺少小程序页面路径')
     const query = params.query ?? ''
     const link = new URLSearchParams({ path, query })
     // a query naming the member's own unpaid order lets the stand-in page pay it

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../demo.ts'
 import { orderNumber } from '../repos/orders.ts'
 
-interface SeedOrder {
+export interface SeedOrder {
   member: number
   product: number
   sku?: string
@@ -62,6 +62,17 @@ const RECEIVER: Record<number, [string, string, string]> = {
 
 /** Runs after the catalogue seed: the orders name its products. */
 export function seedOrders(db: Database): void {
+  const balances = db.prepare('UPDATE member SET balance_jifen = ?, balance_jindou = ?, balance_yue = balance_yue + ? WHERE id = ?')
+  db.transaction(() => {
+    // 10000.00 积分 and 500.00 岫券 for the demo member; 300.00 余额 for the member without a pay password
+    balances.run(1_000_000, 50_000, 0, DEMO_MEMBER.id)
+    balances.run(0, 0, 30_000, DEMO_MEMBER_NO_PAYPWD.id)
+    insertSeedOrders(db, ORDERS)
+  })()
+}
+
+/** Inserts orders of the demo members, priced from the catalogue. */
+export function insertSeedOrders(db: Database, list: readonly SeedOrder[]): void {
   const product = db.prepare('SELECT id, level, pro_name, pro_pic, price, original_price FROM product WHERE id = ?')
   const sku = db.prepare('SELECT id, attr_name, sale_price FROM sku WHERE product_id = ? AND attr_name = ?')
   const insert = db.prepare(`INSERT INTO orders (bid, member_id, product_id, sku_id, sku_name, level, pro_name, pro_pic, num,
@@ -71,13 +82,9 @@ export function seedOrders(db: Database): void {
       @unit_price, @price, @original_price, @pay_money, @balance_jindou, @status, @pre_status, @deliver_code, @shouhuoren, @tel, @address,
       @create_date, @pay_type, @pay_info, @pay_time)`)
   const setBid = db.prepare('UPDATE orders SET bid = ? WHERE id = ?')
-  const balances = db.prepare('UPDATE member SET balance_jifen = ?, balance_jindou = ?, balance_yue = balance_yue + ? WHERE id = ?')
 
   db.transaction(() => {
-    // 10000.00 积分 and 500.00 岫券 for the demo member; 300.00 余额 for the member without a pay password
-    balances.run(1_000_000, 50_000, 0, DEMO_MEMBER.id)
-    balances.run(0, 0, 30_000, DEMO_MEMBER_NO_PAYPWD.id)
-    for (const o of ORDERS) {
+    for (const o of list) {
       const p = product.get(o.product) as { id: number; level: number; pro_name: string; pro_pic: string; price: number; original_price: number } | undefined
       if (!p) throw new Error(`seed order names product ${o.product}, which the catalogue lacks`)
       const s = o.sku ? (sku.get(p.id, o.sku) as { id: number; attr_name: string; sale_price: number } | undefined) : undefined

@@ -1,0 +1,55 @@
+// Tipping another account from the 余额, authorised by the pay password.
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { endpoint } from '../lib/endpoint.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { localTime } from '../lib/payments.ts'
+import { verifySecret } from '../lib/password.ts'
+import { yuanToCents } from '../lib/payRules.ts'
+import { AssetKind, movementsRepo } from '../repos/movements.ts'
+import { MAX_RECHARGE_CENTS } from './jdpay.ts'
+
+export interface TipOptions {
+  now?: () => Date
+}
+
+function tipsRepo(db: Database) {
+  const movements = movementsRepo(db)
+  const take = db.prepare('UPDATE member SET balance_yue = balance_yue - @cents WHERE id = @id AND balance_yue >= @cents')
+  const give = db.prepare('UPDATE member SET balance_yue = balance_yue + @cents WHERE id = @id')
+  /** false when the payer's 余额 does not cover it; then nothing moved. */
+  const move = db.transaction((from: number, to: number, cents: number, at: string): boolean => {
+    if (take.run({ cents, id: from }).changes !== 1) return false
+    give.run({ cents, id: to })
+    movements.add({ member_id: from, kind: AssetKind.yue, type: '打赏', money: -cents, order_bid: null, create_time: at })
+    movements.add({ member_id: to, kind: AssetKind.yue, type: '收到打赏', money: cents, order_bid: null, create_time: at })
+    return true
+  })
+  return { move }
+}
+
+export async function qianbaoTipRoutes(app: FastifyInstance, options: TipOptions = {}): Promise<void> {
+  const now = options.now ?? (() => new Date())
+  const { members } = app.repos
+  const tips = tipsRepo(app.db)
+
+  endpoint(app, '/dashang', async (params) => {
+    const fromTel = (params.member_from ?? '').trim()
+    const toTel = (params.member_to ?? '').trim()
+    if (fromTel === '') return fail('请先登录')
+    if (toTel === '') return fail('收款账户不能为空')
+    const cents = yuanToCents(params.amount)
+    if (cents === null || cents <= 0 || cents > MAX_RECHARGE_CENTS) return fail('打赏金额有误')
+    const pwd = params.pwd ?? ''
+    if (pwd === '') return fail('支付密码不能为空')
+    const from = members.findByTel(fromTel)
+    if (!from || from.closed) return fail('付款账户不存在')
+    const to = members.findByTel(toTel)
+    if (!to || to.closed) return fail('收款账户不存在')
+    if (to.id === from.id) return fail('不能打赏给自己')
+    if (from.paypwd_hash === null) return fail('请先设置支付密码')
+    if (!(await verifySecret(pwd, from.paypwd_hash))) return fail('支付密码错误')
+    if (!tips.move(from.id, to.id, cents, localTime(now()))) return fail('余额不足')
+    return ok(null, '打赏成功')
+  })
+}
