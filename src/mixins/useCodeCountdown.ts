@@ -1,5 +1,6 @@
-// The 60-second wait after a text-message code was sent. It belongs to its
-// screen: hiding or closing the screen stops it and brings the button back.
+// The 60-second wait after a text-message code was sent. It runs while its
+// screen is in the stack, covered or not, and stops when the screen closes.
+// Seconds are read off a deadline, so a throttled timer cannot stretch it.
 import { ref } from 'vue'
 import type { PageBehaviours } from '@/mixins'
 import { useSingleFlight } from '@/mixins/useSingleFlight'
@@ -7,7 +8,7 @@ import { api } from '@/common/js/api'
 import { toast } from '@/platform/feedback'
 import { COUNTDOWN_SECONDS, countdownStep } from '@/domain/account'
 
-export function useCodeCountdown(page: Pick<PageBehaviours, 'onHide' | 'onUnload'>) {
+export function useCodeCountdown(page: Pick<PageBehaviours, 'onUnload'>) {
   const isShow = ref(true)
   const countdownTime = ref(COUNTDOWN_SECONDS)
   let timer: ReturnType<typeof setInterval> | undefined
@@ -27,8 +28,10 @@ export function useCodeCountdown(page: Pick<PageBehaviours, 'onHide' | 'onUnload
     stop()
     isShow.value = false
     countdownTime.value = COUNTDOWN_SECONDS
+    const deadline = Date.now() + COUNTDOWN_SECONDS * 1000
     timer = setInterval(() => {
-      const { next, done } = countdownStep(countdownTime.value)
+      const left = Math.ceil((deadline - Date.now()) / 1000)
+      const { next, done } = countdownStep(left + 1)
       countdownTime.value = next
       if (done) {
         stop()
@@ -49,7 +52,6 @@ export function useCodeCountdown(page: Pick<PageBehaviours, 'onHide' | 'onUnload
     })
   }
 
-  page.onHide(reset)
   page.onUnload(reset)
 
   return { isShow, countdownTime, getTime, reset, sendCode }

@@ -19,14 +19,17 @@ export function usePageLifecycle() {
   }
 
   /**
-   * Runs `fn` after `ms` only while this screen is still open and on top.
-   * Resolves once the step has run or been dropped, so a control can stay
-   * busy through it (see useSingleFlight).
+   * Runs `fn` after `ms` only while this screen is still open and on top;
+   * `always` runs then whatever the member did meanwhile (for state the step
+   * carries, such as removing the keys). Resolves once the step has run or
+   * been dropped, so a control can stay busy through it:
+   *   await run(async () => { await api.x(); toast('…'); await later(1500, navigateBack) })
    */
-  function later(ms: number, fn: () => void): Promise<void> {
+  function later(ms: number, fn: () => void, always?: () => void): Promise<void> {
     return new Promise((resolve) => {
       setTimeout(() => {
         try {
+          always?.()
           if (alive && (!page || nav.top() === page)) fn()
         } finally {
           resolve()

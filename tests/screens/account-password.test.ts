@@ -110,15 +110,18 @@ describe('password screen', () => {
     expect((input(s, 'newPwd').element as HTMLInputElement).value).toBe('024680')
   })
 
-  it('should neither clear storage nor relaunch when the member left before the delay ran out', async () => {
+  it('should sign out but not relaunch when the member left before the delay ran out', async () => {
     const s = await mountScreen('/pages/login/login', { storage: signedIn, fakeTimers: true, routes: { 'mem/memberInfo': ok(member), 'mem/updatePwd': ok(undefined, '修改成功') } })
     s.nav.push('/pagesA/updatePwd/updatePwd?type=1')
     await s.settle()
     await fill(s, '123456', 'abcdefg', 'abcdefg')
     await s.tap('确 定')
     s.nav.back()
-    await s.advance(2000)
+    await s.advance(1000)
     expect(getStorage('merchantId')).toBe(10001)
+    await s.advance(1000)
+    expect(getStorage('merchantId')).toBe('')
+    expect(s.nav.top()?.route).toBe('pages/login/login')
     expect(s.navLog.map((n) => n.op)).toEqual(['push', 'back'])
   })
 

@@ -166,7 +166,7 @@ describe('text-message code on the registration form', () => {
     expect(s.screen().text()).toContain('获取验证码')
   })
 
-  it('should stop counting once another screen covers the form, and start with the button on return', async () => {
+  it('should keep counting while another screen covers the form, and offer the button only at zero', async () => {
     const s = await mountScreen('/pagesA/register/tjcode?memberId=10001', {
       routes: { 'mem/sendCode': ok(undefined, '验证码已发送') },
       fakeTimers: true,
@@ -179,8 +179,24 @@ describe('text-message code on the registration form', () => {
     s.nav.back()
     await s.settle()
     expect(s.route()).toBe('pagesA/register/tjcode')
+    expect(s.screen().text()).toContain('55S')
+    expect(s.screen().text()).not.toContain('获取验证码')
+    await s.advance(55_000)
     expect(s.screen().text()).toContain('获取验证码')
-    // the countdown's interval is gone, not merely hidden
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('should stop the countdown when its screen closes', async () => {
+    const s = await mountScreen('/pagesA/register/tjcode?memberId=10001', {
+      routes: { 'mem/sendCode': ok(undefined, '验证码已发送') },
+      fakeTimers: true,
+    })
+    await s.type('input[name="telNo"]', '13700000042')
+    await s.tap('获取验证码')
+    const before = vi.getTimerCount()
+    s.nav.redirect('/pages/login/login?type=2')
+    await s.settle()
+    // the countdown's interval is gone, not merely hidden
+    expect(vi.getTimerCount()).toBe(before - 1)
   })
 })

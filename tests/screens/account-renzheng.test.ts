@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountScreen, network, ok, refuse, type Mounted } from '../harness'
+import { mountScreen, network, ok, raw, refuse, type Mounted } from '../harness'
 import { useAreaPickerBackend, type AreaChoice } from '@/platform/areaPicker'
 
 const HANGZHOU: AreaChoice = { label: '浙江省-杭州市', names: ['浙江省', '杭州市'], codes: ['330000', '330100'], proCode: '330000', areaCode: '330100' }
@@ -96,7 +96,8 @@ describe('real-name verification', () => {
       prov_id: '330000',
     })
     expect(s.toasts()).toEqual(['实名认证成功'])
-    expect(s.screen().find('.renzheng__cover').exists()).toBe(false)
+    // still busy until the step back has run
+    expect(s.screen().find('.renzheng__cover').exists()).toBe(true)
     await s.advance(500)
     expect(s.navLog).toEqual([{ op: 'back', url: '1' }])
   })
@@ -131,8 +132,15 @@ describe('real-name verification', () => {
     expect(s.screen().find('.renzheng__cover').exists()).toBe(true)
     await s.tap('提交')
     expect(s.server.to('mem/bindBank')).toHaveLength(1)
-    answer(ok(undefined, '实名认证成功'))
+    answer(refuse('银行卡号有误'))
     await s.settle()
     expect(s.screen().find('.renzheng__cover').exists()).toBe(false)
+  })
+
+  it('should say "服务异常，请稍后再试" for a reply that is no envelope', async () => {
+    const s = await open({ 'mem/bindBank': raw(502, '<html>Bad gateway</html>') })
+    await fill(s, full)
+    await s.tap('提交')
+    expect(s.toasts()).toEqual(['服务异常，请稍后再试'])
   })
 })
