@@ -33,7 +33,7 @@ export function placeOrder(app: FastifyInstance, o: { level: number; cents: numb
   )
 }
 
-export function balances(app: FastifyInstance, member = ME): Record<string, number> {
+export function balances(app: FastifyInstance, member: number = ME): Record<string, number> {
   return app.db
     .prepare('SELECT balance_yue, balance_juan, balance_jifen, balance_lvyoujuan, balance_ruoka, balance_xinwei, balance_jindou FROM member WHERE id = ?')
     .get(member) as Record<string, number>

@@ -8,7 +8,7 @@ import { balances, ME, movementsOf, placeOrder, statusOf } from './payFixtures.t
 const HOST = '/velka_app'
 const HOSTL = '/velka_app_l'
 
-function rechargeMovements(app: FastifyInstance, member = ME) {
+function rechargeMovements(app: FastifyInstance, member: number = ME) {
   return app.db.prepare('SELECT kind, type, money FROM balance_movement WHERE member_id = ? AND order_bid IS NULL ORDER BY id').all(member)
 }
 
