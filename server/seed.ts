@@ -9,6 +9,7 @@ import { seedShopping } from './seed/shopping.ts'
 import { seedOrders } from './seed/orders.ts'
 import { seedAccount } from './seed/account.ts'
 import { seedAfterSales } from './seed/aftersales.ts'
+import { seedSignin } from './seed/signin.ts'
 
 const SEEDED_AT = '2024-01-01 09:00:00'
 
@@ -89,4 +90,5 @@ export async function seed(db: Database, unsetPayPwdDigest: string): Promise<voi
   seedOrders(db)
   seedAccount(db)
   seedAfterSales(db)
+  seedSignin(db)
 }

@@ -18,6 +18,7 @@ import { wxRoutes } from './wx.ts'
 import { qianbaoTipRoutes } from './qianbaoTip.ts'
 import { afterSalesRoutes } from './afterSales.ts'
 import { dgRoutes } from './dg.ts'
+import { signRoutes } from './sign.ts'
 
 export interface ApiOptions {
   base: ApiBase
@@ -71,4 +72,5 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   await app.register(qianbaoTipRoutes, { prefix: '/qianbao' })
   await app.register(afterSalesRoutes, { prefix: '/product' })
   await app.register(dgRoutes, { prefix: '/dg' })
+  await app.register(signRoutes, { prefix: '/sign' })
 }

@@ -6,6 +6,7 @@ import { sandboxAppRoutes } from './sandboxApp.ts'
 import { sandboxSmsRoutes } from './sandboxSms.ts'
 import { sandboxPayRoutes } from './sandboxPay.ts'
 import { sandboxRechargeRoutes } from './sandboxRecharge.ts'
+import { sandboxSigninRoutes } from './sandboxSignin.ts'
 
 export interface SandboxOptions {
   devRoutes: boolean
@@ -41,6 +42,7 @@ export async function sandboxRoutes(app: FastifyInstance, { devRoutes }: Sandbox
   if (!devRoutes) return
 
   await app.register(sandboxSmsRoutes)
+  await app.register(sandboxSigninRoutes)
 
   // Sandbox-only: lets tests and journeys switch a setting such as `reg`.
   app.post('/config', (request) => {
