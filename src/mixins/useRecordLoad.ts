@@ -10,6 +10,8 @@ export interface RecordLoadOptions<T> {
   accept?: (value: unknown) => value is T
   /** Default: null, '' or an empty list. */
   isEmpty?: (value: T) => boolean
+  /** Sees each current (not stale) accepted record, e.g. to copy it into editable state. */
+  apply?: (value: T) => void
 }
 
 const emptyByDefault = (value: unknown) => value === null || value === '' || (Array.isArray(value) && value.length === 0)
@@ -44,6 +46,7 @@ export function useRecordLoad<T>(options: RecordLoadOptions<T>) {
       return status.value
     }
     data.value = value
+    options.apply?.(value)
     status.value = isEmpty(value) ? 'empty' : 'ready'
     return status.value
   }

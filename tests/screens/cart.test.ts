@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, ok, refuse } from '../harness'
+import { mountScreen, ok, raw, refuse } from '../harness'
 
 const lines = () => [
   { id: 1, product_id: 401, pro_name: '耳机', pro_pic: 'a.png', price: 9.9, amount: 2 },
@@ -118,5 +118,62 @@ describe('cart', () => {
   it('should show a refused list’s msg', async () => {
     const s = await open({ 'cart/getCartList': refuse('请先登录') })
     expect(s.toasts()).toEqual(['请先登录'])
+  })
+})
+
+describe('cart quantities and load states', () => {
+  const amounts = (s: S) => s.screen().findAll('.cart__amount').map((w) => w.text())
+
+  it.each([
+    ['"-"', '减少', 'cart/cutCarts', ['1', '1'], '9.90'],
+    ['"+"', '增加', 'cart/addCarts', ['3', '1'], '29.70'],
+  ])('should follow the server for %s when the line is ticked while the request is out', async (_, label, path, expected, sum) => {
+    let answer!: () => void
+    const s = await open({ [path]: () => new Promise((r) => (answer = () => r(ok(1)))) })
+    await s.screen().find(`.cart__line [aria-label="${label}"]`).trigger('click')
+    await boxes(s)[0].trigger('click')
+    answer()
+    await s.settle()
+    expect(amounts(s)).toEqual(expected)
+    expect(total(s)).toBe(sum)
+  })
+
+  it('should drop a line lowered to 0 even when it was ticked meanwhile', async () => {
+    let answer!: () => void
+    const s = await open({ 'cart/cutCarts': () => new Promise((r) => (answer = () => r(ok(0)))) })
+    await s.screen().findAll('.cart__line [aria-label="减少"]')[1].trigger('click')
+    await boxes(s)[1].trigger('click')
+    answer()
+    await s.settle()
+    expect(s.screen().findAll('.cart__name').map((w) => w.text())).toEqual(['耳机'])
+    expect(total(s)).toBe('0.00')
+  })
+
+  it.each([
+    ['an HTML 500 page', raw(500, '<html>oops</html>')],
+    ['an envelope of another shape', { code: 0, data: null }],
+    ['data of the wrong type', ok('none')],
+  ])('should show the failed state, not the empty cart, for %s, and retry', async (_, reply) => {
+    const s = await open({ 'cart/getCartList': reply })
+    expect(s.screen().text()).toContain('加载失败，请稍后重试')
+    expect(s.screen().text()).not.toContain('购物车没有物品，快去添加吧')
+    s.server.on('cart/getCartList', ok(lines()))
+    await s.tap('重新加载')
+    expect(s.screen().findAll('.cart__name')).toHaveLength(2)
+  })
+
+  it('should show loading during a stall and the empty text only after an empty reply', async () => {
+    let answer!: () => void
+    const s = await mountScreen('/pages/cart/cart', {
+      storage: { merchantId: 10001 },
+      fakeTimers: true,
+      routes: { 'cart/getCartList': () => new Promise((r) => (answer = () => r(ok([])))) },
+    })
+    await s.advance(10_000)
+    expect(s.screen().find('[aria-busy="true"]').exists()).toBe(true)
+    expect(s.screen().text()).not.toContain('购物车没有物品，快去添加吧')
+    answer()
+    await s.settle()
+    expect(s.screen().text()).toContain('购物车没有物品，快去添加吧')
   })
 })
