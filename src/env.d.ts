@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_UNSET_PAYPWD_DIGEST?: string
   readonly VITE_INITIAL_PAYPWD?: string
   readonly VITE_WECHAT_APPID?: string
+  readonly VITE_WECHAT_PROVIDER?: string
   readonly VITE_INVITE_HOST?: string
   readonly VITE_LOGISTICS_LINK?: string
   readonly VITE_AD_UNIT_ID?: string

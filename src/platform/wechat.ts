@@ -1,6 +1,8 @@
 // WeChat login (a one-time code) and WeChat Pay with server-made parameters.
-// Both need the WeChat app's SDK inside a native shell; a web page has neither,
-// so both answer 'unavailable'. A native shell installs its bridge.
+// Which provider serves them is chosen on first use: the sandbox build's
+// development stand-in, WeChat's own bridge inside WeChat's browser, and
+// otherwise none ('unavailable'). Providers load in chunks of their own.
+import { settings } from '@/store/config'
 
 export type WechatLoginResult = { ok: true; code: string } | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed' }
 
@@ -16,23 +18,67 @@ export interface WechatBridge {
   requestPayment(params: WechatPaymentParams): Promise<WechatPaymentResult>
 }
 
+/** What the choice looks at; tests pin it. */
+export interface WechatEnvironment {
+  /** the build setting: "sandbox" picks the development stand-in */
+  provider: string
+  userAgent: string
+}
+
+export const PAID = 'requestPayment:ok'
+
 const webBridge: WechatBridge = {
   login: () => Promise.resolve({ ok: false, reason: 'unavailable' }),
   requestPayment: () => Promise.resolve({ ok: false, reason: 'unavailable' }),
 }
 
-let bridge: WechatBridge = webBridge
+let installed: WechatBridge | undefined
+let environment: Partial<WechatEnvironment> = {}
+let chosen: Promise<WechatBridge> | undefined
 
-/** A native shell (or a test) installs its bridge; undefined restores the web one. */
+/** A native shell (or a test) installs its bridge; undefined goes back to the chosen one. */
 export function useWechatBridge(next: WechatBridge | undefined): void {
-  bridge = next ?? webBridge
+  installed = next
 }
 
-export function wechatLogin(): Promise<WechatLoginResult> {
-  return bridge.login()
+export function useWechatEnvironment(next: Partial<WechatEnvironment>): void {
+  environment = next
+  chosen = undefined
+}
+
+export function isWechatBrowser(userAgent: string): boolean {
+  return /MicroMessenger/i.test(userAgent)
+}
+
+export type ProviderKind = 'sandbox' | 'jsapi' | 'web'
+
+export function providerKind(env: WechatEnvironment): ProviderKind {
+  if (env.provider === 'sandbox') return 'sandbox'
+  if (isWechatBrowser(env.userAgent)) return 'jsapi'
+  return 'web'
+}
+
+async function choose(): Promise<WechatBridge> {
+  const kind = providerKind({
+    provider: environment.provider ?? settings.wechatProvider,
+    userAgent: environment.userAgent ?? (typeof navigator === 'undefined' ? '' : navigator.userAgent),
+  })
+  if (kind === 'sandbox') return (await import('./wechatSandbox')).sandboxWechatBridge()
+  if (kind === 'jsapi') return (await import('./wechatJsapi')).jsapiWechatBridge()
+  return webBridge
+}
+
+function bridge(): Promise<WechatBridge> {
+  if (installed) return Promise.resolve(installed)
+  chosen ??= choose().catch(() => webBridge)
+  return chosen
+}
+
+export async function wechatLogin(): Promise<WechatLoginResult> {
+  return (await bridge()).login()
 }
 
 /** On success `errMsg` is the channel's message ("requestPayment:ok" means paid). */
-export function requestWechatPayment(params: WechatPaymentParams): Promise<WechatPaymentResult> {
-  return bridge.requestPayment(params)
+export async function requestWechatPayment(params: WechatPaymentParams): Promise<WechatPaymentResult> {
+  return (await bridge()).requestPayment(params)
 }

@@ -25,6 +25,8 @@ export const settings = {
   unsetPayPwdDigest: setting(env.VITE_UNSET_PAYPWD_DIGEST, '5f0c3b1e9a7d4c2b8e6f1a0d3c9b7e24'),
   initialPayPwd: setting(env.VITE_INITIAL_PAYPWD, '012345'),
   wechatAppId: setting(env.VITE_WECHAT_APPID, 'wx-sandbox-appid'),
+  // "sandbox": WeChat login and pay through the sandbox's development stand-in
+  wechatProvider: setting(env.VITE_WECHAT_PROVIDER, 'wechat'),
   inviteHost: setting(env.VITE_INVITE_HOST, origin),
   logisticsLink: setting(env.VITE_LOGISTICS_LINK, `${origin}/sandbox/logistics?wd=`),
   adUnitId: setting(env.VITE_AD_UNIT_ID, 'adunit-sandbox'),

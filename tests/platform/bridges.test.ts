@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateBackMiniProgram, navigateToMiniProgram, useMiniProgramBridge } from '@/platform/miniProgram'
-import { requestWechatPayment, wechatLogin } from '@/platform/wechat'
+import { requestWechatPayment, useWechatEnvironment, wechatLogin } from '@/platform/wechat'
 import { openAlipayAddress } from '@/platform/payment'
 import { useLinkGlobals, type LinkGlobals } from '@/platform/links'
 import { AdUnavailableError, createRewardedVideoAd, useRewardedVideoBackend } from '@/platform/ads'
@@ -11,6 +11,7 @@ afterEach(() => {
   useLinkGlobals({})
   useRewardedVideoBackend(undefined)
   useGeolocation(undefined)
+  useWechatEnvironment({})
   vi.useRealTimers()
 })
 
@@ -33,6 +34,7 @@ describe('mini programs', () => {
 
 describe('wechat', () => {
   it('should report unavailable on the web', async () => {
+    useWechatEnvironment({ provider: 'wechat', userAgent: 'Mozilla/5.0 (iPhone) Safari/604.1' })
     await expect(wechatLogin()).resolves.toEqual({ ok: false, reason: 'unavailable' })
     await expect(requestWechatPayment({ prepayid: 'x' })).resolves.toEqual({ ok: false, reason: 'unavailable' })
   })
