@@ -32,3 +32,13 @@ export const DEMO_CONFIG: Readonly<Record<string, string>> = {
 }
 
 export const DEMO_APP_VERSION = { version: '153', url: '' } as const
+
+/** Verified with a bound card: the other side of the wallet journeys. */
+export const WALLET_MEMBER = {
+  id: 10003,
+  tel: '13800000003',
+  password: 'demo1234',
+  payPassword: '123456',
+  nickName: '收款会员',
+  level: 4,
+} as const

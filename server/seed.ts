@@ -10,6 +10,7 @@ import { seedOrders } from './seed/orders.ts'
 import { seedAccount } from './seed/account.ts'
 import { seedAfterSales } from './seed/aftersales.ts'
 import { seedSignin } from './seed/signin.ts'
+import { seedWallet } from './seed/wallet.ts'
 
 const SEEDED_AT = '2024-01-01 09:00:00'
 
@@ -91,4 +92,5 @@ export async function seed(db: Database, unsetPayPwdDigest: string): Promise<voi
   seedAccount(db)
   seedAfterSales(db)
   seedSignin(db)
+  await seedWallet(db)
 }

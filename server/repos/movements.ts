@@ -11,6 +11,8 @@ export const AssetKind = {
   xiaofei: 8,
   ruoka: 9,
   fenhong: 10,
+  // 绿色积分 has no record screen; its transfers are booked under a kind of their own
+  xianjin: 11,
 } as const
 
 export interface NewMovement {

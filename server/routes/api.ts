@@ -19,6 +19,10 @@ import { qianbaoTipRoutes } from './qianbaoTip.ts'
 import { afterSalesRoutes } from './afterSales.ts'
 import { dgRoutes } from './dg.ts'
 import { signRoutes } from './sign.ts'
+import { memWalletRoutes } from './memWallet.ts'
+import { qianbaoWalletRoutes } from './qianbaoWallet.ts'
+import { signListRoutes } from './signList.ts'
+import { productWalletRoutes } from './productWallet.ts'
 
 export interface ApiOptions {
   base: ApiBase
@@ -73,4 +77,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   await app.register(afterSalesRoutes, { prefix: '/product' })
   await app.register(dgRoutes, { prefix: '/dg' })
   await app.register(signRoutes, { prefix: '/sign' })
+  await app.register(memWalletRoutes, { prefix: '/mem' })
+  await app.register(qianbaoWalletRoutes, { prefix: '/qianbao' })
+  await app.register(signListRoutes, { prefix: '/sign' })
+  await app.register(productWalletRoutes, { prefix: '/product' })
 }

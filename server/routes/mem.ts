@@ -26,6 +26,12 @@ const CODE_REFUSAL: Record<Exclude<CodeCheck, 'ok'>, string> = {
   expired: '验证码已失效，请重新获取',
 }
 
+// The account bound at real-name verification, as the withdrawal form reads it.
+function boundAccount(bank: Record<string, unknown> | undefined) {
+  if (!bank) return { name: '', bankname: '', bank_code: '', bankno: '' }
+  return { name: String(bank.name), bankname: String(bank.name), bank_code: String(bank.bank_code), bankno: String(bank.bankno) }
+}
+
 const pwdLengthOk = (pwd: string) => pwd.length >= LOGIN_PWD_MIN && pwd.length <= LOGIN_PWD_MAX
 
 export async function memRoutes(app: FastifyInstance): Promise<void> {
@@ -55,7 +61,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     if (id === null) return fail('缺少会员编号')
     const member = members.findById(id)
     if (!member || member.closed) return fail('用户不存在')
-    return ok(members.toRecord(member), '查询成功')
+    return ok({ ...members.toRecord(member), ...boundAccount(account.bankOf(member.id)) }, '查询成功')
   })
 
   endpoint(app, '/sendCode', ({ telNo = '' }, request) => {

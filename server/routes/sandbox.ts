@@ -7,6 +7,7 @@ import { sandboxSmsRoutes } from './sandboxSms.ts'
 import { sandboxPayRoutes } from './sandboxPay.ts'
 import { sandboxRechargeRoutes } from './sandboxRecharge.ts'
 import { sandboxSigninRoutes } from './sandboxSignin.ts'
+import { sandboxWalletRoutes } from './sandboxWallet.ts'
 
 export interface SandboxOptions {
   devRoutes: boolean
@@ -43,6 +44,7 @@ export async function sandboxRoutes(app: FastifyInstance, { devRoutes }: Sandbox
 
   await app.register(sandboxSmsRoutes)
   await app.register(sandboxSigninRoutes)
+  await app.register(sandboxWalletRoutes)
 
   // Sandbox-only: lets tests and journeys switch a setting such as `reg`.
   app.post('/config', (request) => {

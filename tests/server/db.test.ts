@@ -51,6 +51,7 @@ describe('database file', () => {
     const first = await freshApp({ dbFile })
     expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
     const before = await demoRecord(first)
+    const seededMembers = first.db.prepare('SELECT COUNT(*) FROM member').pluck().get()
     first.db.prepare('UPDATE member SET nick_name = ? WHERE id = ?').run('改过的名字', DEMO_MEMBER.id)
     await first.close()
 
@@ -58,7 +59,7 @@ describe('database file', () => {
     const after = await demoRecord(second)
     expect(after.nick_name).toBe('改过的名字')
     expect(after.paypwd).toBe(before.paypwd)
-    expect(second.db.prepare('SELECT COUNT(*) FROM member').pluck().get()).toBe(3)
+    expect(second.db.prepare('SELECT COUNT(*) FROM member').pluck().get()).toBe(seededMembers)
   })
 
   it('should give each database its own pay-password marker for the same PIN', async () => {

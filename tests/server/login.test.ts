@@ -82,7 +82,8 @@ describe('mem/memberInfo', () => {
     for (const base of ['velka_app', 'velka_app_l']) {
       const info = await get<MemberRecord>(app, `/${base}/mem/memberInfo?memberId=${DEMO_MEMBER.id}`)
       expect(info.result).toBe(0)
-      expect(info.data).toEqual(login.data)
+      // plus the account bound at verification, which sign-in leaves out so it is never stored
+      expect(info.data).toEqual({ ...login.data, name: '林演示', bankname: '林演示', bank_code: '沙箱银行', bankno: '6222020200112233445' })
     }
   })
 

@@ -1,0 +1,102 @@
+// The personal centre's questions and the bank cards under the `mem` word.
+import type { FastifyInstance } from 'fastify'
+import { endpoint } from '../lib/endpoint.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { BANK_CARD, localTime } from '../lib/account.ts'
+import { idParam, requestParams } from '../lib/params.ts'
+import type { MemberRow } from '../repos/members.ts'
+import { walletRepo, type BankCardRow } from '../repos/wallet.ts'
+
+const RESERVED_PHONE = /^1[345789]\d{9}$/
+const TEXT_MAX = 40
+const CARDS_MAX = 10
+
+const cardRecord = (c: BankCardRow) => ({
+  id: c.id,
+  name: c.name,
+  tel: c.tel,
+  bankname: c.bankname,
+  bankdetail: c.bankdetail,
+  bankcode: c.bankcode,
+})
+
+export async function memWalletRoutes(app: FastifyInstance): Promise<void> {
+  const { members } = app.repos
+  const wallet = walletRepo(app.db)
+
+  const memberOf = (value: string | undefined): MemberRow | undefined => {
+    const id = idParam(value)
+    const member = id === null ? undefined : members.findById(id)
+    return member && !member.closed ? member : undefined
+  }
+
+  endpoint(app, '/bandingSsx', (p) => {
+    const member = memberOf(p.memberId)
+    if (!member) return fail('请先登录')
+    const [provice, city, district] = [p.provice, p.city, p.district].map((v) => (v ?? '').trim())
+    if (!provice || !city || !district) return fail('请选择归属地')
+    if ([provice, city, district].some((v) => v.length > TEXT_MAX)) return fail('归属地有误')
+    wallet.setPlace(member.id, provice, city, district)
+    return ok(null, '归属地已确认')
+  })
+
+  // judged by the HTTP status on the client
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/applyService',
+    handler: (request, reply) => {
+      const p = requestParams(request)
+      const refuse = (status: number, msg: string) => reply.code(status).send(fail(msg))
+      const member = memberOf(p.memberId)
+      if (!member) return refuse(401, '请先登录')
+      if (member.level !== 4) return refuse(403, '当前等级不能申请')
+      const [sheng, shi, xian] = [p.sheng, p.shi, p.xian].map((v) => (v ?? '').trim())
+      if (!sheng || !shi || !xian || [sheng, shi, xian].some((v) => v.length > TEXT_MAX)) return refuse(400, '请选择所在地址')
+      if (wallet.hasApplied(member.id)) return refuse(409, '已提交申请，请等待审核')
+      wallet.apply(member.id, sheng, shi, xian, localTime())
+      return reply.send(ok(null, '申请已提交，请等待审核'))
+    },
+  })
+
+  endpoint(app, '/banks', ({ memberId }) => {
+    const member = memberOf(memberId)
+    if (!member) return fail('请先登录')
+    return ok(wallet.cards(member.id).map(cardRecord), '查询成功')
+  })
+
+  endpoint(app, '/bank', ({ id }) => {
+    const cardId = idParam(id)
+    const card = cardId === null ? undefined : wallet.card(cardId)
+    if (!card) return fail('银行卡不存在')
+    return ok(cardRecord(card), '查询成功')
+  })
+
+  endpoint(app, '/dBank', ({ id }) => {
+    const cardId = idParam(id)
+    const card = cardId === null ? undefined : wallet.card(cardId)
+    if (!card || !wallet.deleteCard(card.id, card.member_id)) return fail('银行卡不存在')
+    return ok(null, '删除成功')
+  })
+
+  endpoint(app, '/mBank', (p) => {
+    const member = memberOf(p.memberId)
+    if (!member) return fail('请先登录')
+    const f = (k: string) => (p[k] ?? '').trim()
+    if (f('name') === '') return fail('请输入银行卡卡主姓名')
+    if (!RESERVED_PHONE.test(f('tel'))) return fail('请输入正确的手机号')
+    if (!BANK_CARD.test(f('bankcode'))) return fail('银行卡号格式不正确')
+    if (f('bankname') === '') return fail('请输入银行名称')
+    if (f('bankdetail') === '') return fail('请输入支行名称')
+    if (['name', 'bankname', 'bankdetail'].some((k) => f(k).length > TEXT_MAX)) return fail('填写内容过长')
+    const card = { member_id: member.id, name: f('name'), tel: f('tel'), bankname: f('bankname'), bankdetail: f('bankdetail'), bankcode: f('bankcode') }
+    if (p.id === undefined || p.id === '') {
+      if (wallet.cards(member.id).length >= CARDS_MAX) return fail(`最多添加${CARDS_MAX}张银行卡`)
+      wallet.addCard(card, localTime())
+      return ok(null, '新增成功')
+    }
+    const cardId = idParam(p.id)
+    // another member's card is refused like a missing one
+    if (cardId === null || !wallet.updateCard(cardId, card)) return fail('银行卡不存在')
+    return ok(null, '修改成功')
+  })
+}
