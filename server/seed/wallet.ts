@@ -34,16 +34,16 @@ const day = (d: number, hm = '10:00') => `2024-03-${String(d).padStart(2, '0')} 
 // 余额 rows besides the withdrawals give its record list a second page.
 const HISTORY: Booking[] = [
   ['balance_yue', '充值', 20000, day(1)],
-  ['balance_yue', '签到红包', 88, day(2)],
-  ['balance_yue', '签到红包', 66, day(3)],
+  ['balance_yue', '活动红包', 88, day(2)],
+  ['balance_yue', '活动红包', 66, day(3)],
   ['balance_yue', '订单支付（余额）', -3990, day(4)],
   ['balance_yue', '团队奖励', 1200, day(5)],
-  ['balance_yue', '签到红包', 120, day(6)],
+  ['balance_yue', '活动红包', 120, day(6)],
   ['balance_yue', '订单支付（余额）', -12900, day(7)],
   ['balance_yue', '团队奖励', 800, day(8)],
-  ['balance_yue', '签到红包', 0, day(9)],
+  ['balance_yue', '活动红包', 0, day(9)],
   ['balance_yue', '分享奖励', 500, day(10)],
-  ['balance_yue', '签到红包', 99, day(11)],
+  ['balance_yue', '活动红包', 99, day(11)],
   // with the withdrawals below (14500 held or paid out) the 余额 rows net to nothing
   ['balance_yue', '团队奖励', 8517, day(12)],
   ['balance_xiaofei', '消费奖励', 20000, day(2, '12:00')],

@@ -8,8 +8,11 @@ import { balances, ME, movementsOf, placeOrder, statusOf } from './payFixtures.t
 const HOST = '/velka_app'
 const HOSTL = '/velka_app_l'
 
+// the seeded history is dated before 2025; only what the test did counts
 function rechargeMovements(app: FastifyInstance, member: number = ME) {
-  return app.db.prepare('SELECT kind, type, money FROM balance_movement WHERE member_id = ? AND order_bid IS NULL ORDER BY id').all(member)
+  return app.db
+    .prepare("SELECT kind, type, money FROM balance_movement WHERE member_id = ? AND order_bid IS NULL AND create_time >= '2025' ORDER BY id")
+    .all(member)
 }
 
 async function payAlipayPage(app: FastifyInstance, address: string) {
