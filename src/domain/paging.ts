@@ -14,9 +14,10 @@ export function firstPage<T>(): PageState<T> {
   return { page: 1, list: [], end: false }
 }
 
-/** Applies one reply's records (anything that is not a list counts as an empty page). */
-export function applyPage<T>(state: PageState<T>, records: unknown): PageState<T> {
+/** Applies one reply's records (anything that is not a list counts as an empty page); `keep` drops rows after the end test. */
+export function applyPage<T>(state: PageState<T>, records: unknown, size = PAGE_SIZE, keep?: (row: T) => boolean): PageState<T> {
   const got = Array.isArray(records) ? (records as T[]) : []
-  const list = state.page === 1 ? got : [...state.list, ...got]
-  return got.length >= PAGE_SIZE ? { page: state.page + 1, list, end: false } : { page: state.page, list, end: true }
+  const kept = keep ? got.filter(keep) : got
+  const list = state.page === 1 ? kept : [...state.list, ...kept]
+  return got.length >= size ? { page: state.page + 1, list, end: false } : { page: state.page, list, end: true }
 }

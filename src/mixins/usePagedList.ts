@@ -5,10 +5,14 @@ import { applyPage, firstPage, PAGE_SIZE, type PageState } from '@/domain/paging
 import type { LoadStatus } from './loadStatus'
 
 export interface PagedListOptions<T> {
-  /** Loads one page; resolves to the reply's records, or undefined when the request failed. Anything not a list counts as a failure. */
+  /** Loads one page; resolves to the reply's records, or undefined when the request failed. null counts as no rows, anything else not a list as a failure. */
   fetchPage: (page: number, pageSize: number) => Promise<unknown>
   /** Called with each page's records before they are applied, e.g. to decorate them. */
   map?: (records: T[]) => T[]
+  /** Records a page asks for; a shorter page is the last. Default 10. */
+  pageSize?: number
+  /** Rows to show; the end test still counts every record of the page. */
+  keep?: (row: T) => boolean
 }
 
 /**
@@ -25,6 +29,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const end = ref(false)
   const loading = ref(false)
   const status = ref<LoadStatus>('loading')
+  const size = options.pageSize ?? PAGE_SIZE
   // a restart while a page is out makes that page's reply stale
   let generation = 0
 
@@ -40,19 +45,21 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (first) status.value = 'loading'
     let records: unknown
     try {
-      records = await options.fetchPage(page.value, PAGE_SIZE)
+      records = await options.fetchPage(page.value, size)
     } catch {
       records = undefined
     } finally {
       if (gen === generation) loading.value = false
     }
     if (gen !== generation) return
+    // null is how a server says "no rows"; any other non-list is a broken reply
+    if (records === null) records = []
     if (!Array.isArray(records)) {
       if (first) status.value = 'failed'
       return
     }
     const got = options.map ? options.map(records as T[]) : (records as T[])
-    const next = applyPage(state(), got)
+    const next = applyPage(state(), got, size, options.keep)
     list.value = next.list
     page.value = next.page
     end.value = next.end

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, network, ok, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
+import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
 import { useLinkGlobals } from '@/platform/links'
 import { settings } from '@/store/config'
 import type { OrderRecord } from '@/domain/orders'
@@ -331,5 +331,21 @@ describe('order list', () => {
       expect(s.route()).toBe('pagesA/order/pinXiang')
       expect(s.query()).toEqual({ bid: '77', status: '3' })
     })
+  })
+})
+
+describe('order list load states', () => {
+  it.each([
+    ['an HTML 500 page', raw(500, '<html>oops</html>'), ['服务异常，请稍后再试']],
+    ['no reply', network, ['请确认网络已连接']],
+    ['data of the wrong type', ok('none'), []],
+  ])('should show the failed state, not "暂无数据哦~", for %s, and retry', async (_, reply, toasts) => {
+    const s = await openList('4', { 'mem/myOrderPays': reply })
+    expect(s.screen().text()).toContain('加载失败，请稍后重试')
+    expect(s.screen().text()).not.toContain('暂无数据哦~')
+    expect(s.toasts()).toEqual(toasts)
+    s.server.on('mem/myOrderPays', ok([order('B1')]))
+    await s.tap('重新加载')
+    expect(s.screen().text()).toContain('商品B1')
   })
 })
