@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_INVITE_HOST?: string
   readonly VITE_LOGISTICS_LINK?: string
   readonly VITE_AD_UNIT_ID?: string
+  readonly VITE_AD_PROVIDER?: string
   readonly VITE_GEOCODE_BASE?: string
   readonly VITE_GEOCODE_KEY?: string
   readonly VITE_SERVICE_HOTLINE?: string

@@ -1,7 +1,8 @@
-// The rewarded-video advertisement. A web page has no ad service,
-// so load() and show() reject with an 'unavailable' error and the error
-// listeners hear of it. The sandbox offers a development stand-in later; it
-// is installed with useRewardedVideoBackend.
+// The rewarded-video advertisement. A web page has no ad service of its own:
+// the provider named by the build setting plays the videos, loaded on first
+// use. Without one, load() and show() reject with an 'unavailable' error and
+// the error listeners hear of it.
+import { settings } from '@/store/config'
 
 export interface AdCloseResult {
   /** True when the video was watched to the end. */
@@ -36,11 +37,13 @@ export interface RewardedVideoAd {
   destroy(): void
 }
 
-/** What a backend does for one ad; the listeners are kept here. */
+/** What a provider does for one ad; the listeners are kept here. */
 export interface RewardedVideoBackend {
   load(adUnitId: string): Promise<void>
   /** Resolves once the video is on screen; calls `closed` when the member closes it. */
   show(adUnitId: string, closed: (result: AdCloseResult) => void): Promise<void>
+  /** Takes a playing video off the screen when its ad is destroyed; no report follows. */
+  stop?(): void
 }
 
 const webBackend: RewardedVideoBackend = {
@@ -48,11 +51,27 @@ const webBackend: RewardedVideoBackend = {
   show: () => Promise.reject(new AdUnavailableError()),
 }
 
-let backend: RewardedVideoBackend = webBackend
+/** Providers by the name the build setting gives; each arrives in its own chunk. */
+const providers: Record<string, () => Promise<RewardedVideoBackend>> = {
+  sandbox: () => import('./sandboxAd').then((m) => m.sandboxAdBackend),
+}
 
-/** The sandbox stand-in (or a test) installs its backend; undefined restores the web one. */
+let installed: RewardedVideoBackend | undefined
+
+/** A test (or a later native bridge) installs its provider; undefined goes back to the configured one. */
 export function useRewardedVideoBackend(next: RewardedVideoBackend | undefined): void {
-  backend = next ?? webBackend
+  installed = next
+}
+
+function backendFor(provider: string): Promise<RewardedVideoBackend> {
+  if (installed) return Promise.resolve(installed)
+  const load = providers[provider]
+  return load ? load() : Promise.resolve(webBackend)
+}
+
+export interface RewardedVideoOptions {
+  /** Default: the build setting. */
+  provider?: string
 }
 
 class Listeners<T> {
@@ -75,11 +94,13 @@ function errorInfo(error: unknown): AdErrorInfo {
 }
 
 /** Created without preloading; it never loads the next video by itself. */
-export function createRewardedVideoAd(adUnitId: string): RewardedVideoAd {
+export function createRewardedVideoAd(adUnitId: string, options: RewardedVideoOptions = {}): RewardedVideoAd {
+  const provider = options.provider ?? settings.adProvider
   const loaded = new Listeners<void>()
   const errors = new Listeners<AdErrorInfo>()
   const closed = new Listeners<AdCloseResult>()
   let destroyed = false
+  let shown: RewardedVideoBackend | undefined
 
   const fail = (error: unknown): never => {
     if (!destroyed) errors.emit(errorInfo(error))
@@ -90,7 +111,7 @@ export function createRewardedVideoAd(adUnitId: string): RewardedVideoAd {
     adUnitId,
     async load() {
       try {
-        await backend.load(adUnitId)
+        await (await backendFor(provider)).load(adUnitId)
       } catch (error) {
         fail(error)
       }
@@ -98,7 +119,9 @@ export function createRewardedVideoAd(adUnitId: string): RewardedVideoAd {
     },
     async show() {
       try {
-        await backend.show(adUnitId, (result) => {
+        shown = await backendFor(provider)
+        await shown.show(adUnitId, (result) => {
+          shown = undefined
           if (!destroyed) closed.emit({ isEnded: result.isEnded === true })
         })
       } catch (error) {
@@ -113,6 +136,8 @@ export function createRewardedVideoAd(adUnitId: string): RewardedVideoAd {
     offClose: (cb) => closed.remove(cb),
     destroy() {
       destroyed = true
+      shown?.stop?.()
+      shown = undefined
       loaded.remove()
       errors.remove()
       closed.remove()

@@ -30,6 +30,8 @@ export const settings = {
   inviteHost: setting(env.VITE_INVITE_HOST, origin),
   logisticsLink: setting(env.VITE_LOGISTICS_LINK, `${origin}/sandbox/logistics?wd=`),
   adUnitId: setting(env.VITE_AD_UNIT_ID, 'adunit-sandbox'),
+  /** Which rewarded-video provider plays the ads: 'sandbox' is the development stand-in; none reports unavailable. */
+  adProvider: setting(env.VITE_AD_PROVIDER, ''),
   geocodeBase: setting(env.VITE_GEOCODE_BASE, `${origin}/sandbox/geocode/`),
   geocodeServiceKey: setting(env.VITE_GEOCODE_KEY, 'sandbox-geocode-key'),
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-800-1234'),

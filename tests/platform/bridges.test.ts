@@ -68,8 +68,8 @@ describe('openAlipayAddress', () => {
 })
 
 describe('rewarded video ad', () => {
-  it('should reject load and show as unavailable and tell the error listeners', async () => {
-    const ad = createRewardedVideoAd('adunit-sandbox')
+  it('should reject load and show as unavailable without a provider and tell the error listeners', async () => {
+    const ad = createRewardedVideoAd('adunit-sandbox', { provider: '' })
     const errors: unknown[] = []
     ad.onError((e) => errors.push(e))
     await expect(ad.load()).rejects.toBeInstanceOf(AdUnavailableError)
