@@ -11,6 +11,8 @@ import { seedAccount } from './seed/account.ts'
 import { seedAfterSales } from './seed/aftersales.ts'
 import { seedSignin } from './seed/signin.ts'
 import { seedWallet } from './seed/wallet.ts'
+import { seedMerchants } from './seed/merchants.ts'
+import { seedTeam } from './seed/team.ts'
 
 const SEEDED_AT = '2024-01-01 09:00:00'
 
@@ -93,4 +95,6 @@ export async function seed(db: Database, unsetPayPwdDigest: string): Promise<voi
   seedAfterSales(db)
   seedSignin(db)
   await seedWallet(db)
+  seedMerchants(db)
+  seedTeam(db, unsetPayPwdDigest)
 }

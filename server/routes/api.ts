@@ -23,6 +23,8 @@ import { memWalletRoutes } from './memWallet.ts'
 import { qianbaoWalletRoutes } from './qianbaoWallet.ts'
 import { signListRoutes } from './signList.ts'
 import { productWalletRoutes } from './productWallet.ts'
+import { merchantRoutes } from './merchants.ts'
+import { teamRoutes } from './team.ts'
 
 export interface ApiOptions {
   base: ApiBase
@@ -81,4 +83,6 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   await app.register(qianbaoWalletRoutes, { prefix: '/qianbao' })
   await app.register(signListRoutes, { prefix: '/sign' })
   await app.register(productWalletRoutes, { prefix: '/product' })
+  await app.register(merchantRoutes)
+  await app.register(teamRoutes)
 }

@@ -49,6 +49,14 @@ export async function fileRoutes(app: FastifyInstance, { staticDir, avatarDir }:
     maxAge: '1d',
     index: false,
   })
+  // some screens write seed pictures as imglink + "/upload/" + name
+  await app.register(fastifyStatic, {
+    root: seedPicturesDir,
+    prefix: '/velka_upload/upload/',
+    decorateReply: false,
+    maxAge: '1d',
+    index: false,
+  })
 
   const account = accountRepo(app.db)
   const textReply = (code: number, text: string) => ({ code, text })

@@ -8,6 +8,7 @@ import { sandboxPayRoutes } from './sandboxPay.ts'
 import { sandboxRechargeRoutes } from './sandboxRecharge.ts'
 import { sandboxSigninRoutes } from './sandboxSignin.ts'
 import { sandboxWalletRoutes } from './sandboxWallet.ts'
+import { sandboxMerchantRoutes } from './sandboxMerchants.ts'
 
 export interface SandboxOptions {
   devRoutes: boolean
@@ -39,6 +40,7 @@ export async function sandboxRoutes(app: FastifyInstance, { devRoutes }: Sandbox
   await app.register(sandboxAppRoutes, { devRoutes })
   await app.register(sandboxPayRoutes, { devRoutes })
   await app.register(sandboxRechargeRoutes)
+  await app.register(sandboxMerchantRoutes)
 
   if (!devRoutes) return
 
