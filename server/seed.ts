@@ -13,6 +13,7 @@ import { seedSignin } from './seed/signin.ts'
 import { seedWallet } from './seed/wallet.ts'
 import { seedMerchants } from './seed/merchants.ts'
 import { seedTeam } from './seed/team.ts'
+import { seedGroups } from './seed/groups.ts'
 
 const SEEDED_AT = '2024-01-01 09:00:00'
 
@@ -97,4 +98,5 @@ export async function seed(db: Database, unsetPayPwdDigest: string): Promise<voi
   await seedWallet(db)
   seedMerchants(db)
   seedTeam(db, unsetPayPwdDigest)
+  await seedGroups(db, unsetPayPwdDigest)
 }

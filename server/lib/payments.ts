@@ -6,6 +6,7 @@ import { toOrderRecord, type OrderRow } from '../repos/orders.ts'
 import type { MemberRow } from '../repos/members.ts'
 import { idParam } from './params.ts'
 import { outsideCharges, type Charge } from './payRules.ts'
+import { groupSeat } from './groups.ts'
 
 export function localTime(at: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
@@ -29,7 +30,8 @@ const CHANNEL_PAGE: Readonly<Record<PayChannel, string>> = { alipay: 'alipay', w
 
 export type Refusal = { refused: string }
 
-export function refusalOf(result: { reason: 'missing' | 'paid' | 'overdraft'; label?: string }): string {
+export function refusalOf(result: { reason: 'missing' | 'paid' | 'overdraft' | 'refused'; label?: string }): string {
+  if (result.reason === 'refused') return result.label ?? ''
   if (result.reason === 'missing') return '订单不存在'
   if (result.reason === 'paid') return '该订单已支付，请勿重复支付'
   return `${result.label ?? '余额'}不足`
@@ -74,7 +76,7 @@ export function paymentsService(app: FastifyInstance, now: () => Date = () => ne
     if (!order) return { refused: '订单不存在' }
     const charges: Charge[] = outsideCharges(order)
     const at = localTime(now())
-    const result = orders.settle(order.bid, order.member_id, charges, CHANNEL_PAY_TYPE[handoff.channel], at)
+    const result = orders.settle(order.bid, order.member_id, charges, CHANNEL_PAY_TYPE[handoff.channel], at, groupSeat(app.db))
     if (!result.ok) return { refused: refusalOf(result) }
     orders.markHandoffUsed(token, at)
     return { ok: true, order: result.order }

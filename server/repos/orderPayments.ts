@@ -23,6 +23,10 @@ export interface HandoffRow {
 export type SettleResult =
   | { ok: true; order: OrderRow }
   | { ok: false; reason: 'missing' | 'paid' | 'overdraft'; label?: string }
+  | { ok: false; reason: 'refused'; label: string }
+
+/** A rule an order must still pass inside the paying transaction: null, or the refusal's text. */
+export type Admission = (order: OrderRow) => string | null
 
 export interface ListQuery {
   memberId: number
@@ -68,10 +72,12 @@ export function orderPaymentsRepo(db: Database) {
   const byBid = db.prepare('SELECT * FROM orders WHERE bid = ?')
 
   /** Takes every charge and marks the order paid, or changes nothing. */
-  const settle = db.transaction((bid: string, memberId: number, charges: Charge[], payType: string, at: string): SettleResult => {
+  const settle = db.transaction((bid: string, memberId: number, charges: Charge[], payType: string, at: string, admit?: Admission): SettleResult => {
     const order = forMember.get(bid, memberId) as OrderRow | undefined
     if (!order) return { ok: false, reason: 'missing' }
     if (order.status !== 1) return { ok: false, reason: 'paid' }
+    const refused = admit?.(order)
+    if (refused) return { ok: false, reason: 'refused', label: refused }
     for (const c of charges) {
       if (c.cents <= 0) continue
       if (take[c.column].run({ cents: c.cents, id: memberId }).changes !== 1) throw new Overdraft(c.label)
@@ -88,9 +94,9 @@ export function orderPaymentsRepo(db: Database) {
       list.all({ memberId: q.memberId, level: q.level, status: q.status, limit: q.pageSize, offset: (q.page - 1) * q.pageSize }) as OrderRow[],
     counts: (memberId: number, level: number | null) => counts.all({ memberId, level }) as { status: number; cnt: number }[],
 
-    settle(bid: string, memberId: number, charges: Charge[], payType: string, at: string): SettleResult {
+    settle(bid: string, memberId: number, charges: Charge[], payType: string, at: string, admit?: Admission): SettleResult {
       try {
-        return settle(bid, memberId, charges, payType, at)
+        return settle(bid, memberId, charges, payType, at, admit)
       } catch (e) {
         if (e instanceof Overdraft) return { ok: false, reason: 'overdraft', label: e.label }
         throw e

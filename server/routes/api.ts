@@ -25,6 +25,8 @@ import { signListRoutes } from './signList.ts'
 import { productWalletRoutes } from './productWallet.ts'
 import { merchantRoutes } from './merchants.ts'
 import { teamRoutes } from './team.ts'
+import { productTuanRoutes } from './productTuan.ts'
+import { jdpayTuanRoutes } from './jdpayTuan.ts'
 
 export interface ApiOptions {
   base: ApiBase
@@ -85,4 +87,6 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   await app.register(productWalletRoutes, { prefix: '/product' })
   await app.register(merchantRoutes)
   await app.register(teamRoutes)
+  await app.register(productTuanRoutes, { prefix: '/product' })
+  await app.register(jdpayTuanRoutes, { prefix: '/jdpay' })
 }

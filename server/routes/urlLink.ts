@@ -5,6 +5,7 @@ import { endpoint } from '../lib/endpoint.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { isRefusal, originOf, paymentsService } from '../lib/payments.ts'
 import { MONEY_SECTIONS } from '../lib/payRules.ts'
+import { GROUP_LEVEL } from '../lib/groups.ts'
 
 export async function urlLinkRoutes(app: FastifyInstance): Promise<void> {
   const pay = paymentsService(app)
@@ -20,7 +21,7 @@ export async function urlLinkRoutes(app: FastifyInstance): Promise<void> {
     const member = pay.memberOf(named.get('memberId') ?? undefined)
     if (!isRefusal(member)) {
       const order = pay.unpaidOrder(member, named.get('bid') ?? undefined)
-      if (!isRefusal(order) && MONEY_SECTIONS.includes(order.level)) {
+      if (!isRefusal(order) && (MONEY_SECTIONS.includes(order.level) || order.level === GROUP_LEVEL)) {
         link.set('token', pay.handoffToken(order, 'wechat'))
       }
     }

@@ -1,0 +1,145 @@
+// Group buying under the `product` word: the open groups, one group, starting
+// a group and joining one.
+import type { FastifyInstance } from 'fastify'
+import { endpoint } from '../lib/endpoint.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { GROUP_LEVEL, GROUP_REFUSAL, groups, maskTel } from '../lib/groups.ts'
+import { idParam, type Params } from '../lib/params.ts'
+import { isRefusal, localTime, paymentsService } from '../lib/payments.ts'
+import { centsToYuan } from '../lib/money.ts'
+import { ordersRepo } from '../repos/orders.ts'
+import { productsRepo, toProductRecord, type ProductRow } from '../repos/products.ts'
+import { skusRepo } from '../repos/skus.ts'
+
+const MAX_PAGE_SIZE = 50
+
+export interface ProductTuanOptions {
+  now?: () => Date
+}
+
+function receiver(params: Params): { shouhuoren: string; tel: string; address: string } | null {
+  const [shouhuoren, tel, address] = [params.shouhuoren, params.tel, params.address].map((v) => (v ?? '').trim())
+  return shouhuoren && tel && address ? { shouhuoren, tel, address } : null
+}
+
+export async function productTuanRoutes(app: FastifyInstance, options: ProductTuanOptions = {}): Promise<void> {
+  const pay = paymentsService(app, options.now)
+  const products = productsRepo(app.db)
+  const skus = skusRepo(app.db)
+  const orders = ordersRepo(app.db)
+  const repo = groups(app.db)
+
+  /** The chosen specification when one is named, else the product's own price. */
+  function unitOf(product: ProductRow, skuParam: string | undefined) {
+    if (skuParam === undefined || skuParam.trim() === '') return { sku: undefined, price: product.price }
+    const id = idParam(skuParam)
+    const sku = skus.byProduct(product.id).find((s) => s.id === id)
+    return sku ? { sku, price: sku.sale_price } : null
+  }
+
+  /** One unpaid unit of `product` in the group numbered `groupBid` (its own number for a new group). */
+  const placeOrder = app.db.transaction(
+    (memberId: number, product: ProductRow, unit: NonNullable<ReturnType<typeof unitOf>>, to: NonNullable<ReturnType<typeof receiver>>, groupBid: string | null) => {
+      if (!products.takeStock(product.id, 1)) return null
+      const at = pay.now()
+      const bid = orders.create(
+        {
+          member_id: memberId,
+          product_id: product.id,
+          sku_id: unit.sku?.id ?? null,
+          sku_name: unit.sku?.attr_name ?? '',
+          level: product.level,
+          pro_name: product.pro_name,
+          pro_pic: product.pro_pic,
+          num: 1,
+          unit_price: unit.price,
+          price: product.price,
+          original_price: product.original_price,
+          pay_money: unit.price,
+          balance_jindou: 0,
+          ...to,
+          create_date: localTime(at),
+        },
+        at,
+      )
+      const row = orders.findByBid(bid)!
+      repo.place(row, groupBid ?? bid)
+      return bid
+    },
+  )
+
+  endpoint(app, '/orders', (params) => {
+    const page = idParam(params.page) ?? 1
+    const pageSize = Math.min(idParam(params.pageSize) ?? 10, MAX_PAGE_SIZE)
+    const list = repo.open(page, pageSize).map((g) => ({
+      bid: g.bid,
+      tel: maskTel(g.starter_tel),
+      num: g.paid,
+      price: centsToYuan(g.price),
+      pro_name: g.pro_name,
+      pro_pic: g.pro_pic,
+      product_id: g.product_id,
+    }))
+    return ok(list, '查询成功')
+  })
+
+  endpoint(app, '/order', ({ orderNo }) => {
+    const starter = orderNo ? repo.starter(orderNo.trim()) : undefined
+    const product = starter ? products.find(starter.product_id) : undefined
+    if (!starter || starter.status === 1 || !product) return fail(GROUP_REFUSAL.missing)
+    return ok(
+      {
+        product: { ...toProductRecord(product), picList: products.pictures(product.id) },
+        detailList: repo.members(starter.bid).map((m) => ({ id: m.member_id, tel: maskTel(m.tel) })),
+        order: { bid: starter.bid, num: repo.paidCount(starter.bid) },
+      },
+      '查询成功',
+    )
+  })
+
+  endpoint(app, '/buy', (params) => {
+    const member = pay.memberOf(params.memberId)
+    if (isRefusal(member)) return fail(member.refused)
+    const productId = idParam(params.productId)
+    const product = productId === null ? undefined : products.find(productId)
+    if (!product) return fail('商品不存在')
+    if (product.level !== GROUP_LEVEL) return fail(GROUP_REFUSAL.notGroup)
+    const to = receiver(params)
+    if (!to) return fail('请选择收货地址')
+    const unit = unitOf(product, params.skuId)
+    if (!unit) return fail('规格不存在')
+    if (product.stock < 1) return fail('库存不足')
+    const bid = placeOrder(member.id, product, unit, to, null)
+    if (bid === null) return fail('库存不足')
+    return ok(bid, '下单成功')
+  })
+
+  endpoint(app, '/teamBuy', (params) => {
+    const member = pay.memberOf(params.memberId)
+    if (isRefusal(member)) return fail(member.refused)
+    const groupBid = (params.orderNo ?? '').trim()
+    const starter = groupBid ? repo.starter(groupBid) : undefined
+    if (!starter || starter.status === 1) return fail(GROUP_REFUSAL.missing)
+    const mine = repo.ofMember(groupBid, member.id)
+    if (mine.some((o) => o.status !== 1)) return fail(GROUP_REFUSAL.joined)
+    if (repo.paidCount(groupBid) >= repo.size) return fail(GROUP_REFUSAL.full)
+    const to = receiver(params)
+    if (!to) return fail('请选择收货地址')
+    // an unpaid place of this member is handed back, so a repeated join makes no second order
+    const waiting = mine.find((o) => o.status === 1)
+    if (waiting) {
+      repo.readdress(waiting, to)
+      return ok(waiting.bid, waiting.bid)
+    }
+    const product = products.find(starter.product_id)
+    if (!product) return fail('商品不存在')
+    const unit = unitOf(product, params.skuId)
+    if (!unit) return fail('规格不存在')
+    if (product.stock < 1) return fail('库存不足')
+    const bid = placeOrder(member.id, product, unit, to, groupBid)
+    if (bid === null) return fail('库存不足')
+    // the number travels in msg on this call
+    return ok(bid, bid)
+  })
+
+}
