@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, network, ok, refuse } from '../harness'
+import { mountScreen, network, ok, raw, refuse } from '../harness'
 import { emit } from '@/platform/events'
 import { getStorage } from '@/platform/storage'
 
@@ -171,5 +171,24 @@ describe('order confirmation: submit', () => {
     const s = await open('id=7&level=4', { 'set/getconfig?key=pay_type': () => new Promise(() => {}) })
     await s.tap('提交订单')
     expect(s.query()).toMatchObject({ payShow1: 'false', payShow: '' })
+  })
+})
+
+describe('order confirmation load states', () => {
+  it.each([
+    ['an HTML 500 page', raw(500, '<html>oops</html>')],
+    ['no reply', network],
+    ['an envelope of another shape', { code: 0, data: null }],
+  ])('should show the failed state with 提交订单 disabled for %s, then retry', async (_, reply) => {
+    const s = await open('id=7&level=4', { 'product/details': reply })
+    expect(s.screen().text()).toContain('加载失败，请稍后重试')
+    expect(s.screen().find('.af__sum').exists()).toBe(false)
+    expect(s.screen().find('.af__submit').attributes('disabled')).toBeDefined()
+    await s.tap('提交订单')
+    expect(s.server.to('product/dobuy')).toHaveLength(0)
+    s.server.on('product/details', ok(product(4)))
+    await s.tap('重新加载')
+    expect(s.screen().find('.af__submit').attributes('disabled')).toBeUndefined()
+    expect(s.screen().find('.af__sum').exists()).toBe(true)
   })
 })

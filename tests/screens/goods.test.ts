@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, network, ok, refuse } from '../harness'
+import { mountScreen, network, ok, raw, refuse } from '../harness'
 import { useShareGlobals } from '@/platform/share'
 import { getStorage } from '@/platform/storage'
 
@@ -177,5 +177,28 @@ describe('share', () => {
       imageUrl: '/velka_upload/share.png',
       path: '/pagesB/pages/goodsDetails/goodsDetails?memberId=10001&id=7&level=4',
     })
+  })
+})
+
+describe('product detail load states', () => {
+  it.each([
+    ['an HTML 500 page', raw(500, '<html>oops</html>')],
+    ['no reply', network],
+    ['a list where the record belongs', ok([1, 2])],
+    ['an envelope of another shape', { code: 0, data: null }],
+  ])('should show the failed state with 立即购买 disabled for %s, then retry', async (_, reply) => {
+    const s = await mountScreen('/pagesB/pages/goodsDetails/goodsDetails?id=7', {
+      storage: { merchantId: 10001 },
+      routes: { 'product/details': reply, 'product/getSkus': refuse('该商品没有规格') },
+    })
+    expect(s.screen().text()).toContain('加载失败，请稍后重试')
+    expect(s.screen().find('.gd__price').exists()).toBe(false)
+    expect(s.screen().find('.gd__buy').attributes('disabled')).toBeDefined()
+    await s.tap('立即购买')
+    expect(s.server.to('product/getSkus')).toHaveLength(0)
+    s.server.on('product/details', ok(product(4)))
+    await s.tap('重新加载')
+    expect(s.screen().find('.gd__name').text()).toBe('测试商品')
+    expect(s.screen().find('.gd__buy').attributes('disabled')).toBeUndefined()
   })
 })
