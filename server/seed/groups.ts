@@ -57,7 +57,6 @@ export async function seedGroups(db: Database, unsetPayPwdDigest: string): Promi
         nick_name: `拼团会员${String(m.id).slice(-1)}`,
         level: 1,
         renzheng: '1',
-        parent_mem_id: 10001,
         balance_yue: 50_000,
         create_time: '2024-01-01 09:00:00',
       })
