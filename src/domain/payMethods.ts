@@ -18,7 +18,7 @@ export type PayMethodCode =
 export interface CashierRow {
   code: PayMethodCode
   label: string
-  icon: 'alipay' | 'balance' | 'card' | 'points' | 'travel' | 'voucher' | 'xiuka'
+  icon: 'alipay' | 'balance' | 'card' | 'points' | 'travel' | 'voucher' | 'xiuka' | 'wechat'
   sections: readonly number[]
   /** shown only when the server enables Alipay */
   alipayOnly?: boolean
@@ -69,3 +69,13 @@ export function channelFlags(data: unknown): { payShow: boolean; payShow1: boole
 export function quickPayAmount(prices: Amount): string {
   return fixed2(prices)
 }
+
+/** The group cashier always offers these three, in this order, none chosen. */
+export const GROUP_PAY_ROWS: readonly Pick<CashierRow, 'code' | 'label' | 'icon'>[] = [
+  { code: 'zhifubaopay', label: '支付宝支付', icon: 'alipay' },
+  { code: 'weixinpay', label: '微信支付', icon: 'wechat' },
+  { code: 'xfpay', label: '余额支付', icon: 'balance' },
+]
+
+/** `type` of the group pay request. */
+export const GROUP_PAY_TYPE = { zhifubaopay: 1, xfpay: 3 } as const

@@ -91,6 +91,7 @@ export function detailPriceBlock(p: ProductRecord): PriceBlock {
     block.tags.push({ label: '积分', text: `+${none ? '0' : shown(p.balance_jifen)}` })
   }
   if (level === 2 && positive(p.balance_addjindou)) block.tags.push({ label: '岫券', text: `+${shown(p.balance_addjindou)}` })
+  if (level === 9 && positive(p.jifen_lv)) block.tags.push({ label: '绿色积分', text: `+${shown(p.jifen_lv)}` })
   return block
 }
 

@@ -45,7 +45,7 @@ export type Bit =
   | { kind: 'price'; text: string }
   | { kind: 'strike'; text: string }
   | { kind: 'tag'; label: string; text: string }
-  | { kind: 'note'; text: string }
+  | { kind: 'note'; text: string; alert?: boolean }
 
 export type Rows = Bit[][]
 
