@@ -213,3 +213,10 @@ export function warehouseTotals(orders: readonly OrderRecord[]): { allnum: strin
 function numberOrZero(value: unknown): Amount {
   return typeof value === 'number' || typeof value === 'string' ? value : 0
 }
+
+/** Whether an order record read back from the server shows it paid; anything else counts as not paid. */
+export function showsPaid(record: unknown): boolean {
+  if (typeof record !== 'object' || record === null) return false
+  const status = statusOf(record as Pick<OrderRecord, 'status'>)
+  return status !== 0 && status !== OrderStatus.unpaid
+}

@@ -39,3 +39,26 @@ export function isSafeOpenUrl(text: unknown, schemes: readonly string[]): text i
 export function isSafeWebUrl(text: unknown): text is string {
   return isSafeOpenUrl(text, WEB_SCHEMES)
 }
+
+let ownOrigin: () => string = () => globalThis.location?.origin ?? ''
+
+/** Tests set the app's own origin. */
+export function useOwnOrigin(fn: (() => string) | undefined): void {
+  ownOrigin = fn ?? (() => globalThis.location?.origin ?? '')
+}
+
+/**
+ * The sandbox of a frame showing `url`. Scripts together with same-origin
+ * access would let a page on the app's own origin reach its storage, so
+ * such a page runs as a foreign origin.
+ */
+export function frameSandbox(url: string, extra: readonly string[] = []): string {
+  let sameOrigin: boolean
+  try {
+    sameOrigin = new URL(url).origin === ownOrigin()
+  } catch {
+    sameOrigin = true // unparsable: grant the least
+  }
+  const tokens = ['allow-scripts', ...(sameOrigin ? [] : ['allow-same-origin']), 'allow-forms', 'allow-popups', ...extra]
+  return tokens.join(' ')
+}

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { ALIPAY_SCHEMES, isSafeOpenUrl, isSafeWebUrl } from '@/platform/safeUrl'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ALIPAY_SCHEMES, frameSandbox, isSafeOpenUrl, isSafeWebUrl, useOwnOrigin } from '@/platform/safeUrl'
 
 describe('isSafeWebUrl', () => {
   it.each([
@@ -71,4 +71,19 @@ describe('isSafeOpenUrl with the Alipay schemes', () => {
       expect(isSafeOpenUrl(text, ALIPAY_SCHEMES)).toBe(false)
     },
   )
+})
+
+describe('frameSandbox', () => {
+  afterEach(() => useOwnOrigin(undefined))
+
+  it.each([
+    ['a page on the app origin', 'https://shop.example/velka_app/pay', false],
+    ['a page elsewhere', 'https://pay.example/cashier', true],
+    ['the app host on another port', 'https://shop.example:8443/x', true],
+  ])('should grant same-origin access to %s only when foreign', (_, url, granted) => {
+    useOwnOrigin(() => 'https://shop.example')
+    const tokens = frameSandbox(url).split(' ')
+    expect(tokens).toContain('allow-scripts')
+    expect(tokens.includes('allow-same-origin')).toBe(granted)
+  })
 })

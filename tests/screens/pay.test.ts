@@ -149,16 +149,19 @@ describe('cashier', () => {
     expect(s.server.to('product/dopay')).toHaveLength(2)
   })
 
-  it('should release "确定" after a transport failure and change nothing', async () => {
-    const s = await openCashier({}, { 'product/dopay': network })
+  it('should close the sheet after a transport failure and let the member try again', async () => {
+    const s = await openCashier({}, { 'product/dopay': network, 'product/queryProduct?bid=QL1': ok({ bid: 'QL1', status: 1 }) })
     await choose(s, '余额支付')
     await s.tap('确定支付')
     await typeDigits(s, '123456')
     await s.tap('.pay-sheet__ok')
+    expect(s.server.to('product/dopay')).toHaveLength(1)
+    expect(s.platform.loading.shown).toBe(0)
+    expect(sheet(s).isVisible()).toBe(false)
+    await s.tap('确定支付')
+    await typeDigits(s, '123456')
     await s.tap('.pay-sheet__ok')
     expect(s.server.to('product/dopay')).toHaveLength(2)
-    expect(s.platform.loading.shown).toBe(0)
-    expect(sheet(s).isVisible()).toBe(true)
   })
 
   it('should not navigate when the member left the cashier before the second passed', async () => {
@@ -292,5 +295,31 @@ describe('cashier', () => {
     await choose(s, '余额支付')
     await s.tap('确定支付')
     expect(sheet(s).isVisible()).toBe(true)
+  })
+})
+
+describe('cashier after a lost pay reply', () => {
+  it.each([
+    ['paid', { status: 2 }, 'pagesA/order/order', ['支付成功']],
+    ['still unpaid', { status: 1 }, 'pagesB/pages/pay/pay', ['请确认网络已连接']],
+    ['unknown', refuse('订单不存在'), 'pagesB/pages/pay/pay', ['请确认网络已连接']],
+  ])('should ask for the order and act on it when it is %s, never paying again', async (_, order, route, toasts) => {
+    const s = await openCashier({}, {
+      'product/dopay': network,
+      'product/queryProduct?bid=QL1': 'status' in order ? ok({ bid: 'QL1', ...order }) : order,
+    })
+    await choose(s, '余额支付')
+    await s.tap('确定支付')
+    await typeDigits(s, '123456')
+    await s.tap('.pay-sheet__ok')
+    expect(s.server.to('product/queryProduct')).toHaveLength(1)
+    expect(s.toasts()).toEqual(toasts)
+    await s.advance(1000)
+    expect(s.route()).toBe(route)
+    expect(s.server.to('product/dopay')).toHaveLength(1)
+    if (route === 'pagesB/pages/pay/pay') {
+      expect(sheet(s).exists() && sheet(s).isVisible()).toBe(false)
+      expect(s.screen().find('.cashier__submit').attributes('disabled')).toBeUndefined()
+    }
   })
 })
