@@ -1,10 +1,13 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { centsToYuan } from '../../server/lib/money.ts'
 import { hashSecret, verifySecret } from '../../server/lib/password.ts'
 import { Canvas, crc32, hex, shapes } from '../../server/lib/png.ts'
-import { parseEnvText } from '../../server/lib/settings.ts'
+import { fileSettings } from '../../server/lib/settings.ts'
 import { expectedSign } from '../../server/lib/sign.ts'
 
 describe('centsToYuan', () => {
@@ -37,10 +40,30 @@ describe('sign', () => {
   })
 })
 
-describe('parseEnvText', () => {
+describe('settings files', () => {
+  const dirOf = (files: Record<string, string>) => {
+    const dir = mkdtempSync(join(tmpdir(), 'qilan-env-'))
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text)
+    return dir
+  }
+
   it('should read plain, quoted and exported lines and skip comments', () => {
-    const text = '# note\nA=1\nB = "two words"\nexport C=\'x=y\'\n\nnot a line\nD='
-    expect(parseEnvText(text)).toEqual({ A: '1', B: 'two words', C: 'x=y', D: '' })
+    const dir = dirOf({ '.env': '# note\nA=1\nB = "two words"\nexport C=\'x=y\'\n\nD=' })
+    expect(fileSettings(dir, 'production')).toEqual({ A: '1', B: 'two words', C: 'x=y', D: '' })
+    rmSync(dir, { recursive: true })
+  })
+
+  it('should let .env.local, then the mode file, then its .local override .env, as the client build does', () => {
+    const dir = dirOf({
+      '.env': 'VITE_SIGNING_TEXT=shared\nA=env\nB=env\nC=env',
+      '.env.local': 'VITE_SIGNING_TEXT=mine\nA=local\nB=local',
+      '.env.production': 'B=production\nC=production',
+      '.env.production.local': 'C=production-local',
+      '.env.development': 'A=development',
+    })
+    expect(fileSettings(dir, 'production')).toEqual({ VITE_SIGNING_TEXT: 'mine', A: 'local', B: 'production', C: 'production-local' })
+    expect(fileSettings(dir, 'development')).toMatchObject({ VITE_SIGNING_TEXT: 'mine', A: 'development', B: 'local' })
+    rmSync(dir, { recursive: true })
   })
 })
 
