@@ -10,6 +10,7 @@ import {
   expectToast,
   expectTop,
   section,
+  signInContext,
   waitUntil,
   type Journey,
   type JourneyContext,
@@ -62,6 +63,7 @@ async function newMember(t: JourneyContext): Promise<Member> {
     nick_name: '旅程会员', telNo: tel, pwd, pwd1: pwd, code, sex: 0, memberId: DEMO_MEMBER.id, payPwd: '012345',
   })
   check(reply.result === 0 && reply.data?.id, `registering ${tel}: ${reply.msg}`)
+  await signInContext(t, { tel, password: pwd })
   return { id: reply.data.id, tel, pwd }
 }
 
@@ -70,6 +72,7 @@ const memberRecord = async (t: JourneyContext, id: number) =>
 
 /** Opens `route` signed in as `m`, the session written the way sign-in writes it. */
 async function openAs(t: JourneyContext, m: Member, route: string): Promise<void> {
+  await signInContext(t, { tel: m.tel, password: m.pwd })
   await t.open()
   await t.page.evaluate((member) => {
     window.localStorage.setItem('qilan:merchantId', JSON.stringify(member.id))

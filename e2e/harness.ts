@@ -24,6 +24,13 @@ export interface Journey {
 
 export const WAIT_MS = 15_000
 
+/** Signs the browser context in through the sign-in call, so the sandbox's session cookie is set. */
+export async function signInContext(t: JourneyContext, member: { tel: string; password: string }): Promise<void> {
+  const res = await t.context.request.post(`${t.origin}/velka_app/mem/dologin`, { form: { tel: member.tel, pwd: member.password } })
+  const reply = (await res.json()) as { result: number; msg: string }
+  if (reply.result !== 0) throw new JourneyFailure(`signing in as ${member.tel}: ${reply.msg}`)
+}
+
 export class JourneyFailure extends Error {}
 
 /** Polls `probe` until it returns true; the last value it saw goes into the message. */

@@ -35,7 +35,7 @@ export const journeys: Journey[] = [
     name: 'orders: an unpaid order is deleted, and its "待付款" badge is gone',
     async run(t) {
       const { page, db } = t
-      await signedInAs(t, { id: DEFAULT_REFERRER.id, tel: DEFAULT_REFERRER.tel })
+      await signedInAs(t, DEFAULT_REFERRER)
       const order = placeOrder(db, DEFAULT_REFERRER.id, 404)
       await openList(t, 4)
       await card(page, order.bid).waitFor()

@@ -3,14 +3,15 @@
 import type { Database } from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { ordersRepo } from '../server/repos/orders.ts'
-import { checkEqual, expectMounted, expectTop, section, waitUntil, type JourneyContext } from './harness.ts'
+import { checkEqual, expectMounted, expectTop, section, signInContext, waitUntil, type JourneyContext } from './harness.ts'
 
 export const PAY = 'pagesB/pages/pay/pay'
 export const ORDER_LIST = 'pagesA/order/order'
 export const WEBPAY = 'pagesB/pages/pay/webpay'
 
 /** Signed in as `member` before the app starts, once per journey. */
-export async function signedInAs(t: JourneyContext, member: { id: number; tel: string }): Promise<void> {
+export async function signedInAs(t: JourneyContext, member: { id: number; tel: string; password: string }): Promise<void> {
+  await signInContext(t, member)
   await t.context.addInitScript(
     ([id, tel]) => {
       if (window.sessionStorage.getItem('journey-signed-in')) return

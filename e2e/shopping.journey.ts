@@ -2,7 +2,7 @@
 // the flash-sale signature; the cart on the server; a hostile description.
 import type { Page } from 'playwright-core'
 import { DEMO_MEMBER } from '../server/demo.ts'
-import { check, checkEqual, expectMounted, expectTop, section, waitUntil, type Journey, type JourneyContext } from './harness.ts'
+import { check, checkEqual, expectMounted, expectTop, section, signInContext, waitUntil, type Journey, type JourneyContext } from './harness.ts'
 import { HOME } from './routes.ts'
 
 const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
@@ -11,6 +11,7 @@ const PAY = 'pagesB/pages/pay/pay'
 const CART = 'pages/cart/cart'
 
 async function signedIn(t: JourneyContext): Promise<void> {
+  await signInContext(t, DEMO_MEMBER)
   await t.context.addInitScript(
     ([id, tel]) => {
       if (window.sessionStorage.getItem('journey-signed-in')) return

@@ -4,7 +4,8 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { API_BASES } from './lib/endpoint.ts'
-import { projectRoot, requiredSetting } from './lib/settings.ts'
+import { DEFAULT_SESSION_TTL_MS, sessionPlugin } from './lib/session.ts'
+import { projectRoot, readSetting, requiredSetting } from './lib/settings.ts'
 import { dbPlugin } from './plugins/db.ts'
 import { apiRoutes } from './routes/api.ts'
 import { fileRoutes } from './routes/files.ts'
@@ -14,6 +15,8 @@ export interface AppOptions {
   // Relative paths are taken from the project root.
   /** SQLite file, or ':memory:'; default `data/sandbox.db`. */
   dbFile?: string
+  /** A serialized seeded database to copy instead of migrating and seeding (tests). */
+  dbImage?: Buffer
   /** The built client; default `dist`. */
   staticDir?: string
   /** Stored avatars; default `data/avatars`. */
@@ -24,6 +27,10 @@ export interface AppOptions {
   unsetPayPwdDigest?: string
   /** Sandbox-only helper routes under `/sandbox/`; on by default. */
   devRoutes?: boolean
+  /** How long a sign-in lasts; default from `SESSION_TTL_HOURS`, else 30 days. */
+  sessionTtlMs?: number
+  /** ms since the epoch, for sessions and guessing limits; tests move it. */
+  clock?: () => number
 }
 
 export const CORS_HEADERS = ['X-Requested-With', 'content-type', 'Yw-Sign', 'Yw-Time', 'token', 'reqType', 'contentType']
@@ -36,6 +43,11 @@ const loggerOptions = {
   },
 }
 
+function sessionTtlSetting(): number {
+  const hours = Number(readSetting('SESSION_TTL_HOURS'))
+  return Number.isFinite(hours) && hours > 0 ? hours * 3600_000 : DEFAULT_SESSION_TTL_MS
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const signingText = options.signingText ?? requiredSetting('VITE_SIGNING_TEXT')
   const unsetPayPwdDigest = options.unsetPayPwdDigest ?? requiredSetting('VITE_UNSET_PAYPWD_DIGEST')
@@ -44,6 +56,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: options.logger ? loggerOptions : false,
     // The client writes avatar addresses as `imglink1` + "/upload/…", doubling the slash.
     routerOptions: { ignoreDuplicateSlashes: true },
+    // a TLS or dev proxy on this machine says which scheme and address the phone used
+    trustProxy: 'loopback',
   })
   app.decorateRequest('apiBase', null)
 
@@ -57,7 +71,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(dbPlugin, {
     dbFile: options.dbFile === ':memory:' ? ':memory:' : resolve(projectRoot, options.dbFile ?? 'data/sandbox.db'),
     unsetPayPwdDigest,
+    image: options.dbImage,
   })
+  await app.register(sessionPlugin, { ttlMs: options.sessionTtlMs ?? sessionTtlSetting(), clock: options.clock })
 
   for (const base of API_BASES) {
     await app.register(apiRoutes, { prefix: `/${base}`, base, signingText })

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiEnvelope } from './envelope.ts'
 import { requestParams, type Params } from './params.ts'
 
@@ -13,13 +13,13 @@ declare module 'fastify' {
   }
 }
 
-export type Handler = (params: Params, request: FastifyRequest) => ApiEnvelope | Promise<ApiEnvelope>
+export type Handler = (params: Params, request: FastifyRequest, reply: FastifyReply) => ApiEnvelope | Promise<ApiEnvelope>
 
 /** Registers an operation; screens reach the same path by GET or by POST. */
 export function endpoint(app: FastifyInstance, path: string, handler: Handler): void {
   app.route({
     method: ['GET', 'POST'],
     url: path,
-    handler: (request) => handler(requestParams(request), request),
+    handler: (request, reply) => handler(requestParams(request), request, reply),
   })
 }

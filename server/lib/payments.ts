@@ -1,12 +1,15 @@
 // The payment rules shared by the pay request, the outside channels' stand-in
 // pages and the order list: who may pay which order, and how.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { orderPaymentsRepo, type PayChannel } from '../repos/orderPayments.ts'
+import type { PayChannel } from '../repos/orderPayments.ts'
 import { toOrderRecord, type OrderRow } from '../repos/orders.ts'
 import type { MemberRow } from '../repos/members.ts'
-import { idParam } from './params.ts'
+import { isRefusal, type Refusal } from './envelope.ts'
 import { outsideCharges, type Charge } from './payRules.ts'
 import { groupSeat } from './groups.ts'
+import { requireMember } from './session.ts'
+
+export { isRefusal, type Refusal }
 
 export function localTime(at: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
@@ -28,8 +31,6 @@ export const CHANNEL_PAY_TYPE: Readonly<Record<PayChannel, string>> = { alipay: 
 
 const CHANNEL_PAGE: Readonly<Record<PayChannel, string>> = { alipay: 'alipay', wechat: 'wxlink', quick: 'quickpay' }
 
-export type Refusal = { refused: string }
-
 export function refusalOf(result: { reason: 'missing' | 'paid' | 'overdraft' | 'refused'; label?: string }): string {
   if (result.reason === 'refused') return result.label ?? ''
   if (result.reason === 'missing') return '订单不存在'
@@ -38,16 +39,11 @@ export function refusalOf(result: { reason: 'missing' | 'paid' | 'overdraft' | '
 }
 
 export function paymentsService(app: FastifyInstance, now: () => Date = () => new Date()) {
-  const orders = orderPaymentsRepo(app.db)
-  const { members } = app.repos
+  const { members, orderPayments: orders } = app.repos
 
-  /** The signed-in member a request names, or the refusal. */
-  function memberOf(value: string | undefined): MemberRow | Refusal {
-    const id = idParam(value)
-    if (id === null) return { refused: '请先登录' }
-    const member = members.findById(id)
-    if (!member || member.closed) return { refused: '用户不存在' }
-    return member
+  /** The member the request names, when it is the session's member; or the refusal. */
+  function memberOf(request: FastifyRequest, value: string | undefined): MemberRow | Refusal {
+    return requireMember(request, value)
   }
 
   /** The member's own unpaid order, or the refusal. */
@@ -86,6 +82,3 @@ export function paymentsService(app: FastifyInstance, now: () => Date = () => ne
 }
 
 export type PaymentsService = ReturnType<typeof paymentsService>
-
-export const isRefusal = (value: unknown): value is Refusal =>
-  typeof value === 'object' && value !== null && 'refused' in value

@@ -1,30 +1,21 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../lib/envelope.ts'
+import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { idParam } from '../lib/params.ts'
-import { cartRepo } from '../repos/cart.ts'
-import { productsRepo } from '../repos/products.ts'
+import { requireMember } from '../lib/session.ts'
 
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
-  const cart = cartRepo(app.db)
-  const products = productsRepo(app.db)
-  const { members } = app.repos
+  const { cart, products } = app.repos
 
-  const memberOf = (memberId: string | undefined) => {
-    const id = idParam(memberId)
-    const member = id === null ? undefined : members.findById(id)
-    return member && !member.closed ? member : undefined
-  }
-
-  endpoint(app, '/getCartList', ({ memberId }) => {
-    const member = memberOf(memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/getCartList', ({ memberId }, request) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return fail(member.refused)
     return ok(cart.list(member.id), '查询成功')
   })
 
-  endpoint(app, '/addCarts', ({ memberId, productId }) => {
-    const member = memberOf(memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/addCarts', ({ memberId, productId }, request) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return fail(member.refused)
     const id = idParam(productId)
     const product = id === null ? undefined : products.find(id)
     if (!product) return fail('商品不存在')
@@ -36,9 +27,9 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     return ok(amount, '添加成功')
   })
 
-  endpoint(app, '/cutCarts', ({ memberId, productId }) => {
-    const member = memberOf(memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/cutCarts', ({ memberId, productId }, request) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return fail(member.refused)
     const id = idParam(productId)
     const line = id === null ? undefined : cart.find(member.id, id)
     if (!line) return fail('购物车中没有该商品')
@@ -47,9 +38,9 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     return ok(line.amount - 1, '修改成功')
   })
 
-  endpoint(app, '/delCart', ({ memberId, proIds = '' }) => {
-    const member = memberOf(memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/delCart', ({ memberId, proIds = '' }, request) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return fail(member.refused)
     const ids = proIds.split(',').map((t) => idParam(t))
     if (ids.length === 0 || ids.some((id) => id === null)) return fail('请选择删除产品')
     const removed = cart.removeProducts(member.id, ids as number[])

@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { localTime } from '../lib/account.ts'
-import { accountRepo } from '../repos/account.ts'
 
 export const seedPicturesDir = fileURLToPath(new URL('../public/upload', import.meta.url))
 export const defaultAvatarsDir = fileURLToPath(new URL('../public/avatar', import.meta.url))
@@ -58,7 +57,7 @@ export async function fileRoutes(app: FastifyInstance, { staticDir, avatarDir }:
     index: false,
   })
 
-  const account = accountRepo(app.db)
+  const { account } = app.repos
   const textReply = (code: number, text: string) => ({ code, text })
 
   // Answers the stored file name as plain text; the name is the server's own.

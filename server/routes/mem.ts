@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../lib/envelope.ts'
+import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { idParam, requestParams } from '../lib/params.ts'
 import { DECOY_HASH, hashSecret, verifySecret } from '../lib/password.ts'
 import { endpoint } from '../lib/endpoint.ts'
@@ -14,10 +14,9 @@ import {
   PAY_PIN,
   localTime,
 } from '../lib/account.ts'
+import { endSessions, requireMember, startSession } from '../lib/session.ts'
 import { newCode, sendCodeMessage } from '../lib/sms.ts'
-import { accountRepo } from '../repos/account.ts'
-import { codesRepo, type CodeCheck } from '../repos/codes.ts'
-import { noticesRepo } from '../repos/notices.ts'
+import type { CodeCheck } from '../repos/codes.ts'
 
 const RESERVED_PHONE = /^1[345789]\d{9}$/
 
@@ -35,32 +34,29 @@ function boundAccount(bank: Record<string, unknown> | undefined) {
 const pwdLengthOk = (pwd: string) => pwd.length >= LOGIN_PWD_MIN && pwd.length <= LOGIN_PWD_MAX
 
 export async function memRoutes(app: FastifyInstance): Promise<void> {
-  const { members } = app.repos
-  const account = accountRepo(app.db)
-  const codes = codesRepo(app.db)
-  const notices = noticesRepo(app.db)
+  const { members, account, codes, notices } = app.repos
 
-  const memberOf = (memberId: string | undefined) => {
+  /** The referrer a registration names; anyone may register under a member. */
+  const referrerOf = (memberId: string | undefined) => {
     const id = idParam(memberId)
     const member = id === null ? undefined : members.findById(id)
     return member && !member.closed ? member : undefined
   }
 
-  endpoint(app, '/dologin', async ({ tel = '', pwd = '' }) => {
+  endpoint(app, '/dologin', async ({ tel = '', pwd = '' }, request, reply) => {
     if (tel.trim() === '') return fail('请输入手机号')
     if (pwd === '') return fail('请输入密码')
     const member = members.findByTel(tel.trim())
     const matches = await verifySecret(pwd, member?.pwd_hash ?? DECOY_HASH)
     if (!member || !matches) return fail('手机号或密码错误')
     if (member.closed) return fail('该账号已注销')
+    startSession(request, reply, member.id)
     return ok(members.toRecord(member), '登录成功')
   })
 
-  endpoint(app, '/memberInfo', ({ memberId }) => {
-    const id = idParam(memberId)
-    if (id === null) return fail('缺少会员编号')
-    const member = members.findById(id)
-    if (!member || member.closed) return fail('用户不存在')
+  endpoint(app, '/memberInfo', ({ memberId }, request) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return fail(member.refused)
     return ok({ ...members.toRecord(member), ...boundAccount(account.bankOf(member.id)) }, '查询成功')
   })
 
@@ -85,7 +81,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, '/saveUser', async (p) => {
-    const referrer = memberOf(p.memberId)
+    const referrer = referrerOf(p.memberId)
     if (!referrer) return fail('推荐人不存在，请通过推荐码注册')
     const nickName = (p.nick_name ?? '').trim()
     const tel = (p.telNo ?? '').trim()
@@ -122,7 +118,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, '注册成功')
   })
 
-  endpoint(app, '/updatePwd', async ({ tel = '', code = '', newPwd = '' }) => {
+  endpoint(app, '/updatePwd', async ({ tel = '', code = '', newPwd = '' }, request, reply) => {
     const member = members.findByTel(tel.trim())
     if (!member || member.closed) return fail('该手机号未注册')
     if (code.trim() === '') return fail('请输入验证码')
@@ -132,12 +128,13 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     if (check !== 'ok') return fail(CODE_REFUSAL[check])
     account.setPwd(member.id, hash)
     codes.consume(member.tel)
+    endSessions(request, reply, member.id)
     return ok(undefined, '修改成功')
   })
 
-  endpoint(app, '/updatePayPwd', async ({ memberId, code = '', newPwd = '' }) => {
-    const member = memberOf(memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/updatePayPwd', async ({ memberId, code = '', newPwd = '' }, request) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return fail(member.refused)
     if (code.trim() === '') return fail('请输入验证码')
     if (!PAY_PIN.test(newPwd)) return fail('支付密码须为6位数字')
     const hash = await hashSecret(newPwd)
@@ -148,9 +145,9 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '修改成功')
   })
 
-  endpoint(app, '/updateNickName', ({ memberId, nickName = '' }) => {
-    const member = memberOf(memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/updateNickName', ({ memberId, nickName = '' }, request) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return fail(member.refused)
     const name = nickName.trim()
     if (name === '') return fail('请输入新昵称')
     if (name.length > NICK_NAME_MAX) return fail(`昵称最多${NICK_NAME_MAX}个字符`)
@@ -158,24 +155,25 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '修改成功')
   })
 
-  endpoint(app, '/updateImg', ({ memberId, imgurl = '' }) => {
-    const member = memberOf(memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/updateImg', ({ memberId, imgurl = '' }, request) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return fail(member.refused)
     if (!AVATAR_NAME.test(imgurl) || !account.isUploaded(imgurl)) return fail('头像图片不存在，请重新上传')
     account.setImg(member.id, imgurl)
     return ok(undefined, '修改成功')
   })
 
-  endpoint(app, '/zhuxiao', ({ memberId }) => {
-    const member = memberOf(memberId)
-    if (!member) return fail('用户不存在')
+  endpoint(app, '/zhuxiao', ({ memberId }, request, reply) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return fail(member.refused)
     account.close(member.id)
+    endSessions(request, reply, member.id)
     return ok(undefined, '账号已注销')
   })
 
-  endpoint(app, '/bindBank', (p) => {
-    const member = memberOf(p.memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/bindBank', (p, request) => {
+    const member = requireMember(request, p.memberId)
+    if (isRefusal(member)) return fail(member.refused)
     const f = (k: string) => (p[k] ?? '').trim()
     if (f('bankCode') === '') return fail('请输入开户行')
     if (f('prov_id') === '' || f('area_id') === '') return fail('请选择银行所在地')

@@ -24,7 +24,7 @@ export async function memOrderRoutes(app: FastifyInstance): Promise<void> {
   const { orders } = pay
 
   endpoint(app, '/myOrderPays', (params, request) => {
-    const member = pay.memberOf(params.memberId)
+    const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const level = filter(params.level, false)
     const status = filter(params.status, true)
@@ -38,16 +38,16 @@ export async function memOrderRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  endpoint(app, '/myOrderPaysCount', (params) => {
-    const member = pay.memberOf(params.memberId)
+  endpoint(app, '/myOrderPaysCount', (params, request) => {
+    const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const level = filter(params.level, false)
     if (level === 'bad') return fail('商城板块有误')
     return ok(orders.counts(member.id, level), '查询成功')
   })
 
-  endpoint(app, '/deleteUnPayOrder', (params) => {
-    const member = pay.memberOf(params.memberId)
+  endpoint(app, '/deleteUnPayOrder', (params, request) => {
+    const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const bid = (params.bid ?? '').trim()
     if (!bid || !orders.deleteUnpaid(bid, member.id)) return fail('删除失败')

@@ -1,33 +1,26 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../lib/envelope.ts'
+import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { idParam } from '../lib/params.ts'
 import { localTime } from '../lib/account.ts'
-import { addressesRepo } from '../repos/addresses.ts'
+import { requireMember } from '../lib/session.ts'
 
 const NAME_MAX = 30
 const TEL_MAX = 20
 const ADDRESS_MAX = 200
 
 export async function myaddressRoutes(app: FastifyInstance): Promise<void> {
-  const { members } = app.repos
-  const addresses = addressesRepo(app.db)
+  const { addresses } = app.repos
 
-  const memberOf = (memberId: string | undefined) => {
-    const id = idParam(memberId)
-    const member = id === null ? undefined : members.findById(id)
-    return member && !member.closed ? member : undefined
-  }
-
-  endpoint(app, '/addrList', ({ memberId }) => {
-    const member = memberOf(memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/addrList', ({ memberId }, request) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return fail(member.refused)
     return ok(addresses.list(member.id), '查询成功')
   })
 
-  endpoint(app, '/optAddress', (p) => {
-    const member = memberOf(p.memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/optAddress', (p, request) => {
+    const member = requireMember(request, p.memberId)
+    if (isRefusal(member)) return fail(member.refused)
     switch (p.optFlag) {
       case '1': {
         const name = (p.name ?? '').trim()

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../lib/envelope.ts'
+import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { flashSaleState } from '../lib/flashSale.ts'
 import { idParam, type Params } from '../lib/params.ts'
-import { categoriesRepo } from '../repos/categories.ts'
-import { ordersRepo } from '../repos/orders.ts'
-import { productsRepo, toProductRecord } from '../repos/products.ts'
-import { skusRepo, toSkuRecord } from '../repos/skus.ts'
+import { requireMember } from '../lib/session.ts'
+import { toProductRecord } from '../repos/products.ts'
+import { toSkuRecord } from '../repos/skus.ts'
 
 const MAX_PAGE_SIZE = 50
 
@@ -29,11 +28,7 @@ export interface ProductRouteOptions {
 
 export async function productRoutes(app: FastifyInstance, options: ProductRouteOptions = {}): Promise<void> {
   const now = options.now ?? (() => new Date())
-  const products = productsRepo(app.db)
-  const categories = categoriesRepo(app.db)
-  const skus = skusRepo(app.db)
-  const orders = ordersRepo(app.db)
-  const { members, config } = app.repos
+  const { products, categories, skus, orders, config } = app.repos
 
   endpoint(app, '/prolist', (params) => {
     const level = idParam(params.level)
@@ -69,11 +64,9 @@ export async function productRoutes(app: FastifyInstance, options: ProductRouteO
     return ok(products.recommended(page, pageSize).map(toProductRecord), '查询成功')
   })
 
-  endpoint(app, '/dobuy', (params) => {
-    const memberId = idParam(params.memberId)
-    if (memberId === null) return fail('请先登录')
-    const member = members.findById(memberId)
-    if (!member || member.closed) return fail('用户不存在')
+  endpoint(app, '/dobuy', (params, request) => {
+    const member = requireMember(request, params.memberId)
+    if (isRefusal(member)) return fail(member.refused)
     const productId = idParam(params.productId)
     const product = productId === null ? undefined : products.find(productId)
     if (!product) return fail('商品不存在')

@@ -5,6 +5,7 @@ import { fail, ok } from '../lib/envelope.ts'
 import { idParam } from '../lib/params.ts'
 import { verifySecret } from '../lib/password.ts'
 import { isRefusal, localTime, originOf, paymentsService, refusalOf } from '../lib/payments.ts'
+import { requireMember, signedInMember } from '../lib/session.ts'
 import { balanceCharges, MONEY_SECTIONS, payTypeText } from '../lib/payRules.ts'
 
 export interface ProductPayOptions {
@@ -17,7 +18,7 @@ export async function productPayRoutes(app: FastifyInstance, options: ProductPay
   const { config } = app.repos
 
   endpoint(app, '/dopay', async (params, request) => {
-    const member = pay.memberOf(params.memberId)
+    const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const order = pay.unpaidOrder(member, params.orderNo)
     if (isRefusal(order)) return fail(order.refused)
@@ -46,8 +47,8 @@ export async function productPayRoutes(app: FastifyInstance, options: ProductPay
     return ok(null, '支付成功')
   })
 
-  endpoint(app, '/shouhuo', (params) => {
-    const member = pay.memberOf(params.memberId)
+  endpoint(app, '/shouhuo', (params, request) => {
+    const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const order = params.orderNo ? orders.findForMember(params.orderNo.trim(), member.id) : undefined
     if (!order) return fail('订单不存在')
@@ -56,8 +57,8 @@ export async function productPayRoutes(app: FastifyInstance, options: ProductPay
     return ok(null, '确认收货成功')
   })
 
-  endpoint(app, '/zhuanmai', (params) => {
-    const member = pay.memberOf(params.memberId)
+  endpoint(app, '/zhuanmai', (params, request) => {
+    const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const type = idParam(params.type)
     if (type !== 7 && type !== 8) return fail('操作类型有误')
@@ -73,10 +74,11 @@ export async function productPayRoutes(app: FastifyInstance, options: ProductPay
 
   // Only what paying needs: the order's receiver and address stay out of it.
   endpoint(app, '/queryProduct', (params, request) => {
+    const member = params.memberId === undefined ? signedInMember(request) : requireMember(request, params.memberId)
+    if (isRefusal(member)) return fail(member.refused)
     const bid = (params.bid ?? '').trim()
-    const order = bid ? orders.findByBid(bid) : undefined
-    const memberId = params.memberId === undefined ? null : idParam(params.memberId)
-    if (!order || (memberId !== null && order.member_id !== memberId)) return fail('订单不存在')
+    const order = bid ? orders.findForMember(bid, member.id) : undefined
+    if (!order) return fail('订单不存在')
     const origin = originOf(request)
     return ok(
       {

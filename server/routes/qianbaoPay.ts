@@ -19,7 +19,7 @@ export async function qianbaoPayRoutes(app: FastifyInstance): Promise<void> {
         return reply.type('text/plain; charset=utf-8').send(quickPayContent(params.bid ?? '', params.trans_amt ?? ''))
       }
       // with it the cashier gets the quick-pay page's address in `msg`
-      const member = pay.memberOf(params.memberid)
+      const member = pay.memberOf(request, params.memberid)
       if (isRefusal(member)) return fail(member.refused)
       const order = pay.unpaidOrder(member, params.bid)
       if (isRefusal(order)) return fail(order.refused)

@@ -18,7 +18,7 @@ export async function urlLinkRoutes(app: FastifyInstance): Promise<void> {
     const link = new URLSearchParams({ path, query })
     // a query naming the member's own unpaid order lets the stand-in page pay it
     const named = new URLSearchParams(query.replace(/^[?&]+/, ''))
-    const member = pay.memberOf(named.get('memberId') ?? undefined)
+    const member = pay.memberOf(request, named.get('memberId') ?? undefined)
     if (!isRefusal(member)) {
       const order = pay.unpaidOrder(member, named.get('bid') ?? undefined)
       if (!isRefusal(order) && (MONEY_SECTIONS.includes(order.level) || order.level === GROUP_LEVEL)) {

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_REFERRER, DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { CODE_TTL_MS, MAX_ATTEMPTS } from '../../server/repos/codes.ts'
 import type { MemberRecord } from '../../server/repos/members.ts'
-import { UNSET_DIGEST, freshApp, get, post } from './app.ts'
+import { UNSET_DIGEST, get, namedMemberApp, post } from './app.ts'
 
 const API = '/velka_app/'
 const NEW_TEL = '13700000042'
@@ -41,7 +41,7 @@ const info = (app: FastifyInstance, id: number) => get<MemberRecord>(app, `${API
 
 describe('text-message codes', () => {
   it('should never put the code in a reply, and refuse a second code within a minute', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const res = await app.inject({ method: 'GET', url: `${API}mem/sendCode?telNo=${NEW_TEL}` })
     const code = (await get<{ code: string }>(app, `/sandbox/sms?tel=${NEW_TEL}`)).data!.code
     expect(code).toMatch(/^\d{6}$/)
@@ -52,19 +52,19 @@ describe('text-message codes', () => {
   })
 
   it('should keep only a hash of the code in the database', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const code = await sendCode(app, NEW_TEL)
     const row = app.db.prepare('SELECT * FROM sms_code WHERE tel = ?').get(NEW_TEL) as Record<string, unknown>
     expect(JSON.stringify(row)).not.toContain(code)
   })
 
   it.each(['', '1380000000', '23800000001', '1380000000a'])('should refuse to send to %j', async (tel) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect(await get(app, `${API}mem/sendCode?telNo=${tel}`)).toEqual({ result: 1, msg: '请输入正确的手机号' })
   })
 
   it('should offer no sandbox outbox when the dev routes are off', async () => {
-    const app = await freshApp({ devRoutes: false })
+    const app = await namedMemberApp({ devRoutes: false })
     const res = await app.inject({ method: 'GET', url: `/sandbox/sms?tel=${NEW_TEL}` })
     expect(res.statusCode).toBe(404)
   })
@@ -72,14 +72,14 @@ describe('text-message codes', () => {
 
 describe('registration', () => {
   it('should look up the referrer by phone and answer only a public card', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const reply = await get<Record<string, unknown>>(app, `${API}mem/queryTjCode?tjCode=${DEMO_MEMBER.tel}`)
     expect(reply.data).toEqual({ id: DEMO_MEMBER.id, tel: DEMO_MEMBER.tel, nick_name: DEMO_MEMBER.nickName, level: DEMO_MEMBER.level })
     expect(await get(app, `${API}mem/queryTjCode?tjCode=13000000000`)).toEqual({ result: 1, msg: '推荐码不存在' })
   })
 
   it('should register under the referrer with no pay password, use the code up, and let the member sign in', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const code = await sendCode(app, NEW_TEL)
     const reply = await post<{ id: number }>(app, `${API}mem/saveUser`, registration(code))
     expect(reply.result).toBe(0)
@@ -100,19 +100,19 @@ describe('registration', () => {
     ['a pay password that lost its leading zero', { payPwd: '12345' }, '初始支付密码格式错误'],
     ['a wrong code', { code: '000000x' }, '验证码错误'],
   ])('should refuse %s', async (_, change, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const code = await sendCode(app, NEW_TEL)
     expect(await post(app, `${API}mem/saveUser`, registration(code, change))).toEqual({ result: 1, msg })
     expect(app.repos.members.findByTel(NEW_TEL)).toBeUndefined()
   })
 
   it('should refuse an expired code and stop after too many wrong guesses', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const code = await sendCode(app, NEW_TEL)
     for (let i = 0; i < MAX_ATTEMPTS; i++) await post(app, `${API}mem/saveUser`, registration('999999' === code ? '888888' : '999999'))
     expect(await post(app, `${API}mem/saveUser`, registration(code))).toEqual({ result: 1, msg: '验证码已失效，请重新获取' })
 
-    const other = await freshApp()
+    const other = await namedMemberApp()
     const fresh = await sendCode(other, NEW_TEL)
     other.db.prepare('UPDATE sms_code SET expires_at = ?').run(Date.now() - 1)
     expect(await post(other, `${API}mem/saveUser`, registration(fresh))).toEqual({ result: 1, msg: '验证码已失效，请重新获取' })
@@ -122,7 +122,7 @@ describe('registration', () => {
 
 describe('passwords', () => {
   it('should change the login password with a code; the old one stops working', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const code = await sendCode(app, DEMO_MEMBER.tel)
     expect(await post(app, `${API}mem/updatePwd`, { tel: DEMO_MEMBER.tel, code, newPwd: 'newpass7' })).toEqual({ result: 0, msg: '修改成功' })
     expect((await signIn(app, DEMO_MEMBER.tel, DEMO_MEMBER.password)).result).toBe(1)
@@ -130,7 +130,7 @@ describe('passwords', () => {
   })
 
   it('should set a pay password for the member named, checked against that member\'s phone', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const before = (await info(app, DEMO_MEMBER_NO_PAYPWD.id)).data!.paypwd
     expect(before).toBe(UNSET_DIGEST)
     // a code sent to someone else's phone does not do
@@ -147,14 +147,14 @@ describe('passwords', () => {
     ['an unknown number', { tel: '13000000000', code: '123456', newPwd: 'whatever1' }, '该手机号未注册'],
     ['no code', { tel: DEMO_MEMBER.tel, code: '', newPwd: 'whatever1' }, '请输入验证码'],
   ])('should refuse a login-password change with %s', async (_, params, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect(await post(app, `${API}mem/updatePwd`, params)).toEqual({ result: 1, msg })
   })
 })
 
 describe('nickname, avatar and closing', () => {
   it('should change the nickname, refusing a blank one', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect(await get(app, `${API}mem/updateNickName?memberId=${DEMO_MEMBER.id}&nickName=%20%20`)).toEqual({ result: 1, msg: '请输入新昵称' })
     expect((await get(app, `${API}mem/updateNickName?memberId=${DEMO_MEMBER.id}&nickName=${encodeURIComponent('小岚')}`)).result).toBe(0)
     expect((await info(app, DEMO_MEMBER.id)).data!.nick_name).toBe('小岚')
@@ -163,7 +163,7 @@ describe('nickname, avatar and closing', () => {
   it('should store an uploaded picture under a name of its own and let the member take it as avatar', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'qilan-avatar-'))
     dirs.push(dir)
-    const app = await freshApp({ avatarDir: dir })
+    const app = await namedMemberApp({ avatarDir: dir })
     const png = readFileSync(new URL('../../server/public/avatar/hi.png', import.meta.url))
     const boundary = '----qilan'
     const body = Buffer.concat([
@@ -189,7 +189,7 @@ describe('nickname, avatar and closing', () => {
   })
 
   it('should refuse an upload that is not a picture', async () => {
-    const app = await freshApp({ avatarDir: mkdtempSync(join(tmpdir(), 'qilan-avatar-')) })
+    const app = await namedMemberApp({ avatarDir: mkdtempSync(join(tmpdir(), 'qilan-avatar-')) })
     const boundary = 'x'
     const res = await app.inject({
       method: 'POST',
@@ -201,7 +201,7 @@ describe('nickname, avatar and closing', () => {
   })
 
   it('should close the account: no sign-in, no record, no second closing', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect(await get(app, `${API}mem/zhuxiao?memberId=${DEMO_MEMBER.id}`)).toEqual({ result: 0, msg: '账号已注销' })
     expect(await signIn(app, DEMO_MEMBER.tel, DEMO_MEMBER.password)).toEqual({ result: 1, msg: '该账号已注销' })
     expect((await info(app, DEMO_MEMBER.id)).result).toBe(1)
@@ -223,7 +223,7 @@ describe('real-name verification', () => {
   }
 
   it('should store the account and mark the member verified', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect(await get(app, `${API}mem/bindBank?${new URLSearchParams(bank)}`)).toEqual({ result: 0, msg: '实名认证成功' })
     const member = (await info(app, DEMO_MEMBER_NO_PAYPWD.id)).data!
     expect(member).toMatchObject({ renzheng: '1', realname: '王新' })
@@ -238,7 +238,7 @@ describe('real-name verification', () => {
     ['no location', { prov_id: '' }, '请选择银行所在地'],
     ['an unknown member', { memberId: '424242' }, '请先登录'],
   ])('should refuse %s', async (_, change, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect(await get(app, `${API}mem/bindBank?${new URLSearchParams({ ...bank, ...change })}`)).toEqual({ result: 1, msg })
   })
 })
@@ -249,14 +249,14 @@ describe('delivery addresses', () => {
   const opt = (app: FastifyInstance, params: Record<string, string>) => post(app, `${API}myaddress/optAddress`, params)
 
   it('should list the seeded addresses with the default first', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const seeded = await list(app)
     expect(seeded.map((a) => a.priority)).toEqual([1, 2])
     expect(seeded[0].address).toBe('浙江省-杭州市-余杭区-文一西路 969 号')
   })
 
   it('should keep exactly one default through add, make-default and delete', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const me = String(DEMO_MEMBER.id)
     const added = await opt(app, { memberId: me, optFlag: '1', name: '甲', tel: '13900000000', address: '广东省-深圳市-南山区-科技园路1号', priority: '1' })
     expect(added.result).toBe(0)
@@ -277,14 +277,14 @@ describe('delivery addresses', () => {
   })
 
   it('should make a first address the default even when not asked', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const id = String(DEMO_MEMBER_NO_PAYPWD.id)
     await opt(app, { memberId: id, optFlag: '1', name: '乙', tel: '1', address: 'a-b', priority: '0' })
     expect((await list(app, DEMO_MEMBER_NO_PAYPWD.id)).map((a) => a.priority)).toEqual([1])
   })
 
   it("should not let a member delete or default another member's address", async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const theirs = (await list(app))[1].id
     const stranger = String(DEFAULT_REFERRER.id)
     expect(await opt(app, { memberId: stranger, optFlag: '2', addId: String(theirs) })).toEqual({ result: 1, msg: '地址不存在' })
@@ -297,14 +297,14 @@ describe('delivery addresses', () => {
     [{ optFlag: '1', name: '丙', tel: '', address: 'x' }, '请填写联系人电话'],
     [{ optFlag: '9' }, '操作类型错误'],
   ])('should refuse %j', async (params, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect(await opt(app, { memberId: String(DEMO_MEMBER.id), ...params })).toEqual({ result: 1, msg })
   })
 })
 
 describe('notices', () => {
   it('should answer the agreement as notice 20, a bare record', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const res = await app.inject({ method: 'GET', url: `${API}mem/notice?id=20`, headers: { reqType: 'autoType' } })
     const notice = res.json()
     expect(notice).toMatchObject({ id: 20, title: '用户注册协议' })
@@ -313,7 +313,7 @@ describe('notices', () => {
   })
 
   it('should list announcements as a bare list without the agreement', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const res = await app.inject({ method: 'GET', url: `${API}mem/notices?changeId=1&page=1&pageSize=10&type=1` })
     const items = res.json() as { id: number }[]
     expect(items.length).toBeGreaterThan(0)

@@ -63,7 +63,7 @@ describe('database file', () => {
   })
 
   it('should give each database its own pay-password marker for the same PIN', async () => {
-    const [a, b] = await Promise.all([freshApp(), freshApp()])
+    const [a, b] = await Promise.all([freshApp({ dbFile: ':memory:' }), freshApp({ dbFile: ':memory:' })])
     expect((await demoRecord(a)).paypwd).not.toBe((await demoRecord(b)).paypwd)
   })
 })

@@ -2,13 +2,14 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_REFERRER, DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import type { MemberRecord } from '../../server/repos/members.ts'
-import { freshApp, get, post, UNSET_DIGEST } from './app.ts'
+import { SESSION_REFUSAL } from '../../server/lib/session.ts'
+import { freshApp, get, namedMemberApp, post, sessionOf, UNSET_DIGEST } from './app.ts'
 
 const LOGIN = '/velka_app/mem/dologin'
 
 describe('mem/dologin', () => {
   it('should answer the member record without any password material when the password is right', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const reply = await post<MemberRecord>(app, LOGIN, { tel: DEMO_MEMBER.tel, pwd: DEMO_MEMBER.password })
 
     expect(reply).toMatchObject({ result: 0, msg: '登录成功' })
@@ -32,7 +33,7 @@ describe('mem/dologin', () => {
   })
 
   it('should report the unset digest as paypwd when the member has no pay password', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const reply = await post<MemberRecord>(app, LOGIN, {
       tel: DEMO_MEMBER_NO_PAYPWD.tel,
       pwd: DEMO_MEMBER_NO_PAYPWD.password,
@@ -41,7 +42,7 @@ describe('mem/dologin', () => {
   })
 
   it('should keep the pay-password marker free of the PIN itself', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const { data } = await post<MemberRecord>(app, LOGIN, { tel: DEMO_MEMBER.tel, pwd: DEMO_MEMBER.password })
     const { createHash } = await import('node:crypto')
     const digests = ['md5', 'sha1', 'sha256'].map((alg) =>
@@ -59,12 +60,12 @@ describe('mem/dologin', () => {
     ['no password', { tel: DEMO_MEMBER.tel }, '请输入密码'],
     ['an empty password', { tel: DEMO_MEMBER.tel, pwd: '' }, '请输入密码'],
   ])('should refuse %s', async (_case, params: Record<string, string>, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect(await post(app, LOGIN, params)).toEqual({ result: 1, msg })
   })
 
   it('should refuse a closed account only once the password is right', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     app.db.prepare('UPDATE member SET closed = 1 WHERE id = ?').run(DEMO_MEMBER.id)
 
     expect(await post(app, LOGIN, { tel: DEMO_MEMBER.tel, pwd: DEMO_MEMBER.password })).toEqual({
@@ -77,7 +78,7 @@ describe('mem/dologin', () => {
 
 describe('mem/memberInfo', () => {
   it('should answer the same record as sign-in through either base', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const login = await post<MemberRecord>(app, LOGIN, { tel: DEMO_MEMBER.tel, pwd: DEMO_MEMBER.password })
     for (const base of ['velka_app', 'velka_app_l']) {
       const info = await get<MemberRecord>(app, `/${base}/mem/memberInfo?memberId=${DEMO_MEMBER.id}`)
@@ -88,16 +89,16 @@ describe('mem/memberInfo', () => {
   })
 
   it.each([
-    ['an unknown id', 'memberId=99999', '用户不存在'],
-    ['no id', '', '缺少会员编号'],
-    ['an id that is not a number', 'memberId=1%20OR%201%3D1', '缺少会员编号'],
-  ])('should refuse %s', async (_case, query, msg) => {
+    ['an unknown id', 'memberId=99999', SESSION_REFUSAL.otherMember],
+    ['no id', '', SESSION_REFUSAL.none],
+    ['an id that is not a number', 'memberId=1%20OR%201%3D1', SESSION_REFUSAL.none],
+  ])('should refuse %s even to a signed-in member', async (_case, query, msg) => {
     const app = await freshApp()
-    expect(await get(app, `/velka_app/mem/memberInfo?${query}`)).toEqual({ result: 1, msg })
+    expect(await get(app, `/velka_app/mem/memberInfo?${query}`, sessionOf(app, DEMO_MEMBER.id))).toEqual({ result: 1, msg })
   })
 
   it('should not answer a closed account', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     app.db.prepare('UPDATE member SET closed = 1 WHERE id = ?').run(DEMO_MEMBER.id)
     expect(await get(app, `/velka_app/mem/memberInfo?memberId=${DEMO_MEMBER.id}`)).toEqual({
       result: 1,

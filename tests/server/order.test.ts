@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER } from '../../server/demo.ts'
 import { ordersRepo } from '../../server/repos/orders.ts'
 import { flashSaleState } from '../../server/lib/flashSale.ts'
-import { freshApp, get, post } from './app.ts'
+import { SESSION_REFUSAL } from '../../server/lib/session.ts'
+import { actAs, freshApp, get, post } from './app.ts'
 
 const address = { shouhuoren: '林演示', tel: '13800000001', address: '浙江省杭州市余杭区文一西路 1 号' }
 
@@ -18,6 +19,7 @@ async function stockOf(app: Awaited<ReturnType<typeof freshApp>>, id: number): P
 describe('product/dobuy', () => {
   it('should create an unpaid order for the member with the address, quantity and specification price', async () => {
     const app = await freshApp()
+    actAs(app, DEMO_MEMBER.id)
     const before = await stockOf(app, 101)
     const reply = await buy(app, { productId: '101', skuId: '1', num: '3' })
     expect(reply).toMatchObject({ result: 0 })
@@ -41,6 +43,7 @@ describe('product/dobuy', () => {
 
   it('should charge the flash-sale extra per unit on a section-3 order inside the window', async () => {
     const app = await freshApp()
+    actAs(app, DEMO_MEMBER.id)
     const now = new Date()
     await post(app, '/sandbox/config', { key: 'maiosha_week', value: String(now.getDay()) })
     await post(app, '/sandbox/config', { key: 'maiosha_time', value: '00:00-23:59' })
@@ -51,7 +54,7 @@ describe('product/dobuy', () => {
 
   it.each([
     ['no member', { memberId: '' , productId: '403' }, '请先登录'],
-    ['an unknown member', { memberId: '999999', productId: '403' }, '用户不存在'],
+    ['another member', { memberId: '999999', productId: '403' }, SESSION_REFUSAL.otherMember],
     ['an unknown product', { productId: '99999' }, '商品不存在'],
     ['a quantity of 0', { productId: '403', num: '0' }, '购买数量有误'],
     ['a fractional quantity', { productId: '403', num: '1.5' }, '购买数量有误'],
@@ -63,6 +66,7 @@ describe('product/dobuy', () => {
     ['more than the stock', { productId: '407', num: '2' }, '库存不足'],
   ])('should refuse %s with a clear message and create nothing', async (_, params, msg) => {
     const app = await freshApp()
+    actAs(app, DEMO_MEMBER.id)
     const count = () => app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
     const before = count()
     expect(await buy(app, params)).toMatchObject({ result: 1, msg })
@@ -71,6 +75,7 @@ describe('product/dobuy', () => {
 
   it('should refuse a flash-sale product outside the window', async () => {
     const app = await freshApp()
+    actAs(app, DEMO_MEMBER.id)
     const tomorrow = (new Date().getDay() + 1) % 7
     await post(app, '/sandbox/config', { key: 'maiosha_week', value: String(tomorrow) })
     expect(await buy(app, { productId: '302' })).toMatchObject({ result: 1, msg: '未到秒杀时间' })

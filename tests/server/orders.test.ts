@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { freshApp, get } from './app.ts'
+import { actAs, freshApp, get, sessionOf } from './app.ts'
 import { ME, placeOrder, statusOf } from './payFixtures.ts'
 
 type Row = { bid: string; status: number; level: number; pay_money: number; pay_info: string; pay_type: string }
@@ -16,6 +16,7 @@ function setStatus(app: Awaited<ReturnType<typeof freshApp>>, bid: string, statu
 describe('mem/myOrderPays and the counts', () => {
   it('should list the member\'s orders of a section by status, newest first, in pages', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const all = (await list(app, 'level=4&status=0&page=1&pageSize=100')).data!
     expect(all.length).toBeGreaterThan(5)
     expect(new Set(all.map((o) => o.level))).toEqual(new Set([4]))
@@ -27,11 +28,12 @@ describe('mem/myOrderPays and the counts', () => {
     const p2 = (await list(app, 'level=4&status=0&page=2&pageSize=3')).data!
     expect([...p1, ...p2]).toEqual(all.slice(0, 6))
     expect((await list(app, 'level=4&status=0&page=99&pageSize=10')).data).toEqual([])
-    expect(await get(app, '/velka_app/mem/myOrderPays?memberId=1463&level=4&status=0')).toMatchObject({ result: 0, data: [] })
+    expect(await get(app, '/velka_app/mem/myOrderPays?memberId=1463&level=4&status=0', sessionOf(app, 1463))).toMatchObject({ result: 0, data: [] })
   })
 
   it('should list every section when no level is given, and refuse a made-up filter', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const all = (await list(app, 'status=0&pageSize=100')).data!
     expect(new Set(all.map((o) => o.level)).size).toBeGreaterThan(3)
     expect(await list(app, 'level=4&status=x')).toEqual({ result: 1, msg: '订单状态有误' })
@@ -39,6 +41,7 @@ describe('mem/myOrderPays and the counts', () => {
 
   it('should count only the statuses that have orders', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const counts = (await op(app, 'mem/myOrderPaysCount', 'level=4')).data as { status: number; cnt: number }[]
     const all = (await list(app, 'level=4&status=0&pageSize=100')).data!
     expect(counts.reduce((n, c) => n + c.cnt, 0)).toBe(all.length)
@@ -48,6 +51,7 @@ describe('mem/myOrderPays and the counts', () => {
 
   it('should seed a stored WeChat hand-off, shipped orders with a tracking number, and kept flash-sale orders', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const s4 = (await list(app, 'level=4&status=0&pageSize=100')).data! as (Row & { deliver_code: string | null })[]
     expect(s4.some((o) => o.status === 1 && o.pay_type === '微信' && JSON.parse(o.pay_info).paySign)).toBe(true)
     expect(s4.some((o) => o.status === 3 && o.deliver_code)).toBe(true)
@@ -60,6 +64,7 @@ describe('mem/myOrderPays and the counts', () => {
 describe('mem/deleteUnPayOrder', () => {
   it('should delete the member\'s unpaid order and put its stock back', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const stock = () => (app.db.prepare('SELECT stock FROM product WHERE id = 401').get() as { stock: number }).stock
     const before = stock()
     const bid = placeOrder(app, { level: 4, cents: 100, product: 401, num: 2 })
@@ -73,14 +78,16 @@ describe('mem/deleteUnPayOrder', () => {
     ['another member\'s order', 1, 1463],
   ])('should refuse %s with result 1', async (_, status, member) => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level: 4, cents: 100 })
     setStatus(app, bid, status)
-    expect(await get(app, `/velka_app/mem/deleteUnPayOrder?memberId=${member}&bid=${bid}`)).toEqual({ result: 1, msg: '删除失败' })
+    expect(await get(app, `/velka_app/mem/deleteUnPayOrder?memberId=${member}&bid=${bid}`, sessionOf(app, member))).toEqual({ result: 1, msg: '删除失败' })
     expect(statusOf(app, bid)).toBe(status)
   })
 
   it('should delete an order that was handed to Alipay', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level: 4, cents: 100 })
     await op(app, 'product/dopay', `orderNo=${bid}&type=1&paypwd=`)
     expect(await op(app, 'mem/deleteUnPayOrder', `bid=${bid}`)).toMatchObject({ result: 0 })
@@ -90,6 +97,7 @@ describe('mem/deleteUnPayOrder', () => {
 describe('receipt, pick-up, resale and shipping', () => {
   it('should ship a paid order with a tracking number, then confirm its receipt once', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level: 4, cents: 100 })
     expect(await op(app, 'product/shouhuo', `orderNo=${bid}`)).toEqual({ result: 1, msg: '订单尚未发货，不能确认收货' })
     const early = await app.inject({ method: 'POST', url: '/sandbox/ship', headers: form, payload: `bid=${bid}` })
@@ -115,6 +123,7 @@ describe('receipt, pick-up, resale and shipping', () => {
     ['pick-up of a kept order', 10, 8, 2, '提货成功，请等待发货'],
   ])('should accept %s', async (_, from, type, to, msg) => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level: 3, cents: 100 })
     setStatus(app, bid, from)
     expect(await op(app, 'product/zhuanmai', `type=${type}&orderNo=${bid}`)).toEqual({ result: 0, msg, data: null })
@@ -128,6 +137,7 @@ describe('receipt, pick-up, resale and shipping', () => {
     ['an order of another section', 4, 2, '只有秒杀订单可以提货或转卖', false],
   ])('should refuse %s', async (_, level, status, msg, pickedUp) => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level, cents: 100 })
     setStatus(app, bid, status)
     if (pickedUp) await op(app, 'product/zhuanmai', `type=8&orderNo=${bid}`)
@@ -139,11 +149,13 @@ describe('receipt, pick-up, resale and shipping', () => {
 describe('product/queryProduct', () => {
   it('should answer the payment data of an order without the receiver', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level: 4, cents: 1990 })
     const reply = await get<Record<string, unknown>>(app, `/velka_app/product/queryProduct?bid=${bid}`)
     expect(reply.data).toMatchObject({ bid, pay_money: 19.9, pay_type: '', pay_info: '' })
     expect(reply.data).not.toHaveProperty('address')
     expect(reply.data).not.toHaveProperty('tel')
-    expect(await get(app, `/velka_app/product/queryProduct?bid=${bid}&memberId=1463`)).toEqual({ result: 1, msg: '订单不存在' })
+    expect(await get(app, `/velka_app/product/queryProduct?bid=${bid}&memberId=1463`, sessionOf(app, 1463))).toEqual({ result: 1, msg: '订单不存在' })
+    expect(await get(app, `/velka_app/product/queryProduct?bid=${bid}`, sessionOf(app, 1463))).toEqual({ result: 1, msg: '订单不存在' })
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
-import { freshApp, get, post } from './app.ts'
+import { actAs, freshApp, get, post, sessionOf } from './app.ts'
 import { balances, dopay, ME, movementsOf, PAYPWD, placeOrder, setBalance, statusOf } from './payFixtures.ts'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -16,6 +16,7 @@ describe('product/dopay from a balance', () => {
     ['余额 and 岫券 for section 3', 3, 3, 3990, 1000, { balance_yue: -3990, balance_jindou: -1000 }, [[3, -3990], [2, -1000]], '余额'],
   ])('should pay %s, take exactly the amount and book each movement', async (_, level, type, cents, jindou, change, moves, payType) => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level, cents, jindou })
     const before = balances(app)
     expect(await dopay(app, { orderNo: bid, type, paypwd: PAYPWD })).toMatchObject({ result: 0, msg: '支付成功' })
@@ -40,6 +41,8 @@ describe('product/dopay from a balance', () => {
     ['an unknown order', { orderNo: 'QL000' }, '订单不存在'],
   ])('should refuse %s and change nothing', async (_, params, msg) => {
     const app = await freshApp()
+    // the member named is the one signed in
+    actAs(app, ('memberId' in params && Number(params.memberId)) || ME)
     const bid = placeOrder(app, { level: 4, cents: 19990 })
     const before = balances(app)
     expect(await dopay(app, { orderNo: bid, type: 3, paypwd: PAYPWD, ...params })).toEqual({ result: 1, msg })
@@ -54,6 +57,7 @@ describe('product/dopay from a balance', () => {
     ['行为值 of a section 8 order', 'balance_xinwei', 8, 8, 0, '行为值不足'],
   ])('should refuse an overdraft of %s and take nothing at all', async (_, column, level, type, jindou, msg) => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level, cents: 1250, jindou })
     setBalance(app, column, 999)
     const before = balances(app)
@@ -65,6 +69,7 @@ describe('product/dopay from a balance', () => {
 
   it('should pay once when the same payment is sent twice at the same time', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level: 4, cents: 5000 })
     const before = balances(app).balance_yue
     const replies = await Promise.all([1, 2, 3].map(() => dopay(app, { orderNo: bid, type: 3, paypwd: PAYPWD })))
@@ -76,6 +81,7 @@ describe('product/dopay from a balance', () => {
 
   it('should ask a member without a pay password to set one', async () => {
     const app = await freshApp()
+    actAs(app, DEMO_MEMBER_NO_PAYPWD.id)
     const bid = placeOrder(app, { level: 4, cents: 100, member: DEMO_MEMBER_NO_PAYPWD.id })
     expect(await dopay(app, { memberId: DEMO_MEMBER_NO_PAYPWD.id, orderNo: bid, type: 3, paypwd: '123456' })).toEqual({
       result: 1,
@@ -90,6 +96,7 @@ describe('outside channels', () => {
 
   it('should hand Alipay a stand-in address, keep it with the order, and mark the order paid from the page', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level: 3, cents: 3990, jindou: 1000 })
     const before = balances(app)
     const reply = await dopay(app, { orderNo: bid, type: 1, paypwd: '' })
@@ -120,6 +127,7 @@ describe('outside channels', () => {
     ['Alipay switched off', 4, 'wxpay', '支付宝支付暂未开放'],
   ])('should refuse Alipay for %s', async (_, level, payType, msg) => {
     const app = await freshApp()
+    actAs(app, ME)
     if (payType) app.repos.config.set('pay_type', payType)
     const bid = placeOrder(app, { level, cents: 100 })
     expect(await dopay(app, { orderNo: bid, type: 1, paypwd: '' })).toEqual({ result: 1, msg })
@@ -127,12 +135,14 @@ describe('outside channels', () => {
 
   it('should refuse a made-up hand-off token', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     expect((await completeBy(app, 'made-up')).body).toContain('支付链接无效')
     expect((await app.inject('/sandbox/alipay?token=%3Cscript%3E')).body).not.toContain('<script>')
   })
 
   it('should answer the quick-pay page address in msg for the member\'s own order at its exact amount', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level: 4, cents: 1250 })
     const url = (amt: string, member = String(ME)) => `/velka_app/qianbao/quickbangka?bid=${bid}&trans_amt=${amt}&memberid=${member}`
     const reply = await get(app, url('12.50'))
@@ -140,7 +150,7 @@ describe('outside channels', () => {
     const address = new URL(reply.msg!)
     expect(address.pathname).toBe('/sandbox/quickpay')
     expect(await get(app, url('12.49'))).toEqual({ result: 1, msg: '支付金额与订单不符' })
-    expect(await get(app, url('12.50', '1463'))).toEqual({ result: 1, msg: '订单不存在' })
+    expect(await get(app, url('12.50', '1463'), sessionOf(app, 1463))).toEqual({ result: 1, msg: '订单不存在' })
 
     const page = await app.inject(address.pathname + address.search)
     expect(page.body).toContain('银行卡快捷支付')
@@ -151,6 +161,7 @@ describe('outside channels', () => {
 
   it('should answer the quick-pay content as escaped text when no member is named', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const res = await app.inject('/velka_app/qianbao/quickbangka?bid=%3Cimg%20src%3Dx%3E&trans_amt=12.50')
     expect(res.headers['content-type']).toMatch(/^text\/plain/)
     expect(res.body).toContain('12.50')
@@ -160,6 +171,7 @@ describe('outside channels', () => {
 
   it('should answer a WeChat link as JSON text to a page that shows the path and query, and pays the named order', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level: 4, cents: 990 })
     const query = `&level=4&prices=9.9&types=1&bid=${bid}&memberId=${ME}&openid=o&proname=%E5%95%86&merchantId=148`
     const reply = await post<string>(app, '/velka_app/getUrlLink', { path: '/pagesB/pages/pay/pay', appid: 'wx', query })
@@ -175,6 +187,7 @@ describe('outside channels', () => {
 
   it('should give no pay control for a link that names someone else\'s order', async () => {
     const app = await freshApp()
+    actAs(app, ME)
     const bid = placeOrder(app, { level: 4, cents: 990 })
     const reply = await get<string>(app, `/velka_app/getUrlLink?path=/p&appid=wx&query=${encodeURIComponent(`bid=${bid}&memberId=1463`)}`)
     const link = new URL((JSON.parse(reply.data!) as { url_link: string }).url_link)

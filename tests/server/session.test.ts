@@ -1,0 +1,174 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
+import { SESSION_COOKIE, SESSION_REFUSAL } from '../../server/lib/session.ts'
+import { hashSessionId } from '../../server/repos/sessions.ts'
+import { freshApp, get, post, sessionOf } from './app.ts'
+import { PAYPWD, placeOrder } from './payFixtures.ts'
+
+const API = '/velka_app/'
+const ME = DEMO_MEMBER.id
+const OTHER = DEMO_MEMBER_NO_PAYPWD.id
+
+async function signIn(app: FastifyInstance, tel: string = DEMO_MEMBER.tel, pwd: string = DEMO_MEMBER.password, headers: Record<string, string> = {}) {
+  const res = await app.inject({ method: 'POST', url: `${API}mem/dologin`, payload: { tel, pwd }, headers })
+  return { res, cookie: res.cookies.find((c) => c.name === SESSION_COOKIE) }
+}
+
+/** Every table but the sessions, as text: a refusal must leave it as it was. */
+function snapshot(app: FastifyInstance): string {
+  const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'session' ORDER BY name").pluck().all() as string[]
+  return JSON.stringify(tables.map((t) => app.db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()))
+}
+
+describe('the sign-in session', () => {
+  it('should set an HttpOnly, SameSite=Lax cookie whose id is random and kept only as a hash', async () => {
+    const app = await freshApp()
+    const first = await signIn(app)
+    const second = await signIn(app)
+    expect(first.cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' })
+    expect(first.cookie?.secure).toBeFalsy()
+    expect(first.cookie!.maxAge).toBeGreaterThan(3600)
+    expect(first.cookie!.value).toMatch(/^[\w-]{40,}$/)
+    expect(second.cookie!.value).not.toBe(first.cookie!.value)
+    const stored = app.db.prepare('SELECT id_hash, member_id FROM session').all()
+    expect(stored).toContainEqual({ id_hash: hashSessionId(first.cookie!.value), member_id: ME })
+    expect(JSON.stringify(stored)).not.toContain(first.cookie!.value)
+
+    const cookie = `${SESSION_COOKIE}=${first.cookie!.value}`
+    expect(await get(app, `${API}mem/memberInfo?memberId=${ME}`, { cookie })).toMatchObject({ result: 0, data: { id: ME } })
+  })
+
+  it('should mark the cookie Secure when served over https', async () => {
+    const app = await freshApp()
+    const { cookie } = await signIn(app, undefined, undefined, { 'x-forwarded-proto': 'https' })
+    expect(cookie?.secure).toBe(true)
+  })
+
+  it('should set no cookie when the sign-in is refused', async () => {
+    const app = await freshApp()
+    const { cookie } = await signIn(app, DEMO_MEMBER.tel, 'wrong-one')
+    expect(cookie).toBeUndefined()
+    expect(app.db.prepare('SELECT COUNT(*) FROM session').pluck().get()).toBe(0)
+  })
+
+  it.each([
+    [
+      'closing the account',
+      async (app: FastifyInstance, cookie: string) => get(app, `${API}mem/zhuxiao?memberId=${ME}`, { cookie }),
+      SESSION_REFUSAL.none,
+    ],
+    [
+      'a login-password change',
+      async (app: FastifyInstance) => {
+        await get(app, `${API}mem/sendCode?telNo=${DEMO_MEMBER.tel}`)
+        const code = (await get<{ code: string }>(app, `/sandbox/sms?tel=${DEMO_MEMBER.tel}`)).data!.code
+        return post(app, `${API}mem/updatePwd`, { tel: DEMO_MEMBER.tel, code, newPwd: 'changed99' })
+      },
+      SESSION_REFUSAL.none,
+    ],
+    [
+      'its expiry',
+      async (app: FastifyInstance) => {
+        app.db.prepare('UPDATE session SET expires_at = ?').run(Date.now() - 1)
+        return { result: 0 }
+      },
+      SESSION_REFUSAL.expired,
+    ],
+  ])('should end at %s', async (_, end, refusal) => {
+    const app = await freshApp()
+    const { cookie } = await signIn(app)
+    const header = `${SESSION_COOKIE}=${cookie!.value}`
+    const elsewhere = sessionOf(app, ME)
+    expect(await end(app, header)).toMatchObject({ result: 0 })
+    expect(await get(app, `${API}mem/memberInfo?memberId=${ME}`, { cookie: header })).toEqual({ result: 1, msg: refusal })
+    if (refusal !== SESSION_REFUSAL.expired) {
+      expect((await get(app, `${API}mem/memberInfo?memberId=${ME}`, elsewhere)).result).toBe(1)
+    }
+  })
+})
+
+type Setup = (app: FastifyInstance) => Promise<string> | string
+
+const code = async (app: FastifyInstance) => {
+  await get(app, `${API}mem/sendCode?telNo=${DEMO_MEMBER.tel}`)
+  return (await get<{ code: string }>(app, `/sandbox/sms?tel=${DEMO_MEMBER.tel}`)).data!.code
+}
+const orderWith = (app: FastifyInstance, level: number, status: number) => {
+  const bid = placeOrder(app, { level, cents: 100 })
+  app.db.prepare('UPDATE orders SET status = ? WHERE bid = ?').run(status, bid)
+  return bid
+}
+const bank = 'name=林演示&bankCode=沙箱银行&bankAddress=支行&cartId=330106199001011234&bankno=6222020200112233445&banktel=13800000001&prov_id=330000&area_id=330100'
+
+// Each call as the member ME would send it; the setup makes it one the owner may make.
+const MEMBER_SCOPED: [string, Setup][] = [
+  ['mem/memberInfo', () => `memberId=${ME}`],
+  ['mem/updatePayPwd', async (app) => `memberId=${ME}&code=${await code(app)}&newPwd=135790`],
+  ['mem/updateNickName', () => `memberId=${ME}&nickName=x`],
+  ['mem/updateImg', (app) => (app.repos.account.recordUpload('abc.png', '2024-01-01 00:00:00'), `memberId=${ME}&imgurl=abc.png`)],
+  ['mem/zhuxiao', () => `memberId=${ME}`],
+  ['mem/bindBank', () => `memberId=${ME}&${bank}`],
+  ['mem/myOrderPays', () => `memberId=${ME}&level=4&status=0`],
+  ['mem/myOrderPaysCount', () => `memberId=${ME}&level=4`],
+  ['mem/deleteUnPayOrder', (app) => `memberId=${ME}&bid=${orderWith(app, 4, 1)}`],
+  ['cart/getCartList', () => `memberId=${ME}`],
+  ['cart/addCarts', () => `memberId=${ME}&productId=401`],
+  ['cart/cutCarts', () => `memberId=${ME}&productId=401`],
+  ['cart/delCart', () => `memberId=${ME}&proIds=401`],
+  ['myaddress/addrList', () => `memberId=${ME}`],
+  ['myaddress/optAddress', () => `memberId=${ME}&optFlag=1&name=甲&tel=13900000000&address=某地`],
+  ['product/dobuy', () => `memberId=${ME}&productId=403&num=1&shouhuoren=甲&tel=13900000000&address=某地`],
+  ['product/dopay', (app) => `memberId=${ME}&orderNo=${orderWith(app, 4, 1)}&type=3&paypwd=${PAYPWD}`],
+  ['product/shouhuo', (app) => `memberId=${ME}&orderNo=${orderWith(app, 4, 3)}`],
+  ['product/zhuanmai', (app) => `memberId=${ME}&orderNo=${orderWith(app, 3, 2)}&type=7`],
+  ['product/queryProduct', (app) => `bid=${orderWith(app, 4, 1)}`],
+  ['qianbao/quickbangka', (app) => `memberid=${ME}&bid=${orderWith(app, 4, 1)}&trans_amt=1.00`],
+]
+
+describe('member-scoped calls', () => {
+  it.each(MEMBER_SCOPED)('should refuse %s without a session and change nothing', async (path, setup) => {
+    const app = await freshApp()
+    const query = await setup(app)
+    const before = snapshot(app)
+    expect(await get(app, `${API}${path}?${query}`)).toEqual({ result: 1, msg: SESSION_REFUSAL.none })
+    expect(snapshot(app)).toBe(before)
+  })
+
+  it.each(MEMBER_SCOPED)("should refuse %s in another member's session and change nothing", async (path, setup) => {
+    const app = await freshApp()
+    const query = await setup(app)
+    const before = snapshot(app)
+    const reply = await get(app, `${API}${path}?${query}`, sessionOf(app, OTHER))
+    expect(reply.result).toBe(1)
+    expect([SESSION_REFUSAL.otherMember, '订单不存在']).toContain(reply.msg)
+    expect(snapshot(app)).toBe(before)
+  })
+
+  it.each(MEMBER_SCOPED)("should accept %s in the owner's session", async (path, setup) => {
+    const app = await freshApp()
+    const query = await setup(app)
+    expect(await get(app, `${API}${path}?${query}`, sessionOf(app, ME))).toMatchObject({ result: 0 })
+  })
+
+  it('should refuse a session whose cookie names no session', async () => {
+    const app = await freshApp()
+    const reply = await get(app, `${API}mem/memberInfo?memberId=${ME}`, { cookie: `${SESSION_COOKIE}=made-up` })
+    expect(reply).toEqual({ result: 1, msg: SESSION_REFUSAL.none })
+  })
+})
+
+describe('open calls', () => {
+  it.each([
+    'product/prolist?level=4',
+    'product/details?id=401',
+    'product/tuilist',
+    'set/getconfig?key=reg',
+    'qianbao/queryconfig?key=version',
+    `mem/queryTjCode?tjCode=${DEMO_MEMBER.tel}`,
+  ])('should answer %s without a session', async (path) => {
+    const app = await freshApp()
+    expect((await get(app, `${API}${path}`)).result).toBe(0)
+  })
+})
