@@ -97,16 +97,25 @@ function lookUp(request: FastifyRequest): MemberRow | Refusal {
 
 /**
  * The one check of every member-scoped route: the session's member, when it
- * is `owner` — the member id a call names (`memberId`, `memberid`, …, as text)
- * or the `member_id` of the record it acts on. Otherwise a refusal to answer
+ * is `owner` — the member id a call names (`memberId`, `memberid`, …, as text),
+ * the `member_id` of the record it acts on, or `{ tel }` for a call that names
+ * the member by phone (`tel`, `member_from`). Otherwise a refusal to answer
  * as `fail(refused)`, before anything is read or changed.
  *
  *     const member = requireMember(request, params.memberId)
  *     if (isRefusal(member)) return fail(member.refused)
  */
-export function requireMember(request: FastifyRequest, owner: string | number | null | undefined): MemberRow | Refusal {
+export function requireMember(
+  request: FastifyRequest,
+  owner: string | number | { tel: string } | null | undefined,
+): MemberRow | Refusal {
   const member = signedInMember(request)
   if ('refused' in member) return member
+  if (typeof owner === 'object' && owner !== null) {
+    const tel = owner.tel.trim()
+    if (tel === '') return { refused: SESSION_REFUSAL.none }
+    return tel === member.tel ? member : { refused: SESSION_REFUSAL.otherMember }
+  }
   const named = typeof owner === 'number' ? owner : idParam(owner ?? undefined)
   if (named === null) return { refused: SESSION_REFUSAL.none }
   if (named !== member.id) return { refused: SESSION_REFUSAL.otherMember }

@@ -25,7 +25,7 @@ export async function afterSalesRoutes(app: FastifyInstance): Promise<void> {
     url: '/orderdetail',
     handler: (request, reply) => {
       const params = requestParams(request)
-      const member = pay.memberOf(params.memberId)
+      const member = pay.memberOf(request, params.memberId)
       const orderId = idParam(params.id)
       const row = !isRefusal(member) && orderId !== null ? (byId.get(orderId, member.id) as OrderRow | undefined) : undefined
       if (!row) return reply.code(404).send({})
@@ -33,8 +33,8 @@ export async function afterSalesRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, '/tuihuo', (params) => {
-    const member = pay.memberOf(params.memberId)
+  endpoint(app, '/tuihuo', (params, request) => {
+    const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const bid = (params.bid ?? '').trim()
     const order = bid ? pay.orders.findForMember(bid, member.id) : undefined

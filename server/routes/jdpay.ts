@@ -28,7 +28,7 @@ export async function jdpayRoutes(app: FastifyInstance, options: JdpayOptions = 
   const signer = wxpaySigner(app.db)
 
   endpoint(app, '/recharge', (params, request) => {
-    const member = pay.memberOf(params.memberId)
+    const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const base = request.apiBase ?? 'velka_app'
     const channel = CHANNEL_BY_TYPE[base][idParam(params.type) ?? 0]
@@ -47,9 +47,9 @@ export async function jdpayRoutes(app: FastifyInstance, options: JdpayOptions = 
     return ok(JSON.stringify(signer.make(token, params.appid ?? '', now())), '下单成功')
   })
 
-  endpoint(app, '/doupay', (params) => {
+  endpoint(app, '/doupay', (params, request) => {
     if (idParam(params.type) !== 4) return fail('支付方式有误')
-    const member = pay.memberOf(params.memberId)
+    const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const order = pay.unpaidOrder(member, params.orderNo)
     if (isRefusal(order)) return fail(order.refused)

@@ -2,10 +2,11 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
-import { fail, ok } from '../lib/envelope.ts'
+import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { localTime } from '../lib/payments.ts'
 import { verifySecret } from '../lib/password.ts'
 import { yuanToCents } from '../lib/payRules.ts'
+import { requireMember } from '../lib/session.ts'
 import { AssetKind, movementsRepo } from '../repos/movements.ts'
 import { MAX_RECHARGE_CENTS } from './jdpay.ts'
 
@@ -33,10 +34,12 @@ export async function qianbaoTipRoutes(app: FastifyInstance, options: TipOptions
   const { members } = app.repos
   const tips = tipsRepo(app.db)
 
-  endpoint(app, '/dashang', async (params) => {
+  endpoint(app, '/dashang', async (params, request) => {
     const fromTel = (params.member_from ?? '').trim()
     const toTel = (params.member_to ?? '').trim()
     if (fromTel === '') return fail('请先登录')
+    const payer = requireMember(request, { tel: fromTel })
+    if (isRefusal(payer)) return fail(payer.refused)
     if (toTel === '') return fail('收款账户不能为空')
     const cents = yuanToCents(params.amount)
     if (cents === null || cents <= 0 || cents > MAX_RECHARGE_CENTS) return fail('打赏金额有误')

@@ -1,8 +1,8 @@
 // The daily sign-in under the `sign` word. `memberid` is spelt lower-case here.
 import type { FastifyInstance } from 'fastify'
-import { fail, ok } from '../lib/envelope.ts'
+import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { endpoint } from '../lib/endpoint.ts'
-import { idParam } from '../lib/params.ts'
+import { requireMember } from '../lib/session.ts'
 import { localTime } from '../lib/account.ts'
 import { centsToYuan } from '../lib/money.ts'
 import { localDay, shownDays } from '../lib/signin.ts'
@@ -14,20 +14,11 @@ export interface SignOptions {
 
 export async function signRoutes(app: FastifyInstance, options: SignOptions = {}): Promise<void> {
   const now = options.now ?? (() => new Date())
-  const { members } = app.repos
   const signins = signinRepo(app.db)
 
-  const memberOf = (memberid: string | undefined) => {
-    const id = idParam(memberid)
-    if (id === null) return 'missing' as const
-    const member = members.findById(id)
-    return member && !member.closed ? member : undefined
-  }
-
-  endpoint(app, '/queryQiandao', ({ memberid }) => {
-    const member = memberOf(memberid)
-    if (member === 'missing') return fail('请先登录')
-    if (!member) return fail('用户不存在')
+  endpoint(app, '/queryQiandao', ({ memberid }, request) => {
+    const member = requireMember(request, memberid)
+    if (isRefusal(member)) return fail(member.refused)
     const s = signins.standing(member.id, localDay(now()))
     return ok(
       {
@@ -40,10 +31,9 @@ export async function signRoutes(app: FastifyInstance, options: SignOptions = {}
     )
   })
 
-  endpoint(app, '/qiandao', ({ memberid }) => {
-    const member = memberOf(memberid)
-    if (member === 'missing') return fail('请先登录')
-    if (!member) return fail('用户不存在')
+  endpoint(app, '/qiandao', ({ memberid }, request) => {
+    const member = requireMember(request, memberid)
+    if (isRefusal(member)) return fail(member.refused)
     const at = now()
     const result = signins.sign(member.id, localDay(at), localTime(at))
     if (!result.ok) return fail('今天已经签到过了，明天再来吧')

@@ -60,7 +60,7 @@ const acting = new WeakMap<FastifyInstance, Record<string, string> | 'named'>()
 /**
  * From now on `get` and `post` on this app go as `memberId`'s session; with
  * 'named', as the session of whichever existing member the call names in
- * `memberId` or `memberid` (none when it names nobody who exists).
+ * `memberId`, `memberid` or `member_from` (none when it names nobody who exists).
  */
 export function actAs(app: FastifyInstance, memberId: number | 'named'): void {
   acting.set(app, memberId === 'named' ? 'named' : sessionOf(app, memberId))
@@ -70,8 +70,10 @@ function defaults(app: FastifyInstance, url: string, params: Record<string, stri
   const mode = acting.get(app)
   if (mode !== 'named') return mode ?? {}
   const query = new URLSearchParams(url.split('?')[1] ?? '')
-  const named = Number(params.memberId ?? params.memberid ?? query.get('memberId') ?? query.get('memberid'))
-  return Number.isInteger(named) && app.repos.members.findById(named) ? sessionOf(app, named) : {}
+  const value = (key: string) => params[key] ?? query.get(key) ?? undefined
+  const byTel = value('member_from')
+  const named = byTel ? app.repos.members.findByTel(byTel)?.id : Number(value('memberId') ?? value('memberid'))
+  return named !== undefined && Number.isInteger(named) && app.repos.members.findById(named) ? sessionOf(app, named) : {}
 }
 
 /** A fresh app whose `get` and `post` act as the member each call names. */

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEFAULT_REFERRER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
-import { freshApp, get, post } from './app.ts'
+import { get, namedMemberApp, post, sessionOf } from './app.ts'
 import { balances, ME, movementsOf, placeOrder, statusOf } from './payFixtures.ts'
 
 const HOST = '/velka_app'
@@ -31,7 +31,7 @@ describe('jdpay/recharge', () => {
     ['hostl, type 1 is Alipay and tops up 积分', HOSTL, 1, 'alipay', 'balance_jifen', 1, '积分充值（支付宝）'],
     ['hostl, type 2 is WeChat and tops up 积分', HOSTL, 2, 'wechat', 'balance_jifen', 1, '积分充值（微信）'],
   ])('on %s, crediting exactly the amount once', async (_, base, type, channel, column, kind, title) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const before = balances(app)
     const reply = await post<string>(app, `${base}/jdpay/recharge`, { money: '123.45', memberId: String(ME), type: String(type) })
     expect(reply.result).toBe(0)
@@ -62,13 +62,13 @@ describe('jdpay/recharge', () => {
     ['three decimals', { money: '1.005' }, '请选择金额'],
     ['an absurd amount', { money: '1000000.01' }, '单笔充值金额过大'],
   ])('should refuse %s and open nothing', async (_, params, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect(await post(app, `${HOST}/jdpay/recharge`, { money: '100', memberId: String(ME), type: '2', ...params })).toEqual({ result: 1, msg })
     expect(app.db.prepare('SELECT COUNT(*) FROM recharge').pluck().get()).toBe(0)
   })
 
   it('should refuse WeChat parameters whose signature was altered or forged', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const reply = await post<string>(app, `${HOST}/jdpay/recharge`, { money: '100', memberId: String(ME), type: '1' })
     const params = JSON.parse(reply.data!) as Record<string, string>
     const before = balances(app)
@@ -84,7 +84,7 @@ describe('jdpay/recharge', () => {
   })
 
   it('should credit once when the same completion is reported at the same time', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const reply = await post<string>(app, `${HOST}/jdpay/recharge`, { money: '50', memberId: String(ME), type: '1' })
     const params = JSON.parse(reply.data!) as Record<string, string>
     const before = balances(app).balance_yue!
@@ -96,13 +96,13 @@ describe('jdpay/recharge', () => {
 
 describe('jdpay/doupay with WeChat', () => {
   it('should make signed parameters for an unpaid order, keep them with it, and pay it once', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const bid = placeOrder(app, { level: 4, cents: 19990 })
     const reply = await get<string>(app, `${HOST}/jdpay/doupay?memberId=${ME}&orderNo=${bid}&type=4&appid=wx-test`)
     expect(reply.result).toBe(0)
     const params = JSON.parse(reply.data!) as Record<string, string>
     expect(params.appId).toBe('wx-test')
-    const stored = await get<{ pay_type: string; pay_info: string }>(app, `${HOST}/product/queryProduct?bid=${bid}`)
+    const stored = await get<{ pay_type: string; pay_info: string }>(app, `${HOST}/product/queryProduct?bid=${bid}`, sessionOf(app, ME))
     expect(stored.data).toMatchObject({ pay_type: '微信', pay_info: reply.data })
     const before = balances(app)
     expect(await completeWechat(app, params)).toMatchObject({ result: 0 })
@@ -118,7 +118,7 @@ describe('jdpay/doupay with WeChat', () => {
     ['another type', { type: '3' }, '支付方式有误'],
     ['a paid order', { paid: true }, '该订单已支付，请勿重复支付'],
   ])('should refuse %s', async (_, o: { memberId?: string; level?: number; type?: string; paid?: boolean }, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const bid = placeOrder(app, { level: o.level ?? 4, cents: 1000 })
     if (o.paid) app.db.prepare('UPDATE orders SET status = 2 WHERE bid = ?').run(bid)
     const q = new URLSearchParams({ memberId: o.memberId ?? String(ME), orderNo: bid, type: o.type ?? '4' })
@@ -128,13 +128,13 @@ describe('jdpay/doupay with WeChat', () => {
 
 describe('wx/weLogin', () => {
   it('should bind a stand-in openid4 for a sandbox code and answer the record', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const reply = await post<{ id: number; openid4: string }>(app, `${HOST}/wx/weLogin`, { code: 'sandbox-abcd1234', memberId: String(ME), appid: 'wx' })
     expect(reply).toMatchObject({ result: 0, data: { id: ME, openid4: `sandbox-openid4-${ME}` } })
   })
 
   it.each([['no code', ''], ['a code the sandbox did not make', 'real-code']])('should refuse %s', async (_, code) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect(await post(app, `${HOST}/wx/weLogin`, { code, memberId: String(ME) })).toEqual({ result: 1, msg: '微信授权失败，请重试' })
   })
 })
@@ -145,7 +145,7 @@ describe('qianbao/dashang', () => {
     post(app, `${HOSTL}/qianbao/dashang`, { member_from: '13800000001', member_to: OTHER.tel, amount: '12.34', pwd: '123456', ...p })
 
   it('should move exactly the amount from one 余额 to the other with a movement each', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const [from, to] = [balances(app).balance_yue!, balances(app, OTHER.id).balance_yue!]
     expect(await tip(app, {})).toEqual({ result: 0, msg: '打赏成功', data: null })
     expect(balances(app).balance_yue).toBe(from - 1234)
@@ -166,7 +166,7 @@ describe('qianbao/dashang', () => {
     ['a payer without a pay password', { member_from: OTHER.tel, member_to: '13800000001' }, '请先设置支付密码'],
     ['an overdraft', { amount: '1000000' }, '余额不足'],
   ])('should refuse %s and move nothing', async (_, p, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const before = [balances(app), balances(app, OTHER.id)]
     expect(await tip(app, p)).toEqual({ result: 1, msg })
     expect([balances(app), balances(app, OTHER.id)]).toEqual(before)
@@ -184,7 +184,7 @@ describe('after-sales', () => {
     ['a return with refund of a paid order', 2, '5'],
     ['a return only of a received order', 4, '11'],
   ])('should record %s with its old status and restore it on cancel', async (_, from, to) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const bid = placeOrder(app, { level: 4, cents: 1000 })
     app.db.prepare('UPDATE orders SET status = ? WHERE bid = ?').run(from, bid)
     expect(await tuihuo(app, { bid, status: to, pre_status: String(from) })).toMatchObject({ result: 0 })
@@ -203,7 +203,7 @@ describe('after-sales', () => {
     ['a cancel of a finished request', { status: 6, pre: 3 }, { status: '3' }, '该订单没有进行中的售后申请'],
     ['another member', { status: 3, member: DEFAULT_REFERRER.id }, { status: '5', pre_status: '3' }, '订单不存在'],
   ])('should refuse %s and change nothing', async (_, o: { status: number; level?: number; pre?: number; member?: number }, p, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const bid = placeOrder(app, { level: o.level ?? 4, cents: 1000, member: o.member })
     app.db.prepare('UPDATE orders SET status = ?, pre_status = ? WHERE bid = ?').run(o.status, o.pre ?? null, bid)
     const before = row(app, bid)
@@ -212,14 +212,14 @@ describe('after-sales', () => {
   })
 
   it('should answer one order as the bare record, only to its member', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const bid = placeOrder(app, { level: 4, cents: 1990 })
     const id = app.db.prepare('SELECT id FROM orders WHERE bid = ?').pluck().get(bid)
-    const mine = await app.inject({ url: `${HOST}/product/orderdetail?id=${id}&memberId=${ME}` })
+    const mine = await app.inject({ url: `${HOST}/product/orderdetail?id=${id}&memberId=${ME}`, headers: sessionOf(app, ME) })
     expect(mine.json()).toMatchObject({ id, bid, pay_money: 19.9, num: 1 })
     expect(mine.json()).not.toHaveProperty('result')
     for (const url of [`id=${id}&memberId=${DEFAULT_REFERRER.id}`, `id=${id}`, `id=&memberId=${ME}`]) {
-      const other = await app.inject({ url: `${HOST}/product/orderdetail?${url}` })
+      const other = await app.inject({ url: `${HOST}/product/orderdetail?${url}`, headers: sessionOf(app, DEFAULT_REFERRER.id) })
       expect([other.statusCode, other.body]).toEqual([404, '{}'])
     }
   })
@@ -230,7 +230,7 @@ describe('after-sales', () => {
     [12, [12]],
     [6, [6]],
   ])('should list the seeded orders of after-sales status %i across sections', async (status, statuses) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const reply = await get<{ status: number }[]>(app, `${HOST}/mem/myOrderPays?memberId=${ME}&status=${status}&page=1&pageSize=10`)
     expect(reply.data!.length).toBeGreaterThan(0)
     expect([...new Set(reply.data!.map((o) => o.status))]).toEqual(statuses)

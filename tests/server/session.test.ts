@@ -125,6 +125,13 @@ const MEMBER_SCOPED: [string, Setup][] = [
   ['product/zhuanmai', (app) => `memberId=${ME}&orderNo=${orderWith(app, 3, 2)}&type=7`],
   ['product/queryProduct', (app) => `bid=${orderWith(app, 4, 1)}`],
   ['qianbao/quickbangka', (app) => `memberid=${ME}&bid=${orderWith(app, 4, 1)}&trans_amt=1.00`],
+  ['qianbao/dashang', () => `member_from=${DEMO_MEMBER.tel}&member_to=${DEMO_MEMBER_NO_PAYPWD.tel}&amount=1&pwd=${PAYPWD}`],
+  ['jdpay/recharge', () => `memberId=${ME}&money=10&type=2`],
+  ['jdpay/doupay', (app) => `memberId=${ME}&orderNo=${orderWith(app, 4, 1)}&type=4`],
+  ['wx/weLogin', () => `memberId=${ME}&code=sandbox-abcd1234`],
+  ['product/tuihuo', (app) => `memberId=${ME}&bid=${orderWith(app, 4, 3)}&status=5&pre_status=3`],
+  ['sign/queryQiandao', () => `memberid=${ME}`],
+  ['sign/qiandao', () => `memberid=${ME}`],
 ]
 
 describe('member-scoped calls', () => {

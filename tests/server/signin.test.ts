@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { cycleDay, nextCycleDay, shownDays, standing } from '../../server/lib/signin.ts'
-import { freshApp, get, post } from './app.ts'
+import { get, namedMemberApp, post } from './app.ts'
 
 const API = '/velka_app/'
 
@@ -70,7 +70,7 @@ describe('runs and the seven-day cycle', () => {
 
 describe('sign/qiandao', () => {
   it('should credit the day’s packet to 余额 with its movement, once a day', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const id = DEMO_MEMBER_NO_PAYPWD.id
     const before = balance(app, id)
     expect(await signIn(app)).toEqual({ result: 0, msg: '签到成功', data: 0.18 })
@@ -89,14 +89,14 @@ describe('sign/qiandao', () => {
   })
 
   it('should move money once for two sign-ins sent together', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const replies = await Promise.all([signIn(app), signIn(app), signIn(app)])
     expect(replies.filter((r) => r.result === 0)).toHaveLength(1)
     expect(movements(app, DEMO_MEMBER_NO_PAYPWD.id)).toHaveLength(1)
   })
 
   it('should pay the bigger packet on the seventh day and start over on the eighth', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect((await backdate(app, 6)).result).toBe(0)
     expect((await status(app)).data).toMatchObject({ totalday: 6, days: 6, today: 0 })
     expect((await signIn(app)).data).toBe(8.88)
@@ -109,7 +109,7 @@ describe('sign/qiandao', () => {
   })
 
   it('should start a new run after a missed day', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     await backdate(app, 3)
     vi.setSystemTime(at(25))
     expect((await status(app)).data).toMatchObject({ totalday: 3, days: 0, today: 0 })
@@ -118,7 +118,7 @@ describe('sign/qiandao', () => {
   })
 
   it('should keep each member’s days apart', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     await backdate(app, 6)
     const demo = (await status(app, DEMO_MEMBER.id)).data!
     expect(demo).toMatchObject({ totalday: 0, days: 0, today: 0 })
@@ -128,9 +128,9 @@ describe('sign/qiandao', () => {
   it.each([
     ['no member id', '', '请先登录'],
     ['a malformed id', '1 OR 1=1', '请先登录'],
-    ['an unknown member', '999999', '用户不存在'],
+    ['an unknown member', '999999', '请先登录'],
   ])('should refuse %s and change nothing', async (_, memberid, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const count = () => app.db.prepare('SELECT COUNT(*) FROM sign_in').pluck().get()
     const before = count()
     expect(await signIn(app, encodeURIComponent(memberid))).toEqual({ result: 1, msg })
@@ -145,12 +145,12 @@ describe('sandbox sign-in run', () => {
     [{ tel: DEMO_MEMBER.tel, days: '-1' }, 'days 须为 0 到 60'],
     [{ tel: DEMO_MEMBER.tel, days: '61' }, 'days 须为 0 到 60'],
   ])('should refuse %j', async (params, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect(await post(app, '/sandbox/signin-run', params)).toEqual({ result: 1, msg })
   })
 
   it('should not exist without the development routes', async () => {
-    const app = await freshApp({ devRoutes: false })
+    const app = await namedMemberApp({ devRoutes: false })
     const res = await app.inject({ method: 'POST', url: '/sandbox/signin-run', payload: { tel: DEMO_MEMBER.tel, days: '6' } })
     expect(res.json()).not.toMatchObject({ result: 0 })
   })
@@ -165,7 +165,7 @@ describe('notices', () => {
     }[]
 
   it('should page the announcements newest first, each once', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const first = await notices(app, 1, 1)
     const second = await notices(app, 1, 2)
     expect(first).toHaveLength(10)
@@ -179,7 +179,7 @@ describe('notices', () => {
   })
 
   it('should keep the news apart from the announcements', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const news = await notices(app, 2, 1)
     expect(news.length).toBeGreaterThan(0)
     const announcements = [...(await notices(app, 1, 1)), ...(await notices(app, 1, 2))]
