@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD, WALLET_MEMBER } from '../../server/demo.ts'
-import { freshApp, get, post } from './app.ts'
+import { get, namedMemberApp, post } from './app.ts'
 
 const ME = DEMO_MEMBER.id
 const PWD = DEMO_MEMBER.payPassword
@@ -11,7 +11,7 @@ const api = (path: string, params: Record<string, string | number>) =>
 let app0: FastifyInstance
 
 async function open() {
-  app0 = await freshApp()
+  app0 = await namedMemberApp()
   return app0
 }
 
