@@ -20,7 +20,7 @@ export async function jdpayTuanRoutes(app: FastifyInstance, options: JdpayTuanOp
   const seat = groupSeat(app.db)
 
   endpoint(app, '/tuanPay', async (params, request) => {
-    const member = pay.memberOf(params.memberId)
+    const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const order = pay.unpaidOrder(member, params.orderNo)
     if (isRefusal(order)) return fail(order.refused)

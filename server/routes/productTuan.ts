@@ -97,8 +97,8 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
     )
   })
 
-  endpoint(app, '/buy', (params) => {
-    const member = pay.memberOf(params.memberId)
+  endpoint(app, '/buy', (params, request) => {
+    const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const productId = idParam(params.productId)
     const product = productId === null ? undefined : products.find(productId)
@@ -114,8 +114,8 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
     return ok(bid, '下单成功')
   })
 
-  endpoint(app, '/teamBuy', (params) => {
-    const member = pay.memberOf(params.memberId)
+  endpoint(app, '/teamBuy', (params, request) => {
+    const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const groupBid = (params.orderNo ?? '').trim()
     const starter = groupBid ? repo.starter(groupBid) : undefined

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { GROUP_MEMBERS } from '../../server/seed/groups.ts'
-import { freshApp, get, post } from './app.ts'
+import { get, namedMemberApp, post, sessionOf } from './app.ts'
 import { balances, ME, movementsOf, PAYPWD, setBalance, statusOf } from './payFixtures.ts'
 
 const ADDRESS = { shouhuoren: '林演示', tel: '13800000001', address: '浙江省杭州市余杭区文一西路 998 号' }
@@ -41,7 +41,7 @@ async function joinAndPay(app: FastifyInstance, groupBid: string, memberId: numb
 
 describe('the group-buy catalogue and open groups', () => {
   it('should list the section-9 products, and find them by name', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const all = await call<{ id: number; level: number }[]>(app, 'product/prolist', { level: 9, page: 1, pageSize: 10 })
     expect(all.data!.map((p) => p.id)).toEqual(expect.arrayContaining([901, 902, 903, 904, 905, 906]))
     expect(all.data!.every((p) => p.level === 9)).toBe(true)
@@ -50,7 +50,7 @@ describe('the group-buy catalogue and open groups', () => {
   })
 
   it('should list the waiting groups with their paid members and the starter masked, not the complete one', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const groups = await openGroups(app)
     expect(groups.map((g) => [g.product_id, g.num])).toEqual([
       [901, 1],
@@ -62,14 +62,14 @@ describe('the group-buy catalogue and open groups', () => {
   })
 
   it('should page the open groups', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const first = await call<OpenGroup[]>(app, 'product/orders', { page: 1, pageSize: 2 })
     const second = await call<OpenGroup[]>(app, 'product/orders', { page: 2, pageSize: 2 })
     expect([...first.data!, ...second.data!].map((g) => g.product_id)).toEqual([901, 902, 904])
   })
 
   it('should answer one group with its product, members (masked) and number', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const g = await groupOf(app, 904)
     const reply = await call<{ product: Record<string, unknown>; detailList: { id: number; tel: string }[]; order: { bid: string } }>(
       app,
@@ -88,7 +88,7 @@ describe('the group-buy catalogue and open groups', () => {
   })
 
   it.each([['an unknown number', 'QL000'], ['no number', ''], ['an ordinary order', 'ordinary']])('should refuse %s as a group', async (_, orderNo) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const ordinary = app.db.prepare('SELECT bid FROM orders WHERE tuan_bid IS NULL LIMIT 1').pluck().get() as string
     expect(await call(app, 'product/order', { orderNo: orderNo === 'ordinary' ? ordinary : orderNo })).toEqual({ result: 1, msg: '拼团不存在' })
   })
@@ -96,7 +96,7 @@ describe('the group-buy catalogue and open groups', () => {
 
 describe('starting and joining groups', () => {
   it('should start a group with a new unpaid order that is listed only once its starter has paid', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const stock = stockOf(app, 905)
     const started = await start(app, 905)
     expect(started).toMatchObject({ result: 0, data: expect.stringMatching(/^QL\d+/) })
@@ -118,14 +118,14 @@ describe('starting and joining groups', () => {
     ['no member', { memberId: '' }, '请先登录'],
     ['an unknown specification', { skuId: 1 }, '规格不存在'],
   ])('should refuse to start a group with %s and change nothing', async (_, params, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const before = orderCount(app)
     expect(await call(app, 'product/buy', { memberId: ME, productId: 905, ...ADDRESS, ...params })).toEqual({ result: 1, msg })
     expect(orderCount(app)).toBe(before)
   })
 
   it('should join a group with a new order whose number comes back in msg', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const g = await groupOf(app, 902)
     const joined = await join(app, g.bid)
     expect(joined).toMatchObject({ result: 0, msg: expect.stringMatching(/^QL\d+/) })
@@ -138,7 +138,7 @@ describe('starting and joining groups', () => {
   })
 
   it('should hand back the same unpaid place when the member joins again, with the new address', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const g = await groupOf(app, 901)
     const first = await join(app, g.bid)
     const before = orderCount(app)
@@ -154,7 +154,7 @@ describe('starting and joining groups', () => {
     ['a group the member is already in', (groups: Record<number, string>) => groups[902]!, B, '您已参与该拼团'],
     ['a group the member started', (groups: Record<number, string>) => groups[901]!, A, '您已参与该拼团'],
   ])('should refuse to join %s and change nothing', async (_, which, memberId, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const groups: Record<number, string> = Object.fromEntries((await openGroups(app)).map((g) => [g.product_id, g.bid]))
     groups[903] = app.db.prepare("SELECT tuan_bid FROM orders WHERE product_id = 903 AND tuan_bid IS NOT NULL LIMIT 1").pluck().get() as string
     const before = orderCount(app)
@@ -163,7 +163,7 @@ describe('starting and joining groups', () => {
   })
 
   it('should complete a group at its fourth paid member, list it no more, and let nobody else pay into it', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const g = await groupOf(app, 902)
     // two places wait unpaid; the first to pay takes the third seat, the demo member the fourth
     const late = await join(app, g.bid, A)
@@ -183,7 +183,7 @@ describe('starting and joining groups', () => {
 
 describe('jdpay/tuanPay', () => {
   it('should pay from 余额 exactly the order amount, in one movement', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const bid = (await start(app, 904)).data!
     const before = balances(app)
     expect(await tuanPay(app, { orderNo: bid })).toEqual({ result: 0, msg: '支付成功', data: null })
@@ -200,7 +200,7 @@ describe('jdpay/tuanPay', () => {
     ['no member', { memberId: '' }, '请先登录'],
     ['an unknown order', { orderNo: 'QL000' }, '订单不存在'],
   ])('should refuse %s and change nothing', async (_, params, msg) => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const bid = (await start(app, 904)).data!
     const before = balances(app)
     expect(await tuanPay(app, { orderNo: bid, ...params })).toEqual({ result: 1, msg })
@@ -210,13 +210,13 @@ describe('jdpay/tuanPay', () => {
   })
 
   it('should refuse a member who has set no pay password', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const bid = (await start(app, 905, DEMO_MEMBER_NO_PAYPWD.id)).data!
     expect(await tuanPay(app, { memberId: DEMO_MEMBER_NO_PAYPWD.id, orderNo: bid, paypwd: '123456' })).toEqual({ result: 1, msg: '请先设置支付密码' })
   })
 
   it('should refuse an overdraft and take nothing', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const bid = (await start(app, 904)).data!
     setBalance(app, 'balance_yue', 9989)
     expect(await tuanPay(app, { orderNo: bid })).toEqual({ result: 1, msg: '余额不足' })
@@ -225,13 +225,13 @@ describe('jdpay/tuanPay', () => {
   })
 
   it('should refuse an order that is not a group order', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const unpaid = app.db.prepare('SELECT bid FROM orders WHERE member_id = ? AND status = 1 AND tuan_bid IS NULL').pluck().get(ME) as string
     expect(await tuanPay(app, { orderNo: unpaid })).toEqual({ result: 1, msg: '该订单不是拼团订单' })
   })
 
   it('should move the money once for a double submission', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const bid = (await start(app, 904)).data!
     const before = balances(app).balance_yue!
     const replies = await Promise.all([tuanPay(app, { orderNo: bid }), tuanPay(app, { orderNo: bid })])
@@ -242,7 +242,7 @@ describe('jdpay/tuanPay', () => {
   })
 
   it('should hand Alipay a stand-in address whose page pays the order and counts the member', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const g = await groupOf(app, 901)
     const bid = (await join(app, g.bid)).msg
     const before = balances(app)
@@ -259,7 +259,7 @@ describe('jdpay/tuanPay', () => {
   })
 
   it('should not let the Alipay page pay into a group that filled meanwhile', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const g = await groupOf(app, 904)
     const bid = (await join(app, g.bid)).msg
     const address = new URL((await tuanPay(app, { orderNo: bid, type: 1, paypwd: '' })).data!)
@@ -270,10 +270,10 @@ describe('jdpay/tuanPay', () => {
   })
 
   it('should give the group cashier a WeChat link whose stand-in page pays the group order', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const bid = (await start(app, 905)).data!
     const query = `prices=19.9&types=1&bid=${bid}&memberId=${ME}`
-    const reply = await post<string>(app, '/velka_app/getUrlLink', { path: '/pagesB/tuanpay/tuanpay', appid: 'wx', query })
+    const reply = await post<string>(app, '/velka_app/getUrlLink', { path: '/pagesB/tuanpay/tuanpay', appid: 'wx', query }, sessionOf(app, ME))
     const link = new URL((JSON.parse(reply.data!) as { url_link: string }).url_link)
     expect((await app.inject(link.pathname + link.search)).body).toContain('/pagesB/tuanpay/tuanpay')
     await app.inject({ method: 'POST', url: '/sandbox/handoff/pay', headers: form, payload: `token=${link.searchParams.get('token')}` })
@@ -281,7 +281,7 @@ describe('jdpay/tuanPay', () => {
   })
 
   it('should leave the ordinary cashier closed to group orders', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const bid = (await start(app, 905)).data!
     expect(await call(app, 'product/dopay', { memberId: ME, orderNo: bid, type: 3, paypwd: PAYPWD })).toEqual({ result: 1, msg: '该订单不支持此支付方式' })
   })

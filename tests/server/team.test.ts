@@ -2,13 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { freshApp, get } from './app.ts'
+import { get, namedMemberApp } from './app.ts'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { teamTel } from '../../server/seed/team.ts'
 
 describe('team report', () => {
   it('should count both generations from the seeded tree, with a cumulative trend of seven months', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const res = await app.inject({ method: 'GET', url: `/velka_app/mem/queryReport?memberId=${DEMO_MEMBER.id}` })
     expect(res.statusCode).toBe(200)
     const body = res.json()
@@ -26,7 +26,7 @@ describe('team report', () => {
   })
 
   it('should answer an empty trend for a member without a team, and refuse an unknown member with a status', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const lone = await app.inject({ method: 'GET', url: '/velka_app/mem/queryReport?memberId=10104' })
     expect(lone.json()).toMatchObject({ total: 0, zhitui: 0, erji: 0, list: [] })
     const unknown = await app.inject({ method: 'GET', url: '/velka_app/mem/queryReport?memberId=424242' })
@@ -37,7 +37,7 @@ describe('team report', () => {
 
 describe('direct members', () => {
   it('should answer each direct member with the figures of its own two generations', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const res = await get<Record<string, unknown>[]>(app, `/velka_app/mem/myMemberVo?memberid=${DEMO_MEMBER.id}`)
     expect(res.result).toBe(0)
     expect(res.data!.map((m) => m.nickname)).toEqual(['新会员', '春风', '夏荷', '秋月', '冬雪', '晨光'])
@@ -48,14 +48,14 @@ describe('direct members', () => {
   })
 
   it('should read the lower-case memberid', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     expect(await get(app, `/velka_app/mem/myMemberVo?memberId=${DEMO_MEMBER.id}`)).toMatchObject({ result: 1 })
   })
 })
 
 describe('monthly statement', () => {
   it('should list the team’s paid orders of a month by day, the month total on every line', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const res = await app.inject({ method: 'GET', url: `/velka_app/mem/myyj?memberId=${DEMO_MEMBER.id}&date=2024-11`, headers: { reqType: 'autoType' } })
     expect(res.json()).toEqual([
       { data: '2024-11-03', cnt: 2, totalMoney: '287.00', kaoheYeji: '635.90' },
@@ -65,7 +65,7 @@ describe('monthly statement', () => {
   })
 
   it('should leave out the third generation, and answer an empty list for a month without orders or a bad month', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const dec = await app.inject({ method: 'GET', url: `/velka_app/mem/myyj?memberId=${DEMO_MEMBER.id}&date=2024-12` })
     // 远亲's order of 2024-12-21 is not the demo member's team
     expect(dec.json().map((l: { data: string }) => l.data)).toEqual(['2024-12-02', '2024-12-08'])
@@ -78,7 +78,7 @@ describe('monthly statement', () => {
 
 describe('invitation code', () => {
   it('should answer the picture address as the whole body, and the picture encodes the login screen with the phone', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const res = await app.inject({ method: 'GET', url: `/velka_app/mem/QRCode?tel=${DEMO_MEMBER.tel}` })
     expect(res.headers['content-type']).toMatch(/^text\/plain/)
     const address = res.body
@@ -89,7 +89,7 @@ describe('invitation code', () => {
   })
 
   it('should refuse a phone that is no member', async () => {
-    const app = await freshApp()
+    const app = await namedMemberApp()
     const res = await app.inject({ method: 'GET', url: '/velka_app/mem/QRCode?tel=13000000000' })
     expect(res.json()).toMatchObject({ result: 1, msg: '用户不存在' })
   })
