@@ -17,7 +17,9 @@ interface Row {
   options?: WindowOptions
 }
 
-const accent = { titleBackground: '#f15a24', titleColor: 'white' } as const
+// the accent itself is set once, as --ql-accent in App.vue
+const ACCENT = 'var(--ql-accent)'
+const accent = { titleBackground: ACCENT, titleColor: 'white' } as const
 
 const rows = [
   { route: 'pages/index/index', title: '首页', options: { tab: true, root: true, pullDownRefresh: true, customTitleBar: true } },
@@ -105,7 +107,7 @@ export interface PageEntry {
 export const tabBar = {
   height: 60,
   color: '#595757',
-  selectedColor: '#f15a24',
+  selectedColor: ACCENT,
   backgroundColor: '#ffffff',
   borderColor: '#ffffff',
   list: [

@@ -97,7 +97,7 @@ function createVantBackend(): FeedbackBackend {
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: '#f15a24',
+          confirmButtonColor: 'var(--ql-accent)',
         })
         return 'confirm'
       } catch {
