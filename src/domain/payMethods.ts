@@ -79,3 +79,9 @@ export const GROUP_PAY_ROWS: readonly Pick<CashierRow, 'code' | 'label' | 'icon'
 
 /** `type` of the group pay request. */
 export const GROUP_PAY_TYPE = { zhifubaopay: 1, xfpay: 3 } as const
+
+/** The two channels of the top-up screens, in their order. */
+export const RECHARGE_ROWS: readonly { code: 'wxpay' | 'ailpay'; label: string; icon: CashierRow['icon'] }[] = [
+  { code: 'wxpay', label: '微信支付', icon: 'wechat' },
+  { code: 'ailpay', label: '支付宝支付', icon: 'alipay' },
+]

@@ -251,6 +251,16 @@ export function createNavigator(options: NavigatorOptions = {}) {
     setStack(state.stack.slice(0, targetDepth + 1))
   }
 
+  /** Runs fn once the history move in progress (a back) has landed; at once when none is. */
+  function whenSettled(fn: () => void): void {
+    if (expectedDepth === undefined) return fn()
+    const then = afterExpectedPop
+    afterExpectedPop = () => {
+      then?.()
+      fn()
+    }
+  }
+
   function onPop(s: HistoryState | undefined): void {
     if (expectedDepth !== undefined && s?.qlDepth === expectedDepth) {
       expectedDepth = undefined
@@ -315,6 +325,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     relaunch,
     switchTab,
     back,
+    whenSettled,
     start,
     stop,
     markMounted,

@@ -62,3 +62,10 @@ export function frameSandbox(url: string, extra: readonly string[] = []): string
   const tokens = ['allow-scripts', ...(sameOrigin ? [] : ['allow-same-origin']), 'allow-forms', 'allow-popups', ...extra]
   return tokens.join(' ')
 }
+
+/** A picture the page may load: an absolute http(s) address, or a path on this origin ("/…", not "//…"). */
+export function isSafePictureUrl(text: unknown): text is string {
+  if (isSafeWebUrl(text)) return true
+  if (typeof text !== 'string' || !/^\/(?![/\\])/.test(text) || text.length > 8192) return false
+  return !HIDDEN.test(text) && !text.includes('\\')
+}

@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen, network, ok, refuse, type Route } from '../harness'
+import { getStorage } from '@/platform/storage'
+import { useWechatBridge, type WechatPaymentResult } from '@/platform/wechat'
+import { settings } from '@/store/config'
+
+const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
+const BOUND = { id: 10001, tel: '13800000001', openid4: 'oid4', paypwd: 'marker' }
+const SIX = { appId: 'wx', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', signType: 'HMAC-SHA256', paySign: 'S' }
+const FRESH = { ...SIX, package: 'prepay_id=fresh' }
+
+afterEach(() => useWechatBridge(undefined))
+
+function scriptWechat(...results: WechatPaymentResult[]) {
+  const requestPayment = vi.fn()
+  for (const r of results) requestPayment.mockResolvedValueOnce(r)
+  requestPayment.mockResolvedValue({ ok: true, errMsg: 'requestPayment:ok' })
+  const bridge = { login: vi.fn().mockResolvedValue({ ok: true, code: 'sandbox-code1' }), requestPayment }
+  useWechatBridge(bridge)
+  return bridge
+}
+
+const open = (routes: Record<string, Route>, storage: Record<string, unknown> = SIGNED_IN, memberId = '10001') =>
+  mountScreen(`/pagesA/weixinxiadan/weixinxiadan?memberId=${memberId}&bid=QL9&level=4&money=19.9`, {
+    storage,
+    fakeTimers: true,
+    routes: { 'jdpay/doupay': ok(JSON.stringify(FRESH)), ...routes },
+  })
+
+describe('WeChat order payment', () => {
+  it('should pay at once with the stored WeChat parameters, then replace itself by the order list', async () => {
+    const wx = scriptWechat()
+    const s = await open({
+      'mem/memberInfo': ok(BOUND),
+      'product/queryProduct?bid=QL9': ok({ bid: 'QL9', pay_type: '微信', pay_info: JSON.stringify(SIX) }),
+    })
+    expect(s.screen().text()).toContain('￥19.9')
+    expect(wx.requestPayment).toHaveBeenCalledWith(SIX)
+    expect(s.server.to('jdpay/doupay')).toHaveLength(0)
+    expect(s.platform.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'none' })
+    expect(getStorage('member')).toEqual({ id: 10001, tel: '13800000001', openid4: 'oid4' })
+    await s.tap('.wxorder__submit')
+    expect(s.server.to('jdpay/doupay')).toHaveLength(0)
+    await s.advance(1500)
+    expect(s.navLog).toEqual([{ op: 'redirect', url: '/pagesA/order/order?id=4' }])
+  })
+
+  it('should bind WeChat first for a member without openid4, then ask for fresh parameters', async () => {
+    const wx = scriptWechat()
+    const s = await open({
+      'mem/memberInfo': ok({ ...BOUND, id: 10001, openid4: '' }),
+      'wx/weLogin': ok({ ...BOUND, id: 10001 }, '绑定成功'),
+    })
+    expect(s.server.last('wx/weLogin')!.body).toEqual({ code: 'sandbox-code1', memberId: '10001', appid: settings.wechatAppId })
+    expect(s.toasts()).toContain('绑定成功')
+    expect(s.server.last('jdpay/doupay')!.query).toEqual({ memberId: '10001', orderNo: 'QL9', type: '4', appid: settings.wechatAppId })
+    expect(wx.requestPayment).toHaveBeenCalledWith(FRESH)
+  })
+
+  it('should show a refused WeChat binding and start no payment', async () => {
+    const wx = scriptWechat()
+    const s = await open({ 'mem/memberInfo': ok({ ...BOUND, openid4: '' }), 'wx/weLogin': refuse('授权失败') })
+    expect(s.toasts()).toEqual(['授权失败'])
+    expect(s.server.to('jdpay/doupay')).toHaveLength(0)
+    expect(wx.requestPayment).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no stored payment', { bid: 'QL9', pay_type: '', pay_info: '' }, 1],
+    ['a stored Alipay address', { bid: 'QL9', pay_type: '支付宝', pay_info: 'https://alipay.example/x' }, 0],
+  ])('with %s: fresh parameters on load %i times; "提交" always asks for them', async (_, order, fresh) => {
+    const wx = scriptWechat({ ok: false, reason: 'cancelled' })
+    const s = await open({ 'mem/memberInfo': ok(BOUND), 'product/queryProduct?bid=QL9': ok(order) })
+    expect(s.server.to('jdpay/doupay')).toHaveLength(fresh)
+    await s.tap('提交')
+    expect(s.server.to('jdpay/doupay')).toHaveLength(fresh + 1)
+    expect(wx.requestPayment).toHaveBeenLastCalledWith(FRESH)
+  })
+
+  it('should take the failure path for malformed stored parameters and leave "提交" usable', async () => {
+    const wx = scriptWechat()
+    const s = await open({ 'mem/memberInfo': ok(BOUND), 'product/queryProduct?bid=QL9': ok({ pay_type: '微信', pay_info: '{"appId":' }) })
+    expect(wx.requestPayment).not.toHaveBeenCalled()
+    expect(s.toasts()).toEqual([])
+    await s.tap('提交')
+    expect(wx.requestPayment).toHaveBeenCalledWith(FRESH)
+  })
+
+  it('should show a refused payment in the loading indicator for a second', async () => {
+    scriptWechat()
+    const s = await open({ 'mem/memberInfo': ok(BOUND), 'product/queryProduct?bid=QL9': ok({}), 'jdpay/doupay': refuse('订单已关闭') })
+    expect(s.platform.loading.visible).toBe(true)
+    await s.advance(1000)
+    expect(s.platform.loading.visible).toBe(false)
+  })
+
+  it('should pay as the signed-in member whatever the route names, and push login when nobody is', async () => {
+    scriptWechat()
+    const s = await open({ 'mem/memberInfo': ok(BOUND), 'product/queryProduct?bid=QL9': ok({}) }, SIGNED_IN, '666')
+    expect(s.server.last('mem/memberInfo')!.query).toEqual({ memberId: '10001' })
+    s.wrapper.unmount()
+    localStorage.clear()
+    const nobody = await open({ 'mem/memberInfo': ok(BOUND) }, {}, '666')
+    expect(nobody.navLog).toEqual([{ op: 'push', url: '/pages/login/login' }])
+    expect(nobody.server.to('mem/memberInfo')).toHaveLength(0)
+  })
+
+  it('should show a refused member load and stop; a network failure offers "重新加载"', async () => {
+    scriptWechat()
+    const s = await open({ 'mem/memberInfo': refuse('用户不存在') })
+    expect(s.toasts()).toEqual(['用户不存在'])
+    expect(s.server.to('product/queryProduct?bid=QL9')).toHaveLength(0)
+    s.wrapper.unmount()
+    let reply: Route = network
+    const again = await open({ 'mem/memberInfo': () => reply, 'product/queryProduct?bid=QL9': ok({}) })
+    expect(again.screen().text()).toContain('重新加载')
+    reply = ok(BOUND)
+    await again.tap('重新加载')
+    expect(again.server.to('jdpay/doupay')).toHaveLength(1)
+  })
+})
