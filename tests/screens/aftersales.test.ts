@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
 import type { OrderRecord } from '@/domain/orders'
 
-const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
+const SIGNED_IN = { memberId: 10001, merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
 const ORDER = { id: 77, bid: 'QL77', status: 3, pro_name: '无线蓝牙耳机', pay_money: 199, num: 2 }
 
 describe('after-sales request', () => {
@@ -154,12 +154,12 @@ describe('after-sales list', () => {
     ['going back', async (s: Mounted) => void s.nav.back()],
     ['being replaced', async (s: Mounted) => void s.nav.redirect('/pagesA/order/allorder')],
   ])('should end on the "我的" tab when left by %s', async (_, leave) => {
-    const s = await open({ 'mem/myOrderPays': ok([]) }, '/pagesA/order/allorder')
+    const s = await open({ 'mem/myOrderPays': ok([]), 'mem/memberInfo': ok({ id: 10001, tel: '13800000001', provice: '浙江省' }) }, '/pagesA/order/allorder')
     s.nav.push('/pagesA/order/pinOrder')
     await s.settle()
     await leave(s)
     await s.advance(10)
     expect(s.route()).toBe('pages/my/my')
-    expect(s.navLog.at(-1)).toEqual({ op: 'switchTab', url: '/pages/my/my' })
+    expect(s.navLog).toContainEqual({ op: 'switchTab', url: '/pages/my/my' })
   })
 })

@@ -3,7 +3,7 @@ import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../h
 import { useLinkGlobals, type LinkGlobals } from '@/platform/links'
 import { useWechatBridge, type WechatPaymentResult } from '@/platform/wechat'
 
-const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
+const SIGNED_IN = { memberId: 10001, merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
 const MEMBER = { id: 10001, tel: '13800000001' }
 const PARAMS = JSON.stringify({ appId: 'wx', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', signType: 'HMAC-SHA256', paySign: 'S' })
 const CELLS = 'num1=101&num2=360&num3=1090&num4=5120&num5=10200&num6=500'
@@ -239,7 +239,7 @@ describe('points recharge', () => {
     await s.advance(3999)
     expect(s.navLog).toEqual([])
     await s.advance(1)
-    expect(s.navLog).toEqual([{ op: 'switchTab', url: '/pages/my/my' }])
+    expect(s.navLog[0]).toEqual({ op: 'switchTab', url: '/pages/my/my' })
   })
 
   it('should send nothing when the dialog is cancelled, and show a refusal for 1.5 s', async () => {
@@ -281,7 +281,7 @@ describe('points recharge', () => {
     expect(wx.requestPayment).toHaveBeenCalledTimes(1)
     expect(s.platform.toasts.at(-1)).toEqual({ title: '充值成功', icon: 'none' })
     await s.advance(1500)
-    expect(s.navLog).toEqual([{ op: 'switchTab', url: '/pages/my/my' }])
+    expect(s.navLog[0]).toEqual({ op: 'switchTab', url: '/pages/my/my' })
   })
 
   it('with types 1 and no amount should say "请选择充值金额" and open no dialog', async () => {

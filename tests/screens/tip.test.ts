@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, ok, refuse, type Mounted, type Route } from '../harness'
 
-const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
+const SIGNED_IN = { memberId: 10001, merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
 
 const open = (routes: Record<string, Route> = {}, storage: Record<string, unknown> = SIGNED_IN, tel = '13900009999') =>
   mountScreen(`/pagesB/pages/dashang/dashang?tel=${tel}`, { storage, fakeTimers: true, routes })

@@ -4,7 +4,7 @@ import { getStorage } from '@/platform/storage'
 import { useWechatBridge, type WechatPaymentResult } from '@/platform/wechat'
 import { settings } from '@/store/config'
 
-const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
+const SIGNED_IN = { memberId: 10001, merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
 const BOUND = { id: 10001, tel: '13800000001', openid4: 'oid4', paypwd: 'marker' }
 const SIX = { appId: 'wx', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', signType: 'HMAC-SHA256', paySign: 'S' }
 const FRESH = { ...SIX, package: 'prepay_id=fresh' }
