@@ -23,14 +23,16 @@ function rawAddress(choice: MapAppChoice, os: MapOs, lat: Coord, lng: Coord, nam
 }
 
 /**
- * The address that opens map app `choice` at a point, encoded as a whole URI
- * (":", "/", "?", "&", "=", "," stay; Chinese text becomes UTF-8 bytes).
+ * The address that opens map app `choice` at a point. Each value is encoded
+ * as a component, so a name holding "&" or "=" cannot add or change a
+ * parameter; plain coordinates and names read the same as before.
  * Android has its own table; every other system uses the iOS one.
  */
 export function mapAppUrl(choice: MapAppChoice, os: MapOs, lat: Coord, lng: Coord, name: string): string {
   // A lone surrogate would make encodeURI throw; it becomes U+FFFD instead.
   const clean = String(name ?? '').replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd')
-  return encodeURI(rawAddress(choice, os, lat, lng, clean))
+  const enc = (v: Coord) => encodeURIComponent(String(v))
+  return rawAddress(choice, os, enc(lat), enc(lng), enc(clean))
 }
 
 /** The choice for an action-sheet index (0-based), or undefined for cancel or anything else. */

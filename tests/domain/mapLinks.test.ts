@@ -28,8 +28,10 @@ describe('mapAppUrl', () => {
     for (const c of [1, 2, 3] as const) expect(mapAppUrl(c, 'other', '1', '2', name)).toBe(mapAppUrl(c, 'ios', 1, 2, name))
   })
 
-  it('should keep the URI characters of a name and encode the rest', () => {
-    expect(mapAppUrl(3, 'android', 1, 2, 'a&b=c,d/é')).toContain('poiname=a&b=c,d/%C3%A9&')
+  it('should encode a name as one value, so its "&" and "=" add no parameter', () => {
+    const url = mapAppUrl(3, 'android', 1, 2, 'a&b=c,d/é')
+    expect(url).toContain('poiname=a%26b%3Dc%2Cd%2F%C3%A9&')
+    expect(new URL(url.replace(/^\w+:\/\//, 'http://x/')).searchParams.get('poiname')).toBe('a&b=c,d/é')
   })
 
   it('should not throw on a broken name', () => {

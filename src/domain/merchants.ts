@@ -1,0 +1,44 @@
+// Rules of the merchant screens: stars, distance, the poster geometry.
+
+export const STAR_COUNT = 5
+
+/** Filled and empty stars for a rating; anything not a whole number 0–5 shows as 0. */
+export function starRow(star: unknown): { filled: number; empty: number } {
+  const n = Number(star)
+  const filled = Number.isInteger(n) && n >= 0 && n <= STAR_COUNT && star !== '' && star !== null ? n : 0
+  return { filled, empty: STAR_COUNT - filled }
+}
+
+/** "距离您" + the distance in km, 0 when the merchant has none. */
+export function distanceText(distance: unknown): string {
+  const empty = distance === undefined || distance === null || distance === ''
+  return `距离您${empty ? 0 : String(distance)}km`
+}
+
+/** The first category of the tab row, in front of the server's. */
+export const FEATURED_CATEGORY = { id: 0, type_name: '精选' } as const
+
+export interface PosterGeometry {
+  width: number
+  height: number
+  qr: { left: number; top: number; size: number }
+}
+
+export const POSTER_QR_SIZE = 210
+/** The collection-code poster: 90 % of the window wide, four thirds as high. */
+export const COLLECTION_POSTER_SIZE: readonly [number, number] = [0.9, 8 / 6]
+
+/** The poster canvas for a window width, with the QR code centred in it. */
+export function posterGeometry(windowWidth: number, size: readonly [number, number] = COLLECTION_POSTER_SIZE): PosterGeometry {
+  const width = windowWidth * size[0]
+  const height = width * size[1]
+  const half = POSTER_QR_SIZE / 2
+  return { width, height, qr: { left: width / 2 - half, top: height / 2 - half, size: POSTER_QR_SIZE } }
+}
+
+/** The id the merchant screens send: the store's memberId when it is set, else the signed-in member's. */
+export function merchantIdOf(memberId: unknown, merchantId: unknown): string {
+  const filled = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== ''
+  if (filled(memberId)) return String(memberId)
+  return filled(merchantId) ? String(merchantId) : ''
+}

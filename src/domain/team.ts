@@ -1,0 +1,55 @@
+// Rules of the referral-team screens: masked phones, chart data, months.
+
+/** The first run of eleven digits keeps its first three and last four digits. */
+export function maskTel(tel: unknown): string {
+  if (tel === undefined || tel === null) return ''
+  return String(tel).replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
+}
+
+export interface TrendPoint {
+  ndate: string
+  cnt: number
+}
+
+export interface AreaChartData {
+  categories: string[]
+  series: { name: string; data: number[] }[]
+}
+
+/** Categories are the dates and the one series "人数" the counts, in the order of the list. */
+export function trendChartData(list: unknown): AreaChartData {
+  const points = Array.isArray(list) ? (list as Partial<TrendPoint>[]) : []
+  return {
+    categories: points.map((p) => String(p?.ndate ?? '')),
+    series: [{ name: '人数', data: points.map((p) => Number(p?.cnt) || 0) }],
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM" of a local date. */
+export function monthOf(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}`
+}
+
+/** A picker's date as the statement's "YYYY-MM". */
+export function monthFromParts(year: string | number, month: string | number): string {
+  return `${year}-${pad(Number(month))}`
+}
+
+export interface StatementLine {
+  data?: string
+  cnt?: number | string
+  totalMoney?: number | string
+  kaoheYeji?: number | string
+}
+
+/** A figure of a statement line, 0 when empty. */
+export function figure(value: unknown): string | number {
+  return value === undefined || value === null || value === '' ? 0 : (value as string | number)
+}
+
+/** The month's total: `kaoheYeji` of the first line, 0 without lines. */
+export function statementTotal(lines: readonly StatementLine[]): string | number {
+  return lines.length ? figure(lines[0]?.kaoheYeji) : 0
+}
