@@ -23,4 +23,6 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_HOTLINE?: string
   readonly VITE_LEGACY_MEDIA_PREFIX?: string
   readonly VITE_PRIVACY_URL?: string
+  readonly VITE_MAP_TILES?: string
+  readonly VITE_MAP_ATTRIBUTION?: string
 }

@@ -36,8 +36,38 @@ export interface LocationPoint {
   longitude: number | string
   name?: string
   address?: string
-  /** Zoom level of a real map view; the web layer has no tiles and ignores it. */
+  /** Zoom level of the map view; 15 when missing. */
   scale?: number
+}
+
+export const MAP_ZOOM = 15
+
+export interface MapPoint {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
+  zoom: number
+}
+
+export interface MapHandle {
+  destroy(): void
+}
+
+/** Draws the interactive map of one point into `el`. */
+export type MapRenderer = (el: HTMLElement, point: MapPoint) => MapHandle | Promise<MapHandle>
+
+// Leaflet arrives with the first map view, in a chunk of its own.
+const leaflet: MapRenderer = async (el, point) => (await import('./leafletMap')).drawMap(el, point)
+let renderer: MapRenderer = leaflet
+
+/** Tests swap the map drawing; undefined restores Leaflet. */
+export function useMapRenderer(next: MapRenderer | undefined): void {
+  renderer = next ?? leaflet
+}
+
+export function mapRenderer(): MapRenderer {
+  return renderer
 }
 
 /** A "geo:" address (RFC 5870 with the common "q" label), which Android hands to any map app. */
@@ -61,9 +91,9 @@ export function closeLocation(): void {
 }
 
 /**
- * The platform's map view of one point. No map-tile service is reachable from
- * the web client, so this is a full-screen layer, mounted into document.body
- * on demand, with the name, the address, the coordinates and a "geo:" link.
+ * The platform's map view of one point: a full-screen layer, mounted into
+ * document.body on demand, with an interactive map at zoom 15, the name, the
+ * address, the coordinates and a "geo:" link for the phone's map apps.
  * Resolves when the layer closes (at once when another point replaced it
  * before it opened).
  */
@@ -82,6 +112,7 @@ export async function openLocation(point: LocationPoint, doc: Document = documen
       longitude: point.longitude,
       name: point.name ?? '',
       address: point.address ?? '',
+      zoom: point.scale ?? MAP_ZOOM,
       geoHref: geoUrl(point),
       onClose: () => {
         if (current?.app === app) closeLocation()

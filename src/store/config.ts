@@ -37,6 +37,9 @@ export const settings = {
   serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-800-1234'),
   legacyMediaPrefix: setting(env.VITE_LEGACY_MEDIA_PREFIX, ''),
   privacyUrl: setting(env.VITE_PRIVACY_URL, `${origin}/sandbox/privacy`),
+  /** Map tiles, with {z}, {x} and {y}; the sandbox draws its own. */
+  mapTiles: setting(env.VITE_MAP_TILES, `${origin}/sandbox/tiles/{z}/{x}/{y}.png`),
+  mapAttribution: setting(env.VITE_MAP_ATTRIBUTION, '沙箱演示地图'),
   defaultReferrerId: '1463',
 }
 

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { useFeedbackBackend } from '@/platform/feedback'
 import { useLinkGlobals, type LinkGlobals } from '@/platform/links'
 import { useDeviceGlobals } from '@/platform/device'
-import { chooseMapApp, closeLocation, geoUrl, openLocation, openMapApp } from '@/platform/maps'
+import { chooseMapApp, closeLocation, geoUrl, openLocation, openMapApp, useMapRenderer, type MapHandle, type MapPoint } from '@/platform/maps'
 import { recordingFeedback } from './recordingFeedback'
 
 function fakeLinks() {
@@ -127,5 +127,32 @@ describe('openLocation', () => {
     const layers = document.querySelectorAll('.map-view')
     expect(layers).toHaveLength(1)
     expect(layers[0].textContent).toContain('乙')
+  })
+})
+
+describe('the map of the map view', () => {
+  afterEach(() => useMapRenderer(undefined))
+
+  it('should draw the point at zoom 15 with its name and address, and take the map down on close', async () => {
+    const destroy = vi.fn()
+    const draw = vi.fn((_el: HTMLElement, _point: MapPoint): MapHandle => ({ destroy }))
+    useMapRenderer(draw)
+    const closed = openLocation({ latitude: '30.2761', longitude: 120.1561, name: '湖畔 & 小馆', address: '北山街 12 号' })
+    await vi.waitFor(() => expect(draw).toHaveBeenCalled())
+    expect(draw.mock.calls[0][1]).toEqual({ latitude: 30.2761, longitude: 120.1561, name: '湖畔 & 小馆', address: '北山街 12 号', zoom: 15 })
+    expect(draw.mock.calls[0][0].classList.contains('map-view__map')).toBe(true)
+    expect(document.querySelector('.map-view a')!.getAttribute('href')).toContain('(%E6%B9%96%E7%95%94%20%26%20%E5%B0%8F%E9%A6%86)')
+    closeLocation()
+    await closed
+    expect(destroy).toHaveBeenCalledOnce()
+  })
+
+  it('should say so when the map cannot be drawn, and keep the name and link', async () => {
+    useMapRenderer(() => Promise.reject(new Error('no tiles')))
+    const closed = openLocation({ latitude: 1, longitude: 2, name: '甲' })
+    await vi.waitFor(() => expect(document.querySelector('.map-view')?.textContent).toContain('地图加载失败'))
+    expect(document.querySelector('.map-view a')!.getAttribute('href')).toMatch(/^geo:1,2/)
+    closeLocation()
+    await closed
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ALIPAY_SCHEMES, frameSandbox, isSafeOpenUrl, isSafeWebUrl, useOwnOrigin } from '@/platform/safeUrl'
+import { ALIPAY_SCHEMES, frameSandbox, isSafeOpenUrl, isSafePictureUrl, isSafeWebUrl, useOwnOrigin } from '@/platform/safeUrl'
 
 describe('isSafeWebUrl', () => {
   it.each([
@@ -85,5 +85,22 @@ describe('frameSandbox', () => {
     const tokens = frameSandbox(url).split(' ')
     expect(tokens).toContain('allow-scripts')
     expect(tokens.includes('allow-same-origin')).toBe(granted)
+  })
+})
+
+describe('picture sources', () => {
+  it.each([
+    ['https://img.example.com/qr/1.png', true],
+    ['http://127.0.0.1:8080/velka_app/mem/qrcode/138.png', true],
+    ['/velka_upload/banner-1.png', true],
+    ['//evil.example/x.png', false],
+    ['/\\evil.example/x.png', false],
+    ['javascript:alert(1)', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['qr.png', false],
+    ['', false],
+    [{ result: 1, msg: '用户不存在' }, false],
+  ])('%j is a picture source: %s', (text, ok) => {
+    expect(isSafePictureUrl(text)).toBe(ok)
   })
 })
