@@ -19,6 +19,7 @@ import { ordersRepo } from '../repos/orders.ts'
 import { productsRepo } from '../repos/products.ts'
 import { sessionsRepo } from '../repos/sessions.ts'
 import { skusRepo } from '../repos/skus.ts'
+import { walletRepo } from '../repos/wallet.ts'
 import { isSeeded, seed } from '../seed.ts'
 
 /** Every repository over one database; built once and shared by all route modules. */
@@ -39,6 +40,7 @@ export function buildRepos(db: Database, unsetPayPwdDigest: string) {
     products: productsRepo(db),
     sessions: sessionsRepo(db),
     skus: skusRepo(db),
+    wallet: walletRepo(db),
   }
 }
 

@@ -1,11 +1,11 @@
 // The personal centre's questions and the bank cards under the `mem` word.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
-import { fail, ok } from '../lib/envelope.ts'
+import { fail, isRefusal, ok } from '../lib/envelope.ts'
+import { requireMember, signedInMember } from '../lib/session.ts'
 import { BANK_CARD, localTime } from '../lib/account.ts'
 import { idParam, requestParams } from '../lib/params.ts'
-import type { MemberRow } from '../repos/members.ts'
-import { walletRepo, type BankCardRow } from '../repos/wallet.ts'
+import type { BankCardRow } from '../repos/wallet.ts'
 
 const RESERVED_PHONE = /^1[345789]\d{9}$/
 const TEXT_MAX = 40
@@ -21,18 +21,20 @@ const cardRecord = (c: BankCardRow) => ({
 })
 
 export async function memWalletRoutes(app: FastifyInstance): Promise<void> {
-  const { members } = app.repos
-  const wallet = walletRepo(app.db)
+  const { wallet } = app.repos
 
-  const memberOf = (value: string | undefined): MemberRow | undefined => {
-    const id = idParam(value)
-    const member = id === null ? undefined : members.findById(id)
-    return member && !member.closed ? member : undefined
+  /** The session member's own card; another member's reads as missing. */
+  const ownCard = (request: FastifyRequest, id: string | undefined): BankCardRow | { refused: string } => {
+    const member = signedInMember(request)
+    if (isRefusal(member)) return member
+    const cardId = idParam(id)
+    const card = cardId === null ? undefined : wallet.card(cardId)
+    return card && card.member_id === member.id ? card : { refused: '银行卡不存在' }
   }
 
-  endpoint(app, '/bandingSsx', (p) => {
-    const member = memberOf(p.memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/bandingSsx', (p, request) => {
+    const member = requireMember(request, p.memberId)
+    if (isRefusal(member)) return fail(member.refused)
     const [provice, city, district] = [p.provice, p.city, p.district].map((v) => (v ?? '').trim())
     if (!provice || !city || !district) return fail('请选择归属地')
     if ([provice, city, district].some((v) => v.length > TEXT_MAX)) return fail('归属地有误')
@@ -47,8 +49,8 @@ export async function memWalletRoutes(app: FastifyInstance): Promise<void> {
     handler: (request, reply) => {
       const p = requestParams(request)
       const refuse = (status: number, msg: string) => reply.code(status).send(fail(msg))
-      const member = memberOf(p.memberId)
-      if (!member) return refuse(401, '请先登录')
+      const member = requireMember(request, p.memberId)
+      if (isRefusal(member)) return refuse(401, member.refused)
       if (member.level !== 4) return refuse(403, '当前等级不能申请')
       const [sheng, shi, xian] = [p.sheng, p.shi, p.xian].map((v) => (v ?? '').trim())
       if (!sheng || !shi || !xian || [sheng, shi, xian].some((v) => v.length > TEXT_MAX)) return refuse(400, '请选择所在地址')
@@ -58,29 +60,29 @@ export async function memWalletRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, '/banks', ({ memberId }) => {
-    const member = memberOf(memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/banks', ({ memberId }, request) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return fail(member.refused)
     return ok(wallet.cards(member.id).map(cardRecord), '查询成功')
   })
 
-  endpoint(app, '/bank', ({ id }) => {
-    const cardId = idParam(id)
-    const card = cardId === null ? undefined : wallet.card(cardId)
-    if (!card) return fail('银行卡不存在')
+  // these two carry only the card's id: the session says whose it must be
+  endpoint(app, '/bank', ({ id }, request) => {
+    const card = ownCard(request, id)
+    if (isRefusal(card)) return fail(card.refused)
     return ok(cardRecord(card), '查询成功')
   })
 
-  endpoint(app, '/dBank', ({ id }) => {
-    const cardId = idParam(id)
-    const card = cardId === null ? undefined : wallet.card(cardId)
-    if (!card || !wallet.deleteCard(card.id, card.member_id)) return fail('银行卡不存在')
+  endpoint(app, '/dBank', ({ id }, request) => {
+    const card = ownCard(request, id)
+    if (isRefusal(card)) return fail(card.refused)
+    if (!wallet.deleteCard(card.id, card.member_id)) return fail('银行卡不存在')
     return ok(null, '删除成功')
   })
 
-  endpoint(app, '/mBank', (p) => {
-    const member = memberOf(p.memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/mBank', (p, request) => {
+    const member = requireMember(request, p.memberId)
+    if (isRefusal(member)) return fail(member.refused)
     const f = (k: string) => (p[k] ?? '').trim()
     if (f('name') === '') return fail('请输入银行卡卡主姓名')
     if (!RESERVED_PHONE.test(f('tel'))) return fail('请输入正确的手机号')

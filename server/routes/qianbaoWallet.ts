@@ -1,15 +1,15 @@
 // Conversions, transfers, withdrawals and the ranking under the `qianbao` word.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
-import { fail, ok, type ApiEnvelope } from '../lib/envelope.ts'
+import { fail, isRefusal, ok, type ApiEnvelope } from '../lib/envelope.ts'
 import { centsToYuan } from '../lib/money.ts'
 import { idParam, requestParams } from '../lib/params.ts'
+import { requireMember } from '../lib/session.ts'
 import { localTime } from '../lib/payments.ts'
 import { submissionGuard } from '../lib/submissions.ts'
 import { maskTel, payPasswordProblem, positiveCents, positiveCount, rateCents, unitsText } from '../lib/wallet.ts'
-import { accountRepo } from '../repos/account.ts'
 import type { MemberRow } from '../repos/members.ts'
-import { walletRepo, type WalletColumn } from '../repos/wallet.ts'
+import type { WalletColumn } from '../repos/wallet.ts'
 
 const PAGE_SIZE_MAX = 50
 
@@ -18,17 +18,9 @@ export interface QianbaoWalletOptions {
 }
 
 export async function qianbaoWalletRoutes(app: FastifyInstance, options: QianbaoWalletOptions = {}): Promise<void> {
-  const { members, config } = app.repos
-  const wallet = walletRepo(app.db)
-  const account = accountRepo(app.db)
+  const { members, config, wallet, account } = app.repos
   const guard = submissionGuard()
   const now = () => localTime(options.now?.() ?? new Date())
-
-  const memberOf = (value: string | undefined): MemberRow | undefined => {
-    const id = idParam(value)
-    const member = id === null ? undefined : members.findById(id)
-    return member && !member.closed ? member : undefined
-  }
 
   /** Checks the pay password and moves money once per submission. */
   const once = (member: MemberRow, fingerprint: string, pwd: string | undefined, move: () => ApiEnvelope) =>
@@ -39,9 +31,9 @@ export async function qianbaoWalletRoutes(app: FastifyInstance, options: Qianbao
       return { reply, moved: reply.result === 0 }
     })
 
-  endpoint(app, '/ruokaRuoka', async ({ memberid, amount, pwd }) => {
-    const member = memberOf(memberid)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/ruokaRuoka', async ({ memberid, amount, pwd }, request) => {
+    const member = requireMember(request, memberid)
+    if (isRefusal(member)) return fail(member.refused)
     const count = positiveCount(amount)
     if (count === null) return fail('请输入正确的合成数量')
     return once(member, `ruoka|${count}`, pwd, () => {
@@ -59,9 +51,9 @@ export async function qianbaoWalletRoutes(app: FastifyInstance, options: Qianbao
     })
   })
 
-  endpoint(app, '/ruokaToFenhong', async ({ memberid, amount, pwd }) => {
-    const member = memberOf(memberid)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/ruokaToFenhong', async ({ memberid, amount, pwd }, request) => {
+    const member = requireMember(request, memberid)
+    if (isRefusal(member)) return fail(member.refused)
     const cents = positiveCents(amount)
     if (cents === null) return fail('请输入正确的岫卡数量')
     const price = rateCents(config, 'fenhong_price')
@@ -82,9 +74,10 @@ export async function qianbaoWalletRoutes(app: FastifyInstance, options: Qianbao
     })
   })
 
-  const transfer = (column: WalletColumn, label: string) => async (p: Record<string, string>) => {
-    const from = members.findByTel((p.member_from ?? '').trim())
-    if (!from || from.closed) return fail('转出账号不存在')
+  const transfer = (column: WalletColumn, label: string) => async (p: Record<string, string>, request: FastifyRequest) => {
+    // the sender is named by phone number: it must be the session's member
+    const from = requireMember(request, { tel: p.member_from ?? '' })
+    if (isRefusal(from)) return fail(from.refused)
     const toTel = (p.member_to ?? '').trim()
     if (toTel === '') return fail('请输入对方账号')
     const to = members.findByTel(toTel)
@@ -100,9 +93,9 @@ export async function qianbaoWalletRoutes(app: FastifyInstance, options: Qianbao
   endpoint(app, '/zhuanLv', transfer('balance_xianjin', '绿色积分'))
   endpoint(app, '/zhuanbalance', transfer('balance_yue', '余额'))
 
-  endpoint(app, '/tixian', async (p) => {
-    const member = memberOf(p.memberId)
-    if (!member) return fail('请先登录')
+  endpoint(app, '/tixian', async (p, request) => {
+    const member = requireMember(request, p.memberId)
+    if (isRefusal(member)) return fail(member.refused)
     const bank = account.bankOf(member.id)
     if (member.renzheng !== '1' || !bank) return fail('请先实名认证')
     if (p.acc_type !== 'bank') return fail('暂不支持该提现方式')
@@ -135,8 +128,8 @@ export async function qianbaoWalletRoutes(app: FastifyInstance, options: Qianbao
     url: '/tixianlist',
     handler: (request, reply) => {
       const p = requestParams(request)
-      const member = memberOf(p.memberId)
-      if (!member) return reply.send(fail('请先登录'))
+      const member = requireMember(request, p.memberId)
+      if (isRefusal(member)) return reply.send(fail(member.refused))
       const { page, size } = paging(p)
       return reply.send(
         wallet.withdrawals(member.id, page, size).map((w) => ({
@@ -150,8 +143,9 @@ export async function qianbaoWalletRoutes(app: FastifyInstance, options: Qianbao
     },
   })
 
-  endpoint(app, '/lvSorts', (p) => {
-    if (!memberOf(p.memberId)) return fail('请先登录')
+  endpoint(app, '/lvSorts', (p, request) => {
+    const member = requireMember(request, p.memberId)
+    if (isRefusal(member)) return fail(member.refused)
     const { page, size } = paging(p)
     return ok(
       wallet.ranking(page, size).map((m) => ({ nick_name: m.nick_name, balance_xianjin: centsToYuan(m.balance_xianjin) })),

@@ -3,10 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../lib/envelope.ts'
 import { localTime } from '../lib/account.ts'
 import { idParam, requestParams } from '../lib/params.ts'
-import { walletRepo } from '../repos/wallet.ts'
 
 export async function sandboxWalletRoutes(app: FastifyInstance): Promise<void> {
-  const wallet = walletRepo(app.db)
+  const { wallet } = app.repos
 
   app.post('/withdrawal', (request) => {
     const { order_no = '', status } = requestParams(request)

@@ -1,22 +1,20 @@
 // The asset records under the `sign` word: one asset's movements, newest first.
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
-import { fail, ok } from '../lib/envelope.ts'
+import { fail, isRefusal, ok } from '../lib/envelope.ts'
+import { requireMember } from '../lib/session.ts'
 import { centsToYuan } from '../lib/money.ts'
 import { idParam } from '../lib/params.ts'
-import { movementsRepo } from '../repos/movements.ts'
 
 const RECORD_KINDS: readonly number[] = [1, 2, 3, 5, 6, 7, 8, 9, 10]
 
 export async function signListRoutes(app: FastifyInstance): Promise<void> {
-  const { members } = app.repos
-  const movements = movementsRepo(app.db)
+  const { movements } = app.repos
 
   // the member id is spelt `member` on this call
-  endpoint(app, '/signlist', ({ member, level, page, pageSize }) => {
-    const id = idParam(member)
-    const row = id === null ? undefined : members.findById(id)
-    if (!row || row.closed) return fail('请先登录')
+  endpoint(app, '/signlist', ({ member, level, page, pageSize }, request) => {
+    const row = requireMember(request, member)
+    if (isRefusal(row)) return fail(row.refused)
     const kind = idParam(level)
     if (kind === null || !RECORD_KINDS.includes(kind)) return fail('资产类型有误')
     const size = Math.min(50, idParam(pageSize) ?? 10)

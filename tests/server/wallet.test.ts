@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD, WALLET_MEMBER } from '../../server/demo.ts'
-import { get, namedMemberApp, post } from './app.ts'
+import { actAs, freshApp, get, namedMemberApp, post, sessionOf } from './app.ts'
 
 const ME = DEMO_MEMBER.id
 const PWD = DEMO_MEMBER.payPassword
@@ -43,6 +43,14 @@ describe('the seeded wallet', () => {
 })
 
 describe('sign/signlist', () => {
+  // this call spells the member `member`
+  const open = async () => {
+    const app = await freshApp()
+    actAs(app, ME)
+    app0 = app
+    return app
+  }
+
   it('should list one asset\'s movements newest first, ten a page, with signed amounts in yuan', async () => {
     await open()
     const p1 = (await api('sign/signlist', { member: ME, level: 3, page: 1, pageSize: 10 })) as { result: number; data: { id: number; money: number; type: string; create_time: string }[] }
@@ -149,7 +157,7 @@ describe('transfers', () => {
     [{ member_to: DEMO_MEMBER.tel }, '不能转给自己'],
     [{ member_to: '13999999999' }, '对方账号不存在'],
     [{ member_to: '' }, '请输入对方账号'],
-    [{ member_from: '13999999999' }, '转出账号不存在'],
+    [{ member_from: '13999999999' }, '请先登录'],
     [{ amount: '0' }, '请输入正确的转出金额'],
     [{ amount: '1.005' }, '请输入正确的转出金额'],
     [{ amount: 'abc' }, '请输入正确的转出金额'],
@@ -245,7 +253,7 @@ describe('the personal centre\'s questions', () => {
   it('should record an agent application with HTTP 200 and refuse others with another status', async () => {
     const app = await open()
     const apply = (params: Record<string, string | number>) =>
-      app.inject({ url: `/velka_app/mem/applyService?${new URLSearchParams(Object.entries({ sheng: '浙江省', shi: '杭州市', xian: '西湖区', ...params }).map(([k, v]) => [k, String(v)]))}` })
+      app.inject({ headers: sessionOf(app, Number(params.memberId)), url: `/velka_app/mem/applyService?${new URLSearchParams(Object.entries({ sheng: '浙江省', shi: '杭州市', xian: '西湖区', ...params }).map(([k, v]) => [k, String(v)]))}` })
     const accepted = await apply({ memberId: WALLET_MEMBER.id })
     expect([accepted.statusCode, accepted.json().msg]).toEqual([200, '申请已提交，请等待审核'])
     const again = await apply({ memberId: WALLET_MEMBER.id })
@@ -275,6 +283,13 @@ describe('data centre and ranking', () => {
 })
 
 describe('bank cards', () => {
+  // two of these calls carry only the card's id
+  const open = async (as: number = ME) => {
+    const app = await freshApp()
+    actAs(app, as)
+    app0 = app
+    return app
+  }
   const card = { name: '林演示', tel: '13800000001', bankname: '沙箱银行', bankdetail: '城西支行', bankcode: '6222333344445555' }
 
   it('should add, read, change and delete a card of the member', async () => {
@@ -302,9 +317,68 @@ describe('bank cards', () => {
   })
 
   it('should not let a member change another member\'s card', async () => {
-    const app = await open()
+    const app = await open(WALLET_MEMBER.id)
     const theirs = app.db.prepare('SELECT id FROM bank_card WHERE member_id = ?').pluck().get(ME) as number
     expect(await api('mem/mBank', { memberId: WALLET_MEMBER.id, id: theirs, ...card })).toEqual({ result: 1, msg: '银行卡不存在' })
+    actAs(app, ME)
     expect(await api('mem/bank', { id: theirs })).toMatchObject({ data: { bankdetail: '杭州西湖支行' } })
+  })
+})
+
+describe('who may ask', () => {
+  const OTHER = WALLET_MEMBER.id
+  const calls: [path: string, params: Record<string, string | number>][] = [
+    ['sign/signlist', { member: ME, level: 3, page: 1, pageSize: 10 }],
+    ['qianbao/ruokaRuoka', { memberid: ME, amount: 1, pwd: PWD }],
+    ['qianbao/ruokaToFenhong', { memberid: ME, amount: 10, pwd: PWD }],
+    ['qianbao/zhuanbalance', { member_from: DEMO_MEMBER.tel, member_to: WALLET_MEMBER.tel, amount: 1, pwd: PWD }],
+    ['qianbao/zhuanLv', { member_from: DEMO_MEMBER.tel, member_to: WALLET_MEMBER.tel, amount: 1, pwd: PWD }],
+    ['qianbao/tixian', { memberId: ME, acc_type: 'bank', amount: 1, cardno: '6222020200112233445', pwd: PWD }],
+    ['qianbao/tixianlist', { memberId: ME, page: 1, pageSize: 10 }],
+    ['qianbao/lvSorts', { memberId: ME, page: 1, pageSize: 10 }],
+    ['product/jiangli', { memberId: ME }],
+    ['mem/bandingSsx', { memberId: ME, provice: '广东省', city: '深圳市', district: '南山区' }],
+    ['mem/banks', { memberId: ME }],
+    ['mem/mBank', { memberId: ME, name: '林演示', tel: '13800000001', bankname: '沙箱银行', bankdetail: '城西支行', bankcode: '6222333344445555' }],
+  ]
+  const call = async (app: FastifyInstance, path: string, params: Record<string, string | number>, as?: number) => {
+    const q = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+    const res = await app.inject({ url: `/velka_app/${path}?${q}`, headers: as === undefined ? {} : sessionOf(app, as) })
+    return res.json() as { result?: number; msg?: string }
+  }
+  const state = (app: FastifyInstance) => [
+    app.db.prepare('SELECT * FROM member WHERE id IN (?, ?) ORDER BY id').all(ME, OTHER),
+    movementCount(app),
+    app.db.prepare('SELECT COUNT(*) FROM bank_card').pluck().get(),
+  ]
+
+  it.each(calls)('%s should refuse no session and another member, changing nothing, and answer the owner', async (path, params) => {
+    const app = await freshApp()
+    const before = state(app)
+    expect(await call(app, path, params)).toEqual({ result: 1, msg: '请先登录' })
+    expect(await call(app, path, params, OTHER)).toEqual({ result: 1, msg: '无权查看或修改其他会员的信息' })
+    expect(state(app)).toEqual(before)
+    const owner = await call(app, path, params, ME)
+    expect(Array.isArray(owner) || owner.result === 0).toBe(true)
+  })
+
+  it.each([
+    ['mem/bank', {}],
+    ['mem/dBank', {}],
+    ['mem/mBank', { memberId: OTHER, name: '周收款', tel: '13800000003', bankname: '沙箱银行', bankdetail: '城西支行', bankcode: '6222333344445555' }],
+  ])('%s should treat another member\'s card as missing', async (path, extra) => {
+    const app = await freshApp()
+    const card = app.db.prepare('SELECT id FROM bank_card WHERE member_id = ?').pluck().get(ME) as number
+    const before = state(app)
+    expect(await call(app, path, { id: card, ...extra }, OTHER)).toEqual({ result: 1, msg: '银行卡不存在' })
+    expect(await call(app, path, { id: card, ...extra })).toEqual({ result: 1, msg: '请先登录' })
+    expect(state(app)).toEqual(before)
+    expect(await call(app, path, { id: card, ...extra, ...(path === 'mem/mBank' ? { memberId: ME } : {}) }, ME)).toMatchObject({ result: 0 })
+  })
+
+  it('should refuse an agent application without a session with a non-200 status', async () => {
+    const app = await freshApp()
+    const res = await app.inject({ url: `/velka_app/mem/applyService?memberId=${OTHER}&sheng=a&shi=b&xian=c` })
+    expect([res.statusCode, res.json().msg]).toEqual([401, '请先登录'])
   })
 })
