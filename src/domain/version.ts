@@ -1,5 +1,7 @@
-// App versions are compared part by part as numbers: 1.1.0 is newer than
-// 1.0.10, and 1.0.10 newer than 1.0.9. A "153"-style name is one part.
+// Installed versions are named "153" while the server may write "1.5.4".
+// Two dotted names compare part by part (1.1.0 is newer than 1.0.10); when
+// either has no dots both are read as one integer with the dots removed, so
+// "1.5.4" is 154 and newer than "153".
 
 function parts(version: string): number[] {
   return version
@@ -8,8 +10,13 @@ function parts(version: string): number[] {
     .map((p) => Number.parseInt(p, 10) || 0)
 }
 
+function joined(version: string): number {
+  return Number.parseInt(version.trim().replaceAll('.', ''), 10) || 0
+}
+
 /** Negative when a is older than b, 0 when equal, positive when newer. */
 export function compareVersions(a: string, b: string): number {
+  if (!a.includes('.') || !b.includes('.')) return Math.sign(joined(a) - joined(b))
   const pa = parts(a)
   const pb = parts(b)
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {

@@ -11,7 +11,12 @@ describe('version comparison', () => {
     ['153', '153', 0],
     ['154', '153', 1],
     ['153', '1530', -1],
-    ['2', '1.9.9', 1],
+    ['2', '1.9.9', -1],
+    ['1.5.3', '1.5.4', -1],
+    ['1.5.4', '153', 1],
+    ['9.9.9', '153', 1],
+    ['153', '1.5.4', -1],
+    ['1.5.3', '153', 0],
   ])('%s against %s is %i', (a, b, sign) => expect(compareVersions(a, b)).toBe(sign))
 
   it.each([
@@ -19,6 +24,9 @@ describe('version comparison', () => {
     ['1.0.10', '1.1.0', false],
     ['153', '153', false],
     ['', '153', false],
+    ['1.5.4', '153', true],
+    ['9.9.9', '153', true],
+    ['1.5.3', '153', false],
   ])('server %j is newer than installed %j: %s', (server, installed, newer) => {
     expect(isNewerVersion(server, installed)).toBe(newer)
   })

@@ -151,6 +151,9 @@ describe('app update', () => {
     ['154', true],
     ['153', false],
     ['152', false],
+    ['1.5.4', true],
+    ['9.9.9', true],
+    ['1.5.3', false],
   ])('with the server at %s the dialog opens: %s', async (server, opens) => {
     const s = await openAndroid(server)
     expect(s.server.to('version')).toHaveLength(opens ? 1 : 0)
