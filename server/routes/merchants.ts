@@ -1,13 +1,14 @@
 // Merchants near a position, a merchant's detail and products, the merchant's
 // collection code and rebate rate. The merchant screens name a merchant by
 // the member id of the member who runs it.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
-import { fail, ok } from '../lib/envelope.ts'
+import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { idParam } from '../lib/params.ts'
 import { verifySecret } from '../lib/password.ts'
 import { originOf } from '../lib/payments.ts'
 import { qrPng } from '../lib/qr.ts'
+import { requireMember } from '../lib/session.ts'
 import { merchantsRepo } from '../repos/merchants.ts'
 
 const MAX_PAGE_SIZE = 50
@@ -31,14 +32,13 @@ export const collectPath = (memberId: number) => `/sandbox/collect?merchantId=${
 
 export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   const merchants = merchantsRepo(app.db)
-  const { members } = app.repos
 
-  const merchantOfMember = (memberId: string | undefined) => {
-    const id = idParam(memberId)
-    const member = id === null ? undefined : members.findById(id)
-    if (!member || member.closed) return undefined
+  /** The signed-in member when it is the one named and runs a shop. */
+  const ownShop = (request: FastifyRequest, memberId: string | undefined) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return member
     const merchant = merchants.findByMember(member.id)
-    return merchant ? { member, merchant } : undefined
+    return merchant ? { member, merchant } : { refused: '商户不存在' }
   }
 
   endpoint(app, '/product/merTypes', () => ok(merchants.types(), '查询成功'))
@@ -75,21 +75,21 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   })
 
   endpoint(app, '/h5/createQrCode', ({ merchantId }, request) => {
-    const found = merchantOfMember(merchantId)
-    if (!found) return fail('商户不存在')
+    const found = ownShop(request, merchantId)
+    if (isRefusal(found)) return fail(found.refused)
     return ok(`${originOf(request)}/${request.apiBase}/h5/qrcode/${found.member.id}.png`, '生成成功')
   })
 
   app.get<{ Params: { id: string } }>('/h5/qrcode/:id.png', async (request, reply) => {
-    const found = merchantOfMember(request.params.id)
-    if (!found) return reply.code(404).send(fail('商户不存在'))
+    const found = ownShop(request, request.params.id)
+    if (isRefusal(found)) return reply.code(403).send(fail(found.refused))
     const png = await qrPng(originOf(request) + collectPath(found.member.id))
     return reply.type('image/png').header('cache-control', 'no-store').send(png)
   })
 
-  endpoint(app, '/mer/setRate', async ({ merchantId, rate = '', pwd = '' }) => {
-    const found = merchantOfMember(merchantId)
-    if (!found) return fail('商户不存在')
+  endpoint(app, '/mer/setRate', async ({ merchantId, rate = '', pwd = '' }, request) => {
+    const found = ownShop(request, merchantId)
+    if (isRefusal(found)) return fail(found.refused)
     const text = rate.trim()
     if (text === '') return fail('让利额度不能为空')
     if (!RATE.test(text)) return fail('请输入正确的让利额度')

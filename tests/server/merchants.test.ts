@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import type { FastifyInstance } from 'fastify'
-import { freshApp, get } from './app.ts'
+import { actAs, freshApp, get, sessionOf } from './app.ts'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { CITY_CENTRE, DEMO_MERCHANT_ID } from '../../server/seed/merchants.ts'
 import { distanceKm } from '../../server/repos/merchants.ts'
@@ -16,7 +16,7 @@ async function nearby(app: FastifyInstance, query: string) {
 }
 
 async function decodeQr(app: FastifyInstance, address: string): Promise<string | undefined> {
-  const res = await app.inject({ method: 'GET', url: new URL(address).pathname })
+  const res = await app.inject({ method: 'GET', url: new URL(address).pathname, headers: sessionOf(app, DEMO_MEMBER.id) })
   expect(res.statusCode).toBe(200)
   expect(res.headers['content-type']).toBe('image/png')
   const png = PNG.sync.read(res.rawPayload)
@@ -103,6 +103,7 @@ describe('merchant detail', () => {
 describe('collection code', () => {
   it('should answer a QR picture that encodes the sandbox payment page of the merchant member', async () => {
     const app = await freshApp()
+    actAs(app, DEMO_MEMBER.id)
     const res = await get<string>(app, `/velka_app/h5/createQrCode?merchantId=${DEMO_MEMBER.id}`)
     expect(res.result).toBe(0)
     expect(res.data).toMatch(/^http:\/\/localhost(:\d+)?\//)
@@ -113,9 +114,17 @@ describe('collection code', () => {
     expect(page.body).toContain('沙箱')
   })
 
-  it.each([[String(DEMO_MEMBER_NO_PAYPWD.id)], [''], ['abc']])('should refuse a member who runs no shop: %j', async (id) => {
+  it.each([
+    ['without a session', undefined, String(DEMO_MEMBER.id), '请先登录'],
+    ['for another member', DEMO_MEMBER_NO_PAYPWD.id, String(DEMO_MEMBER.id), '无权查看或修改其他会员的信息'],
+    ['naming nobody', DEMO_MEMBER.id, '', '请先登录'],
+    ['for a member who runs no shop', DEMO_MEMBER_NO_PAYPWD.id, String(DEMO_MEMBER_NO_PAYPWD.id), '商户不存在'],
+  ])('should refuse the code %s', async (_label, session, id, msg) => {
     const app = await freshApp()
-    expect(await get(app, `/velka_app/h5/createQrCode?merchantId=${id}`)).toMatchObject({ result: 1, msg: '商户不存在' })
+    if (session) actAs(app, session)
+    expect(await get(app, `/velka_app/h5/createQrCode?merchantId=${id}`)).toMatchObject({ result: 1, msg })
+    const picture = await app.inject({ method: 'GET', url: `/velka_app/h5/qrcode/${DEMO_MEMBER.id}.png`, headers: session ? sessionOf(app, session) : {} })
+    expect(picture.statusCode).toBe(session === DEMO_MEMBER.id ? 200 : 403)
   })
 })
 
@@ -137,12 +146,23 @@ describe('rebate rate', () => {
     [{ rate: '20', pwd: '' }, { result: 1, msg: '支付密码不能为空' }, 1000],
   ])('%j answers %j and leaves the rate at %i hundredths', async (params, reply, stored) => {
     const app = await freshApp()
+    actAs(app, DEMO_MEMBER.id)
     expect(await setRate(app, params)).toMatchObject(reply)
     expect(rateOf(app)).toBe(stored)
   })
 
+  it('should refuse the rate of another member\'s shop, and without a session, changing nothing', async () => {
+    const app = await freshApp()
+    const params = { rate: '20', pwd: DEMO_MEMBER.payPassword }
+    expect(await setRate(app, params)).toMatchObject({ result: 1, msg: '请先登录' })
+    actAs(app, DEMO_MEMBER_NO_PAYPWD.id)
+    expect(await setRate(app, params)).toMatchObject({ result: 1, msg: '无权查看或修改其他会员的信息' })
+    expect(rateOf(app)).toBe(1000)
+  })
+
   it('should give the same answer when the same rate is sent twice', async () => {
     const app = await freshApp()
+    actAs(app, DEMO_MEMBER.id)
     const params = { rate: '20', pwd: DEMO_MEMBER.payPassword }
     expect([await setRate(app, params), await setRate(app, params)].map((r) => r.result)).toEqual([0, 0])
     expect(rateOf(app)).toBe(2000)

@@ -2,14 +2,17 @@
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { get, namedMemberApp } from './app.ts'
+import type { FastifyInstance } from 'fastify'
+import { freshApp, get, namedMemberApp, sessionOf } from './app.ts'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { teamTel } from '../../server/seed/team.ts'
+
+const me = (app: FastifyInstance) => sessionOf(app, DEMO_MEMBER.id)
 
 describe('team report', () => {
   it('should count both generations from the seeded tree, with a cumulative trend of seven months', async () => {
     const app = await namedMemberApp()
-    const res = await app.inject({ method: 'GET', url: `/velka_app/mem/queryReport?memberId=${DEMO_MEMBER.id}` })
+    const res = await app.inject({ method: 'GET', url: `/velka_app/mem/queryReport?memberId=${DEMO_MEMBER.id}`, headers: me(app) })
     expect(res.statusCode).toBe(200)
     const body = res.json()
     expect(body).toMatchObject({ result: 0, total: 13, zhitui: 6, erji: 7 })
@@ -25,13 +28,16 @@ describe('team report', () => {
     ])
   })
 
-  it('should answer an empty trend for a member without a team, and refuse an unknown member with a status', async () => {
+  it('should answer an empty trend for a member without a team, and refuse without a session or for another member with a status', async () => {
     const app = await namedMemberApp()
-    const lone = await app.inject({ method: 'GET', url: '/velka_app/mem/queryReport?memberId=10104' })
+    const lone = await app.inject({ method: 'GET', url: '/velka_app/mem/queryReport?memberId=10104', headers: sessionOf(app, 10104) })
     expect(lone.json()).toMatchObject({ total: 0, zhitui: 0, erji: 0, list: [] })
-    const unknown = await app.inject({ method: 'GET', url: '/velka_app/mem/queryReport?memberId=424242' })
-    expect(unknown.statusCode).toBe(400)
-    expect(unknown.json()).toMatchObject({ msg: '用户不存在' })
+    for (const headers of [{}, sessionOf(app, 10104)]) {
+      const refused = await app.inject({ method: 'GET', url: `/velka_app/mem/queryReport?memberId=${DEMO_MEMBER.id}`, headers })
+      expect(refused.statusCode).not.toBe(200)
+      expect(refused.json().total).toBeUndefined()
+      expect(refused.json().msg).toMatch(/请先登录|无权/)
+    }
   })
 })
 
@@ -56,7 +62,7 @@ describe('direct members', () => {
 describe('monthly statement', () => {
   it('should list the team’s paid orders of a month by day, the month total on every line', async () => {
     const app = await namedMemberApp()
-    const res = await app.inject({ method: 'GET', url: `/velka_app/mem/myyj?memberId=${DEMO_MEMBER.id}&date=2024-11`, headers: { reqType: 'autoType' } })
+    const res = await app.inject({ method: 'GET', url: `/velka_app/mem/myyj?memberId=${DEMO_MEMBER.id}&date=2024-11`, headers: { reqType: 'autoType', ...me(app) } })
     expect(res.json()).toEqual([
       { data: '2024-11-03', cnt: 2, totalMoney: '287.00', kaoheYeji: '635.90' },
       { data: '2024-11-15', cnt: 2, totalMoney: '269.00', kaoheYeji: '635.90' },
@@ -66,31 +72,37 @@ describe('monthly statement', () => {
 
   it('should leave out the third generation, and answer an empty list for a month without orders or a bad month', async () => {
     const app = await namedMemberApp()
-    const dec = await app.inject({ method: 'GET', url: `/velka_app/mem/myyj?memberId=${DEMO_MEMBER.id}&date=2024-12` })
+    const dec = await app.inject({ method: 'GET', url: `/velka_app/mem/myyj?memberId=${DEMO_MEMBER.id}&date=2024-12`, headers: me(app) })
     // 远亲's order of 2024-12-21 is not the demo member's team
     expect(dec.json().map((l: { data: string }) => l.data)).toEqual(['2024-12-02', '2024-12-08'])
     expect(dec.json()[1]).toMatchObject({ cnt: 2, totalMoney: '305.00', kaoheYeji: '344.90' })
     for (const date of ['2023-01', '2024-13', '']) {
-      expect((await app.inject({ method: 'GET', url: `/velka_app/mem/myyj?memberId=${DEMO_MEMBER.id}&date=${date}` })).json()).toEqual([])
+      expect((await app.inject({ method: 'GET', url: `/velka_app/mem/myyj?memberId=${DEMO_MEMBER.id}&date=${date}`, headers: me(app) })).json()).toEqual([])
     }
+    const other = await app.inject({ method: 'GET', url: `/velka_app/mem/myyj?memberId=${DEMO_MEMBER.id}&date=2024-11`, headers: sessionOf(app, 10101) })
+    expect(other.json()).toEqual([])
   })
 })
 
 describe('invitation code', () => {
   it('should answer the picture address as the whole body, and the picture encodes the login screen with the phone', async () => {
     const app = await namedMemberApp()
-    const res = await app.inject({ method: 'GET', url: `/velka_app/mem/QRCode?tel=${DEMO_MEMBER.tel}` })
+    const res = await app.inject({ method: 'GET', url: `/velka_app/mem/QRCode?tel=${DEMO_MEMBER.tel}`, headers: me(app) })
     expect(res.headers['content-type']).toMatch(/^text\/plain/)
     const address = res.body
     const origin = address.replace(/\/velka_app\/.*$/, '')
-    const png = await app.inject({ method: 'GET', url: new URL(address).pathname })
+    const png = await app.inject({ method: 'GET', url: new URL(address).pathname, headers: me(app) })
     const image = PNG.sync.read(png.rawPayload)
     expect(jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data).toBe(`${origin}/#/pages/login/login?type=1&tel=${DEMO_MEMBER.tel}`)
   })
 
-  it('should refuse a phone that is no member', async () => {
-    const app = await namedMemberApp()
-    const res = await app.inject({ method: 'GET', url: '/velka_app/mem/QRCode?tel=13000000000' })
-    expect(res.json()).toMatchObject({ result: 1, msg: '用户不存在' })
+  it.each([
+    ['without a session', {}, '请先登录'],
+    ['for another member', { tel: '' }, '无权查看或修改其他会员的信息'],
+  ])('should refuse the code %s', async (_label, as, msg) => {
+    const app = await freshApp()
+    const headers = 'tel' in as ? sessionOf(app, 10101) : {}
+    const res = await app.inject({ method: 'GET', url: `/velka_app/mem/QRCode?tel=${DEMO_MEMBER.tel}`, headers })
+    expect(res.json()).toMatchObject({ result: 1, msg })
   })
 })
