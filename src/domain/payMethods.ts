@@ -85,3 +85,14 @@ export const RECHARGE_ROWS: readonly { code: 'wxpay' | 'ailpay'; label: string; 
   { code: 'wxpay', label: '微信支付', icon: 'wechat' },
   { code: 'ailpay', label: '支付宝支付', icon: 'alipay' },
 ]
+
+/**
+ * What the quick-pay screen shows for the reply body: the body itself, or,
+ * when the body is a bare relative address, that address on `host`.
+ */
+export function quickPayContent(host: string, body: string): string {
+  const text = body.trim()
+  // a path of address characters with a slash, dot or query in it; no scheme, no host
+  const relativeAddress = /^[\w\-./?=&%#~+]+$/.test(text) && /[/.?]/.test(text) && !text.startsWith('//')
+  return relativeAddress ? host + text.replace(/^\/+/, '') : body
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cashierRows, channelFlags, needsPayPassword, PAY_REQUEST_TYPE, quickPayAmount } from '@/domain/payMethods'
+import { cashierRows, channelFlags, needsPayPassword, PAY_REQUEST_TYPE, quickPayAmount, quickPayContent } from '@/domain/payMethods'
 
 const labels = (level: unknown, alipay: boolean) => cashierRows(level, alipay).map((r) => r.label)
 
@@ -60,4 +60,18 @@ describe('quick-pay amount', () => {
   ])('%j → %s', (prices, amount) => {
     expect(quickPayAmount(prices)).toBe(amount)
   })
+})
+
+describe('quick-pay content', () => {
+  it.each([
+    ['<p>卡号绑定</p>', '<p>卡号绑定</p>'],
+    ['quickpay/bind?bid=QL1', '/velka_app/quickpay/bind?bid=QL1'],
+    ['/quickpay/bind', '/velka_app/quickpay/bind'],
+    ['https://pay.example/bind', 'https://pay.example/bind'],
+    ['请先绑定银行卡', '请先绑定银行卡'],
+    ['ok', 'ok'],
+    ['//evil.example/x', '//evil.example/x'],
+    ['请 先绑定', '请 先绑定'],
+    ['', ''],
+  ])('%j shows as %j', (body, shown) => expect(quickPayContent('/velka_app/', body)).toBe(shown))
 })
