@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions } from '../../server/app.ts'
 import type { ApiEnvelope } from '../../server/lib/envelope.ts'
@@ -55,31 +55,46 @@ export function sessionOf(app: FastifyInstance, memberId: number): { cookie: str
   return { cookie: `${SESSION_COOKIE}=${id}` }
 }
 
-const acting = new WeakMap<FastifyInstance, Record<string, string> | 'named'>()
+const acting = new WeakMap<FastifyInstance, Record<string, string>>()
+
+/** From now on `get` and `post` on this app go as `memberId`'s session. */
+export function actAs(app: FastifyInstance, memberId: number): void {
+  acting.set(app, sessionOf(app, memberId))
+}
+
+const defaults = (app: FastifyInstance) => acting.get(app) ?? {}
+
+const ID_KEYS = ['memberId', 'memberid', 'member', 'merchantId']
+const TEL_KEYS = ['member_from', 'tel']
+
+/** The session headers of the existing member a request names, or of `fallback`. */
+function namedSession(app: FastifyInstance, url: string, payload: unknown, fallback?: number): Record<string, string> {
+  const fields = new URLSearchParams(url.split('?')[1] ?? '')
+  const body = typeof payload === 'string' ? Object.fromEntries(new URLSearchParams(payload)) : (payload ?? {})
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) fields.set(k, String(v))
+  const byId = ID_KEYS.map((k) => fields.get(k)).find((v) => v !== null && v !== undefined)
+  const byTel = TEL_KEYS.map((k) => fields.get(k)).find((v) => v)
+  const id = byId !== undefined ? Number(byId) : byTel ? app.repos.members.findByTel(byTel)?.id : undefined
+  const named = id !== undefined && Number.isInteger(id) && app.repos.members.findById(id) ? id : undefined
+  const member = named ?? (byId === undefined && !byTel ? fallback : undefined)
+  return member === undefined ? {} : sessionOf(app, member)
+}
 
 /**
- * From now on `get` and `post` on this app go as `memberId`'s session; with
- * 'named', as the session of whichever existing member the call names in
- * `memberId`, `memberid` or `member_from` (none when it names nobody who exists).
+ * A fresh app whose every request (`get`, `post` and `app.inject`) goes as
+ * the session of the existing member it names in `memberId`, `memberid`,
+ * `member`, `merchantId`, `member_from` or `tel` — none when it names nobody
+ * who exists — and as `fallback`'s when it names no member at all.
  */
-export function actAs(app: FastifyInstance, memberId: number | 'named'): void {
-  acting.set(app, memberId === 'named' ? 'named' : sessionOf(app, memberId))
-}
-
-function defaults(app: FastifyInstance, url: string, params: Record<string, string> = {}): Record<string, string> {
-  const mode = acting.get(app)
-  if (mode !== 'named') return mode ?? {}
-  const query = new URLSearchParams(url.split('?')[1] ?? '')
-  const value = (key: string) => params[key] ?? query.get(key) ?? undefined
-  const byTel = value('member_from')
-  const named = byTel ? app.repos.members.findByTel(byTel)?.id : Number(value('memberId') ?? value('memberid'))
-  return named !== undefined && Number.isInteger(named) && app.repos.members.findById(named) ? sessionOf(app, named) : {}
-}
-
-/** A fresh app whose `get` and `post` act as the member each call names. */
-export async function namedMemberApp(options: AppOptions = {}): Promise<FastifyInstance> {
+export async function namedMemberApp(options: AppOptions = {}, fallback?: number): Promise<FastifyInstance> {
   const app = await freshApp(options)
-  actAs(app, 'named')
+  const inject = app.inject.bind(app) as (opts: InjectOptions) => Promise<LightMyRequestResponse>
+  const wrapped = (opts: string | InjectOptions) => {
+    const o = typeof opts === 'string' ? { url: opts } : opts
+    const url = typeof o.url === 'string' ? o.url : ''
+    return inject({ ...o, headers: { ...namedSession(app, url, o.payload, fallback), ...o.headers } })
+  }
+  app.inject = wrapped as unknown as typeof app.inject
   return app
 }
 
@@ -97,7 +112,7 @@ export async function post<T = unknown>(
   const res = await app.inject({
     method: 'POST',
     url: path,
-    headers: { 'content-type': FORM, ...defaults(app, path, params), ...headers },
+    headers: { 'content-type': FORM, ...defaults(app), ...headers },
     payload: form(params),
   })
   return res.json()
@@ -108,5 +123,5 @@ export async function get<T = unknown>(
   url: string,
   headers: Record<string, string> = {},
 ): Promise<ApiEnvelope<T>> {
-  return (await app.inject({ method: 'GET', url, headers: { ...defaults(app, url), ...headers } })).json()
+  return (await app.inject({ method: 'GET', url, headers: { ...defaults(app), ...headers } })).json()
 }

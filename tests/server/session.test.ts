@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { SESSION_COOKIE, SESSION_REFUSAL } from '../../server/lib/session.ts'
 import { hashSessionId } from '../../server/repos/sessions.ts'
+import { walletRepo } from '../../server/repos/wallet.ts'
 import { freshApp, get, post, sessionOf } from './app.ts'
 import { PAYPWD, placeOrder } from './payFixtures.ts'
 
@@ -100,6 +101,8 @@ const orderWith = (app: FastifyInstance, level: number, status: number) => {
   app.db.prepare('UPDATE orders SET status = ? WHERE bid = ?').run(status, bid)
   return bid
 }
+const card = (app: FastifyInstance) =>
+  walletRepo(app.db).addCard({ member_id: ME, name: '林演示', tel: '13800000001', bankname: '沙箱银行', bankdetail: '支行', bankcode: '6222020200112233445' }, '2024-01-01 00:00:00')
 const bank = 'name=林演示&bankCode=沙箱银行&bankAddress=支行&cartId=330106199001011234&bankno=6222020200112233445&banktel=13800000001&prov_id=330000&area_id=330100'
 
 // Each call as the member ME would send it; the setup makes it one the owner may make.
@@ -132,6 +135,16 @@ const MEMBER_SCOPED: [string, Setup][] = [
   ['product/tuihuo', (app) => `memberId=${ME}&bid=${orderWith(app, 4, 3)}&status=5&pre_status=3`],
   ['sign/queryQiandao', () => `memberid=${ME}`],
   ['sign/qiandao', () => `memberid=${ME}`],
+  ['sign/signlist', () => `member=${ME}&level=1`],
+  ['mem/bandingSsx', () => `memberId=${ME}&provice=广东省&city=深圳市&district=南山区`],
+  ['mem/banks', () => `memberId=${ME}`],
+  ['mem/bank', (app) => `id=${card(app)}`],
+  ['mem/dBank', (app) => `id=${card(app)}`],
+  ['mem/mBank', () => `memberId=${ME}&name=林演示&tel=13800000001&bankcode=6222020200112233445&bankname=沙箱银行&bankdetail=支行`],
+  ['mem/myMemberVo', () => `memberid=${ME}`],
+  ['product/jiangli', () => `memberId=${ME}`],
+  ['qianbao/zhuanbalance', () => `member_from=${DEMO_MEMBER.tel}&member_to=${DEMO_MEMBER_NO_PAYPWD.tel}&amount=1&pwd=${PAYPWD}`],
+  ['qianbao/lvSorts', () => `memberId=${ME}`],
 ]
 
 describe('member-scoped calls', () => {
