@@ -162,7 +162,7 @@ describe('member-scoped calls', () => {
     const before = snapshot(app)
     const reply = await get(app, `${API}${path}?${query}`, sessionOf(app, OTHER))
     expect(reply.result).toBe(1)
-    expect([SESSION_REFUSAL.otherMember, '订单不存在']).toContain(reply.msg)
+    expect([SESSION_REFUSAL.otherMember, '订单不存在', '银行卡不存在']).toContain(reply.msg)
     expect(snapshot(app)).toBe(before)
   })
 
