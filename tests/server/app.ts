@@ -64,6 +64,9 @@ export function actAs(app: FastifyInstance, memberId: number): void {
 
 const defaults = (app: FastifyInstance) => acting.get(app) ?? {}
 
+// requests of `get` and `post`, which still name their member when they carry headers
+const naming = new WeakSet<object>()
+
 const ID_KEYS = ['memberId', 'memberid', 'member', 'merchantId']
 const TEL_KEYS = ['member_from', 'tel']
 
@@ -81,8 +84,8 @@ function namedSession(app: FastifyInstance, url: string, payload: unknown, fallb
 }
 
 /**
- * A fresh app whose every request (`get`, `post` and `app.inject`) goes as
- * the session of the existing member it names in `memberId`, `memberid`,
+ * A fresh app whose every request (`get`, `post`, and `app.inject` given no
+ * headers of its own) goes as the session of the existing member it names in `memberId`, `memberid`,
  * `member`, `merchantId`, `member_from` or `tel` — none when it names nobody
  * who exists — and as `fallback`'s when it names no member at all.
  */
@@ -92,6 +95,7 @@ export async function namedMemberApp(options: AppOptions = {}, fallback?: number
   const wrapped = (opts: string | InjectOptions) => {
     const o = typeof opts === 'string' ? { url: opts } : opts
     const url = typeof o.url === 'string' ? o.url : ''
+    if (o.headers !== undefined && !naming.has(o)) return inject(o)
     return inject({ ...o, headers: { ...namedSession(app, url, o.payload, fallback), ...o.headers } })
   }
   app.inject = wrapped as unknown as typeof app.inject
@@ -109,13 +113,9 @@ export async function post<T = unknown>(
   params: Record<string, string>,
   headers: Record<string, string> = {},
 ): Promise<ApiEnvelope<T>> {
-  const res = await app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': FORM, ...defaults(app), ...headers },
-    payload: form(params),
-  })
-  return res.json()
+  const request = { method: 'POST' as const, url: path, headers: { 'content-type': FORM, ...defaults(app), ...headers }, payload: form(params) }
+  if (!headers.cookie) naming.add(request)
+  return (await app.inject(request)).json()
 }
 
 export async function get<T = unknown>(
@@ -123,5 +123,7 @@ export async function get<T = unknown>(
   url: string,
   headers: Record<string, string> = {},
 ): Promise<ApiEnvelope<T>> {
-  return (await app.inject({ method: 'GET', url, headers: { ...defaults(app), ...headers } })).json()
+  const request = { method: 'GET' as const, url, headers: { ...defaults(app), ...headers } }
+  if (!headers.cookie) naming.add(request)
+  return (await app.inject(request)).json()
 }
