@@ -140,3 +140,29 @@ function avatar(): Canvas {
   return c
 }
 save('server/public/avatar/hi.png', avatar())
+
+// The collection-code poster's background: an accent band above a white card
+// that leaves the centre free for the QR code.
+function collectionPoster(): Canvas {
+  const c = new Canvas(540, 720, hex(ACCENT))
+  c.fill(hex('#ffffff', 36), s.circle(470, 40, 150))
+  c.fill(hex('#ffffff', 26), s.circle(40, 700, 120))
+  c.fill(WHITE, s.roundRect(60, 150, 420, 420, 24))
+  c.fill(hex('#ffffff', 220), s.roundRect(150, 70, 240, 36, 18))
+  c.fill(hex('#07c160'), s.circle(220, 630, 26))
+  c.fill(hex('#1677ff'), s.circle(320, 630, 26))
+  return c
+}
+save('src/static/images/poster-bg.png', collectionPoster())
+
+// The share poster's background, drawn behind the phone number and the QR code.
+function sharePoster(): Canvas {
+  const c = new Canvas(375, 544, hex('#fde3d7'))
+  c.fill(hex(ACCENT), s.rect(0, 0, 375, 170))
+  c.fill(hex('#ffffff', 40), s.circle(330, 30, 110))
+  c.fill(hex('#ffffff', 30), s.circle(30, 160, 70))
+  c.fill(WHITE, s.roundRect(50, 130, 275, 330, 18))
+  c.fill(hex(ACCENT, 60), s.roundRect(120, 480, 135, 20, 10))
+  return c
+}
+save('src/static/images/share-bg.png', sharePoster())

@@ -42,7 +42,7 @@ const local = new Set<string>()
 export async function localPicture(url: string): Promise<string | undefined> {
   if (url.startsWith('blob:')) return url
   const res = await download(url)
-  if (!res.ok || res.status !== 200 || !res.blob.type.startsWith('image/')) return undefined
+  if (!res.ok || res.status !== 200) return undefined
   const address = globals.createObjectURL(res.blob)
   local.add(address)
   return address

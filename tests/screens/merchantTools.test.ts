@@ -1,0 +1,184 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen, network, ok, raw, refuse, type Mounted, type Route } from '../harness'
+import { usePosterGlobals } from '@/platform/poster'
+import { useMediaGlobals } from '@/platform/media'
+
+const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
+const QR = 'http://127.0.0.1:8080/velka_app/h5/qrcode/10001.png'
+
+afterEach(() => {
+  usePosterGlobals(undefined)
+  useMediaGlobals({})
+})
+
+/** A canvas whose drawing is recorded and whose export can be scripted. */
+function recordCanvas(exported: Blob | null = new Blob(['png'], { type: 'image/png' })) {
+  const draws: unknown[][] = []
+  const sizes: [number, number][] = []
+  const proto = HTMLCanvasElement.prototype as unknown as Record<string, unknown>
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    sizes.push([this.width, this.height])
+    return { clearRect() {}, fillRect() {}, fillStyle: '', drawImage: (...args: unknown[]) => draws.push(args) } as unknown as CanvasRenderingContext2D
+  } as never)
+  vi.spyOn(proto as unknown as HTMLCanvasElement, 'toBlob').mockImplementation((cb: BlobCallback) => cb(exported))
+  return { draws, sizes }
+}
+
+function recordSaves() {
+  const clicks: string[] = []
+  useMediaGlobals({ createObjectURL: () => 'blob:poster', revokeObjectURL: () => {} })
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    clicks.push(this.download)
+  })
+  return clicks
+}
+
+async function openCollect(routes: Record<string, Route> = {}, storage: Record<string, unknown> = SIGNED_IN) {
+  usePosterGlobals({ windowWidth: () => 375, loadImage: async (src) => ({ src }) as unknown as CanvasImageSource, createObjectURL: () => 'blob:qr' })
+  return mountScreen('/pagesB/pages/erweima/erweima', {
+    storage,
+    fakeTimers: true,
+    routes: { 'h5/createQrCode': ok(QR), [QR]: raw(200, 'png'), ...routes },
+  })
+}
+
+describe('collection code', () => {
+  it.each([
+    ['the signed-in member when memberId is empty', SIGNED_IN, '10001'],
+    ['memberId when the store holds one', { ...SIGNED_IN, memberId: '77' }, '77'],
+  ])('should ask for the code of %s and show the picture', async (_label, storage, sent) => {
+    const s = await openCollect({}, storage)
+    expect(s.server.last('h5/createQrCode')!.query).toEqual({ merchantId: sent })
+    expect(s.screen().find('.collect__qr').attributes('src')).toBe(QR)
+    expect(s.screen().text()).toContain('微信')
+    expect(s.screen().text()).toContain('支付宝')
+    expect(s.screen().text()).toContain('温馨提示：点击保存收款码后长按保存到本地')
+  })
+
+  it('should send nothing and open the login screen when nobody is signed in', async () => {
+    const s = await openCollect({}, {})
+    expect(s.server.to('h5/createQrCode')).toHaveLength(0)
+    expect(s.route()).toBe('pages/login/login')
+  })
+
+  it.each([
+    ['a status other than 200', raw(500, JSON.stringify(ok(QR)))],
+    ['a script address', ok('javascript:alert(1)')],
+    ['another host without a scheme', ok('//evil.example/qr.png')],
+    ['no reply', network],
+  ])('should show no picture for %s', async (_label, reply) => {
+    const s = await openCollect({ 'h5/createQrCode': reply })
+    expect(s.screen().find('.collect__qr').exists()).toBe(false)
+  })
+
+  it('should draw the poster with the QR code at 63.75, 120 on a 337.5 by 450 canvas, and save it as a PNG after the dialog', async () => {
+    const canvas = recordCanvas()
+    const clicks = recordSaves()
+    const s = await openCollect()
+    await s.tap('保存收款码')
+    await s.advance(60)
+    const poster = document.querySelector('#firstCanvas') as HTMLCanvasElement
+    expect(poster).not.toBeNull()
+    expect((poster.parentElement as HTMLElement).style.display).not.toBe('none')
+    expect([poster.width, poster.height]).toEqual([338, 450])
+    expect(canvas.draws).toHaveLength(2)
+    expect(canvas.draws[0].slice(1)).toEqual([0, 0, 337.5, 450])
+    expect(canvas.draws[1].slice(1)).toEqual([63.75, 120, 210, 210])
+    await s.tap('保存到本地')
+    expect(s.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '确定将图片保存到本地？', cancelText: '取消', confirmText: '确定' })
+    expect(clicks).toHaveLength(1)
+    expect(clicks[0]).toMatch(/\.png$/)
+    expect(s.platform.toasts.at(-1)).toMatchObject({ title: '保存成功', duration: 2000 })
+    expect((poster.parentElement as HTMLElement).style.display).toBe('none')
+  })
+
+  it('should save nothing on "取消" and show nothing when the export fails', async () => {
+    recordCanvas(null)
+    const clicks = recordSaves()
+    const s = await openCollect()
+    await s.tap('保存收款码')
+    await s.advance(60)
+    await s.tap('保存到本地')
+    expect(s.platform.modals).toHaveLength(0)
+    expect(clicks).toEqual([])
+    expect(s.toasts()).toEqual([])
+  })
+
+  it('should draw afresh on each save', async () => {
+    const canvas = recordCanvas()
+    recordSaves()
+    const s = await openCollect()
+    await s.tap('保存收款码')
+    await s.advance(60)
+    s.platform.answers.modal.push('cancel')
+    await s.tap('保存到本地')
+    await s.tap('保存收款码')
+    await s.advance(60)
+    expect(canvas.draws).toHaveLength(4)
+  })
+})
+
+describe('rebate rate', () => {
+  async function openRate(routes: Record<string, Route> = {}, storage: Record<string, unknown> = SIGNED_IN) {
+    return mountScreen('/pagesB/pages/rate/rate', { storage, fakeTimers: true, routes: { 'mer/setRate': ok(undefined, '设置成功'), ...routes } })
+  }
+  const fill = async (s: Mounted, rate: string, pwd: string) => {
+    await s.type('input[name="rate"]', rate)
+    await s.type('input[name="pwd"]', pwd)
+  }
+
+  it.each([
+    ['', '123456', '让利额度不能为空'],
+    ['10', '', '支付密码不能为空'],
+  ])('rate %j and password %j toast %s and send nothing', async (rate, pwd, text) => {
+    const s = await openRate()
+    await fill(s, rate, pwd)
+    await s.tap('确 定')
+    expect(s.toasts()).toEqual([text])
+    expect(s.server.to('mer/setRate')).toHaveLength(0)
+  })
+
+  it.each([['60'], ['1'], ['0']])('should send a rate of %s on hostl, leaving the range to the server', async (rate) => {
+    const s = await openRate()
+    await fill(s, rate, '123456')
+    await s.tap('确 定')
+    const req = s.server.last('mer/setRate')!
+    expect(req.base).toBe('hostl')
+    expect(req.method).toBe('GET')
+    expect(req.query).toEqual({ rate, pwd: '123456', merchantId: '10001' })
+  })
+
+  it('should toast "设置成功！" and go back on success, and keep the form on a refusal', async () => {
+    const s = await mountScreen('/pagesB/pages/erweima/erweima', { storage: SIGNED_IN, routes: { 'h5/createQrCode': ok(QR) } })
+    s.nav.push('/pagesB/pages/rate/rate')
+    await s.settle()
+    s.server.on('mer/setRate', refuse('让利额度须在5%~50%之间'))
+    await fill(s, '60', '123456')
+    await s.tap('确 定')
+    expect(s.platform.toasts.at(-1)).toMatchObject({ title: '让利额度须在5%~50%之间', duration: 1000 })
+    expect(s.route()).toBe('pagesB/pages/rate/rate')
+    expect((s.screen().find('input[name="rate"]').element as HTMLInputElement).value).toBe('60')
+    s.server.on('mer/setRate', ok(undefined, '设置成功'))
+    await s.tap('确 定')
+    expect(s.platform.toasts.at(-1)).toMatchObject({ title: '设置成功！', duration: 1000 })
+    expect(s.route()).toBe('pagesB/pages/erweima/erweima')
+  })
+
+  it('should send twice on two taps before the reply', async () => {
+    let release!: (v: unknown) => void
+    const reply = new Promise((resolve) => (release = resolve))
+    const s = await openRate({ 'mer/setRate': () => reply })
+    await fill(s, '10', '123456')
+    await s.tap('确 定')
+    await s.tap('确 定')
+    expect(s.server.to('mer/setRate')).toHaveLength(2)
+    release(ok(undefined, '设置成功'))
+    await s.settle()
+  })
+
+  it('should open the login screen and send nothing when nobody is signed in', async () => {
+    const s = await openRate({}, {})
+    expect(s.route()).toBe('pages/login/login')
+    expect(s.server.to('mer/setRate')).toHaveLength(0)
+  })
+})
