@@ -252,6 +252,21 @@ describe('points recharge', () => {
     expect(s.platform.toasts.at(-1)).toEqual({ title: '通道维护中', duration: 1500 })
   })
 
+  it('should send one Alipay request however often "消费" is tapped while its dialog or request is out', async () => {
+    fakeWindow()
+    let answer: (v: unknown) => void = () => {}
+    const s = await open(`money=201&${CELLS}`, { 'jdpay/recharge': () => new Promise((r) => (answer = r)) })
+    await channel(s, 'ailpay')
+    await s.tap('.points__submit')
+    await s.tap('.points__submit')
+    expect(s.platform.modals).toHaveLength(1)
+    expect(s.server.to('jdpay/recharge')).toHaveLength(1)
+    answer(refuse('忙'))
+    await s.settle()
+    await s.tap('.points__submit')
+    expect(s.server.to('jdpay/recharge')).toHaveLength(2)
+  })
+
   it('should ask hostl for the WeChat link of its own path', async () => {
     const s = await open(`money=201&${CELLS}`, { getUrlLink: ok(JSON.stringify({ url_link: 'https://wx.example/l' })) })
     await channel(s, 'wxpay')
