@@ -80,9 +80,17 @@ export function signedInMember(request: FastifyRequest): MemberRow | Refusal {
   return found
 }
 
+/**
+ * The app's calls always carry a content-type (and the request layer's its
+ * X-Requested-With); a link or a page navigated to from another site carries
+ * neither, and its cookie does not count — SameSite=Lax still sends it then.
+ */
+const sentByTheApp = (request: FastifyRequest) =>
+  request.headers['content-type'] !== undefined || request.headers['x-requested-with'] !== undefined
+
 function lookUp(request: FastifyRequest): MemberRow | Refusal {
   const id = request.cookies?.[SESSION_COOKIE]
-  if (!id) return { refused: SESSION_REFUSAL.none }
+  if (!id || !sentByTheApp(request)) return { refused: SESSION_REFUSAL.none }
   const { sessions, members } = request.server.repos
   const session = sessions.find(id)
   if (!session) return { refused: SESSION_REFUSAL.none }

@@ -45,11 +45,13 @@ function errorMessage(err: FastifyError): string {
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const sign = expectedSign(options.signingText)
 
-  // Direct requests carry no sign at all; only a wrong one is refused.
+  // Direct requests carry no sign at all; a call with the request layer's
+  // headers must carry the right one, as must any call that sends a sign.
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     request.apiBase = options.base
     const given = request.headers['yw-sign']
-    if (given !== undefined && (typeof given !== 'string' || !signMatches(given, sign))) {
+    const requestLayer = request.headers['x-requested-with'] !== undefined || request.headers['yw-time'] !== undefined
+    if ((given !== undefined || requestLayer) && (typeof given !== 'string' || !signMatches(given, sign))) {
       return reply.send(fail('签名错误'))
     }
   })

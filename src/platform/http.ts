@@ -88,7 +88,8 @@ async function guarded<T>(timeout: number, run: (signal: AbortSignal) => Promise
 
 function send(url: string, init: RequestInit, timeout: number): Promise<HttpResult> {
   return guarded(timeout, async (signal): Promise<HttpReply> => {
-    const res = await doFetch(url, { ...init, signal })
+    // the sandbox's session cookie goes to our own origin and nowhere else
+    const res = await doFetch(url, { ...init, credentials: 'same-origin', signal })
     const text = await res.text()
     return { ok: true, status: res.status, data: parseBody(text), text }
   })

@@ -11,6 +11,8 @@ export const SIGNING_TEXT = 'test-signing-text'
 export const UNSET_DIGEST = '0123456789abcdef0123456789abcdef'
 export const RIGHT_SIGN = expectedSign(SIGNING_TEXT)
 export const FORM = 'application/x-www-form-urlencoded;charset=UTF-8'
+/** The one header of a direct request. */
+export const DIRECT_FORM = 'application/x-www-form-urlencoded'
 
 const open: FastifyInstance[] = []
 afterEach(async () => {
@@ -45,14 +47,15 @@ export async function freshApp(options: AppOptions = {}): Promise<FastifyInstanc
 }
 
 /**
- * Headers of a request made by `memberId`'s signed-in session:
+ * Headers of a call the app makes in `memberId`'s signed-in session (its
+ * cookie and the content-type every call carries):
  * `app.inject({ url, headers: sessionOf(app, 10001) })`.
  */
-export function sessionOf(app: FastifyInstance, memberId: number): { cookie: string } {
+export function sessionOf(app: FastifyInstance, memberId: number): { cookie: string; 'content-type': string } {
   const id = randomBytes(24).toString('base64url')
   const now = app.sessionSettings.clock()
   app.repos.sessions.start(id, memberId, now, now + app.sessionSettings.ttlMs)
-  return { cookie: `${SESSION_COOKIE}=${id}` }
+  return { cookie: `${SESSION_COOKIE}=${id}`, 'content-type': DIRECT_FORM }
 }
 
 const acting = new WeakMap<FastifyInstance, Record<string, string>>()
@@ -123,7 +126,7 @@ export async function get<T = unknown>(
   url: string,
   headers: Record<string, string> = {},
 ): Promise<ApiEnvelope<T>> {
-  const request = { method: 'GET' as const, url, headers: { ...defaults(app), ...headers } }
+  const request = { method: 'GET' as const, url, headers: { 'content-type': DIRECT_FORM, ...defaults(app), ...headers } }
   if (!headers.cookie) naming.add(request)
   return (await app.inject(request)).json()
 }

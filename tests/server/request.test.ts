@@ -8,7 +8,8 @@ const LOGIN = { tel: DEMO_MEMBER.tel, pwd: DEMO_MEMBER.password }
 describe('signature header', () => {
   it.each([
     ['the right sign', { 'Yw-Sign': RIGHT_SIGN, 'Yw-Time': '1700000000', token: '' }, 0],
-    ['no sign (a direct request)', {}, 0],
+    ['no sign', {}, 1],
+    ['no sign but the time', { 'X-Requested-With': '', 'Yw-Time': '1700000000' }, 1],
     ['the right digest in lower case', { 'Yw-Sign': RIGHT_SIGN.toLowerCase() }, 1],
     ['a sign of another text', { 'Yw-Sign': 'E10ADC3949BA59ABBE56E057F20F883E' }, 1],
     ['an empty sign', { 'Yw-Sign': '' }, 1],
@@ -17,6 +18,12 @@ describe('signature header', () => {
     const reply = await post(app, '/velka_app/mem/dologin', LOGIN, { 'X-Requested-With': 'XMLHttpRequest', ...headers })
     expect(reply.result).toBe(result)
     if (result === 1) expect(reply).toEqual({ result: 1, msg: '签名错误' })
+  })
+
+  it('should answer a direct request, which carries no sign and none of the request layer\'s headers', async () => {
+    const app = await freshApp()
+    const res = await app.inject({ method: 'POST', url: '/velka_app/mem/dologin', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(LOGIN) })
+    expect(res.json()).toMatchObject({ result: 0 })
   })
 
   it('should refuse a wrong sign through either base before running the operation', async () => {

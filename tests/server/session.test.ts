@@ -172,6 +172,15 @@ describe('member-scoped calls', () => {
     expect(await get(app, `${API}${path}?${query}`, sessionOf(app, ME))).toMatchObject({ result: 0 })
   })
 
+  it('should not count the cookie of a page opened from a link, which carries no content-type', async () => {
+    const app = await freshApp()
+    const { cookie } = sessionOf(app, ME)
+    const before = snapshot(app)
+    const res = await app.inject({ method: 'GET', url: `${API}mem/zhuxiao?memberId=${ME}`, headers: { cookie } })
+    expect(res.json()).toEqual({ result: 1, msg: SESSION_REFUSAL.none })
+    expect(snapshot(app)).toBe(before)
+  })
+
   it('should refuse a session whose cookie names no session', async () => {
     const app = await freshApp()
     const reply = await get(app, `${API}mem/memberInfo?memberId=${ME}`, { cookie: `${SESSION_COOKIE}=made-up` })

@@ -175,6 +175,15 @@ describe('direct request', () => {
     expect(req.query).toEqual({ key: 'reg' })
   })
 
+  it('sends cookies to its own origin only, on either form of call', async () => {
+    script({ 'set/getconfig': ok('1') })
+    await direct('get', 'set/getconfig', { key: 'reg' })
+    await request({ requestType: 'get', method: 'set/getconfig' })
+    const calls = vi.mocked(server.fetch).mock.calls as [unknown, RequestInit][]
+    const credentials = calls.map(([, init]) => init.credentials)
+    expect(credentials).toEqual(['same-origin', 'same-origin'])
+  })
+
   it('reaches the second base when asked', async () => {
     script({ 'jdpay/recharge': ok() })
     await direct('POST', 'jdpay/recharge', { money: 1 }, { base: 'hostl' })
