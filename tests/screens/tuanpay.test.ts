@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
+import { useLinkGlobals } from '@/platform/links'
+import { settings } from '@/store/config'
+
+async function open(query = 'bid=QL1001&prices=99.9', routes: Record<string, Route> = {}) {
+  return mountScreen(`/pagesB/tuanpay/tuanpay?${query}`, {
+    storage: { merchantId: 10001 },
+    fakeTimers: true,
+    routes: { 'jdpay/tuanPay': ok(null, '支付成功'), ...routes },
+  })
+}
+
+const labels = (s: Mounted) => s.screen().findAll('[role="radio"] .cashier__label').map((w) => w.text())
+const choose = (s: Mounted, label: string) => s.tap(`[role="radio"]:nth-child(${labels(s).indexOf(label) + 1})`)
+const sheet = (s: Mounted) => s.screen().find('.pay-sheet')
+const dots = (s: Mounted) => s.screen().findAll('.van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility !== 'hidden').length
+
+async function typeDigits(s: Mounted, digits: string) {
+  for (const d of digits) {
+    const key = s.screen().findAll('.van-key').find((k) => k.text() === d)!
+    await key.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+    await key.trigger('touchend')
+  }
+  await s.settle()
+}
+
+async function payByBalance(s: Mounted) {
+  await choose(s, '余额支付')
+  await s.tap('提交')
+  await typeDigits(s, '123456')
+  await s.tap('.pay-sheet__ok')
+}
+
+function recordOpens(): string[] {
+  const opened: string[] = []
+  useLinkGlobals({ window: { open: (u: string) => void opened.push(u), addEventListener() {}, removeEventListener() {}, location: { href: '' } } as never })
+  return opened
+}
+
+afterEach(() => useLinkGlobals({}))
+
+describe('group cashier', () => {
+  it.each([['bid=QL1001&prices=99.9'], ['bid=QL1001&prices=99.9&types=1']])('should show the amount as given and three methods, none chosen (%s)', async (query) => {
+    const s = await open(query)
+    expect(s.screen().find('.cashier__amount').text()).toBe('￥99.9')
+    expect(s.screen().text()).toContain('商品订单')
+    expect(labels(s)).toEqual(['支付宝支付', '微信支付', '余额支付'])
+    expect(s.screen().findAll('[aria-checked="true"]')).toHaveLength(0)
+  })
+
+  it('should ask for a method first', async () => {
+    const s = await open()
+    await s.tap('提交')
+    expect(s.toasts()).toEqual(['请选择支付方式'])
+    expect(s.server.requests).toHaveLength(0)
+  })
+
+  it('should open the password sheet at once, pay type 3 and replace itself by the after-sales list a second later', async () => {
+    const s = await open()
+    await choose(s, '余额支付')
+    await s.tap('提交')
+    expect(sheet(s).isVisible()).toBe(true)
+    expect(s.server.to('mem/memberInfo')).toHaveLength(0)
+    await typeDigits(s, '123456')
+    await s.tap('.pay-sheet__ok')
+    expect(s.server.last('jdpay/tuanPay')!.query).toEqual({ memberId: '10001', orderNo: 'QL1001', type: '3', paypwd: '123456' })
+    expect(s.platform.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'none' })
+    await s.advance(999)
+    expect(s.navLog).toEqual([])
+    await s.advance(1)
+    expect(s.navLog).toEqual([{ op: 'redirect', url: '/pagesA/order/pinOrder' }])
+  })
+
+  it('should let a member without a pay password send it, and show the refusal for a second with the sheet kept', async () => {
+    const s = await open('bid=QL1001&prices=99.9', { 'jdpay/tuanPay': refuse('请先设置支付密码') })
+    await payByBalance(s)
+    expect(s.platform.loading.visible).toBe(true)
+    expect(s.toasts()).toEqual([])
+    await s.advance(1000)
+    expect(s.platform.loading.visible).toBe(false)
+    expect(sheet(s).isVisible()).toBe(true)
+    expect(dots(s)).toBe(6)
+    expect(s.navLog).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', refuse('支付密码错误')],
+    ['no reply', network],
+  ])('should send one payment however often 确定 is tapped while it is out, freed by %s', async (_, answer) => {
+    let release: (v: unknown) => void = () => {}
+    const s = await open('bid=QL1001&prices=99.9', { 'jdpay/tuanPay': () => new Promise((r) => (release = r)) })
+    await payByBalance(s)
+    await s.tap('.pay-sheet__ok')
+    await s.tap('.pay-sheet__ok')
+    expect(s.server.to('jdpay/tuanPay')).toHaveLength(1)
+    release(answer)
+    await s.advance(1000)
+    await s.tap('.pay-sheet__ok')
+    expect(s.server.to('jdpay/tuanPay')).toHaveLength(2)
+  })
+
+  it('should not replace a screen that is no longer its own', async () => {
+    const s = await open()
+    await payByBalance(s)
+    s.nav.push('/pagesB/pages/pay/webpay?weburl=x')
+    await s.advance(1000)
+    expect(s.navLog.map((n) => n.op)).toEqual(['push'])
+    expect(s.route()).toBe('pagesB/pages/pay/webpay')
+  })
+
+  it('should open the Alipay address through the safe-address check and move on a second later', async () => {
+    const opened = recordOpens()
+    const s = await open('bid=QL1001&prices=99.9', { 'jdpay/tuanPay': ok('https://pay.example.com/gateway?x=1') })
+    await choose(s, '支付宝支付')
+    await s.tap('提交')
+    expect(s.server.last('jdpay/tuanPay')!.query).toEqual({ memberId: '10001', orderNo: 'QL1001', type: '1', paypwd: '' })
+    expect(opened).toEqual(['https://pay.example.com/gateway?x=1'])
+    await s.advance(1000)
+    expect(s.navLog).toEqual([{ op: 'redirect', url: '/pagesA/order/pinOrder' }])
+  })
+
+  it.each([['javascript:alert(1)'], ['//evil.example/x'], [42]])('should refuse to open the Alipay address %j', async (address) => {
+    const opened = recordOpens()
+    const s = await open('bid=QL1001&prices=99.9', { 'jdpay/tuanPay': ok(address) })
+    await choose(s, '支付宝支付')
+    await s.tap('提交')
+    expect(opened).toEqual([])
+    expect(s.toasts()).toEqual(['支付地址无效，请稍后重试'])
+    await s.advance(1000)
+    expect(s.navLog).toEqual([])
+  })
+
+  it('should ask for the WeChat link to this screen and show it in the web pay screen', async () => {
+    const link = 'https://wx.example.com/link?a=1'
+    const s = await open('bid=QL1001&prices=99.9', { getUrlLink: ok(JSON.stringify({ url_link: link })) })
+    await choose(s, '微信支付')
+    await s.tap('提交')
+    expect(s.server.last('getUrlLink')!.query).toEqual({
+      path: '/pagesB/tuanpay/tuanpay',
+      query: 'prices=99.9&types=1&bid=QL1001&memberId=10001',
+      appid: settings.wechatAppId,
+    })
+    expect(s.route()).toBe('pagesB/pages/pay/webpay')
+    expect(s.query()).toEqual({ weburl: link })
+  })
+
+  it.each([
+    ['an address that is not http(s)', ok(JSON.stringify({ url_link: 'javascript:alert(1)' }))],
+    ['a text that is no JSON', ok('{not json')],
+    ['a refusal', refuse('获取失败')],
+  ])('should open nothing for %s', async (_, reply) => {
+    const s = await open('bid=QL1001&prices=99.9', { getUrlLink: reply })
+    await choose(s, '微信支付')
+    await s.tap('提交')
+    expect(s.navLog).toEqual([])
+  })
+})
