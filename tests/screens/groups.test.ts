@@ -351,3 +351,11 @@ describe('group order confirmation', () => {
     expect(s.screen().find('.af__addr').text()).toContain('收货人: 丁')
   })
 })
+
+describe('the way in', () => {
+  it('should open the group-buy shop from the home page', async () => {
+    const s = await mountScreen('/pages/index/index')
+    await s.tap('.home__pin')
+    expect(s.route()).toBe('pagesA/pinShop/pinShop')
+  })
+})
