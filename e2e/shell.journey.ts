@@ -16,6 +16,11 @@ import {
   type Journey,
 } from './harness.ts'
 import { HOME, ROUTES, TABS, type RouteCase } from './routes.ts'
+import { signedInAs } from './payFlow.ts'
+import { DEMO_MEMBER } from '../server/demo.ts'
+
+// the personal centre sends a visitor to the login screen, so journeys that show it sign in
+const CENTRE = 'pages/my/my'
 
 const tab = (page: Page, label: string) => page.locator('nav.ql-tabbar').getByRole('button', { name: label, exact: true })
 
@@ -59,9 +64,10 @@ async function checkRoute(page: Page, c: RouteCase): Promise<void> {
 
 const routeJourneys: Journey[] = ROUTES.map((c) => ({
   name: `deep link /#/${c.route} shows ${c.title ? `“${c.title}”` : 'its screen'}`,
-  async run({ page, open }) {
-    await open(`/${c.route}`)
-    await checkRoute(page, c)
+  async run(t) {
+    if (c.route === CENTRE) await signedInAs(t, DEMO_MEMBER)
+    await t.open(`/${c.route}`)
+    await checkRoute(t.page, c)
   },
 }))
 
@@ -122,7 +128,9 @@ const handovers: HandoverCase[] = [
 
 const handoverJourneys: Journey[] = handovers.map((c) => ({
   name: `hand-over: ${c.name}`,
-  async run({ page, open }) {
+  async run(t) {
+    const { page, open } = t
+    if (c.top === CENTRE) await signedInAs(t, DEMO_MEMBER)
     const search = new URLSearchParams({ ...c.params, extraData: JSON.stringify(c.extraData) })
     await open(undefined, `?${search.toString()}`)
     await expectTop(page, c.top)
@@ -248,7 +256,9 @@ export const journeys: Journey[] = [
   },
   {
     name: 'switching tabs keeps each tab screen alive with its scroll position',
-    async run({ page, open }) {
+    async run(t) {
+      const { page, open } = t
+      await signedInAs(t, DEMO_MEMBER)
       await open()
       await expectMounted(page, HOME)
       // give home something to scroll, scroll it, and tag each tab's element
