@@ -156,3 +156,28 @@ describe('group cashier', () => {
     expect(s.navLog).toEqual([])
   })
 })
+
+describe('after a group payment', () => {
+  it('should land on the after-sales list, whose back leads to 我的, not to the confirmation', async () => {
+    const s = await mountScreen('/pagesB/pages/affirm/tuanAffirm?id=904&level=9&type=1', {
+      storage: { merchantId: 10001 },
+      fakeTimers: true,
+      routes: {
+        'mem/memberInfo': ok({ id: 10001, tel: '13800000001' }),
+        'myaddress/addrList': ok([{ id: 2, priority: 1, name: '乙', tel: '13000000002', address: '杭州市二号' }]),
+        'product/details': ok({ id: 904, level: 9, pro_name: '蜂蜜', price: 99.9 }),
+        'product/buy': ok('QL1001'),
+        'jdpay/tuanPay': ok(null, '支付成功'),
+        'mem/myOrderPays': ok([]),
+      },
+    })
+    await s.tap('发起拼团')
+    expect(s.route()).toBe('pagesB/tuanpay/tuanpay')
+    await payByBalance(s)
+    await s.advance(1000)
+    expect(s.route()).toBe('pagesA/order/pinOrder')
+    s.nav.back()
+    await s.advance(10)
+    expect(s.route()).toBe('pages/my/my')
+  })
+})
