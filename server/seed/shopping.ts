@@ -6,6 +6,7 @@ import { cartRepo } from '../repos/cart.ts'
 import { categoriesRepo } from '../repos/categories.ts'
 import { productsRepo, type NewProduct } from '../repos/products.ts'
 import { skusRepo } from '../repos/skus.ts'
+import { goodsKindOf, goodsPictures } from './goodsKinds.ts'
 
 /** "19.9" → 1990 */
 function cents(yuan: string): number {
@@ -13,13 +14,12 @@ function cents(yuan: string): number {
   return Number(int) * 100 + Number((frac + '00').slice(0, 2))
 }
 
-const pic = (n: number) => `product-${((n - 1) % 12) + 1}.png`
 
 function memo(name: string, n: number): string {
   return `<p><strong>${name}</strong>，沙箱演示商品，图文详情仅供开发测试。</p>
 <p><img src="/velka_upload/banner-${(n % 3) + 1}.png" width="750" height="350" alt=""></p>
 <p>规格参数：净含量以实物为准；发货地：浙江杭州；售后：七天无理由退换。</p>
-<p><img src="/velka_upload/${pic(n + 3)}" width="400" height="400" alt=""></p>`
+<p><img src="/velka_upload/${goodsPictures(goodsKindOf(name))[1]}" width="400" height="400" alt=""></p>`
 }
 
 // a description a careless merchant pasted in; the client must neuter it
@@ -191,14 +191,15 @@ export function seedShopping(db: Database): void {
       items.forEach((item, i) => {
         const id = level * 100 + i + 1
         const n = level * 7 + i
+        const [front, side, close] = goodsPictures(goodsKindOf(item.name))
         products.insert(
           {
             id,
             level,
             pro_type: item.proType,
             pro_name: item.name,
-            pro_pic: pic(n),
-            pic_url: i % 4 === 3 ? null : pic(n + 1),
+            pro_pic: front,
+            pic_url: i % 4 === 3 ? null : front,
             memo: item.memo ?? memo(item.name, n),
             price: cents(item.price),
             original_price: cents(item.original),
@@ -208,7 +209,7 @@ export function seedShopping(db: Database): void {
             sort: i,
             ...item.extra,
           },
-          [pic(n), pic(n + 1), pic(n + 2)],
+          [front, side, close],
         )
       })
     }
