@@ -325,6 +325,27 @@ describe('bank cards', () => {
   })
 })
 
+describe('pay-password guesses', () => {
+  it('should lock the pay password after five wrong answers in a row, also for the right one', async () => {
+    const app = await open()
+    const before = money(app)
+    const send = (pwd: string, amount: string) => api('qianbao/zhuanbalance', { member_from: DEMO_MEMBER.tel, member_to: WALLET_MEMBER.tel, amount, pwd })
+    const replies = []
+    for (let i = 0; i < 5; i++) replies.push((await send('000000', String(i + 1))).msg)
+    expect(replies).toEqual([...Array(4).fill('支付密码错误'), '支付密码错误次数过多，请15分钟后再试'])
+    expect((await send(PWD, '7')).msg).toMatch(/^支付密码错误次数过多/)
+    expect(money(app)).toEqual(before)
+  })
+
+  it('should count again from nothing after a right answer', async () => {
+    const app = await open()
+    for (let i = 0; i < 4; i++) await api('qianbao/ruokaRuoka', { memberid: ME, amount: i + 1, pwd: '000000' })
+    expect(await api('qianbao/ruokaRuoka', { memberid: ME, amount: 1, pwd: PWD })).toMatchObject({ result: 0 })
+    expect((await api('qianbao/ruokaRuoka', { memberid: ME, amount: 2, pwd: '000000' })).msg).toBe('支付密码错误')
+    expect(app.db.prepare("SELECT wrong FROM guess_limit WHERE member_id = ? AND secret = 'paypwd'").pluck().get(ME)).toBe(1)
+  })
+})
+
 describe('who may ask', () => {
   const OTHER = WALLET_MEMBER.id
   const calls: [path: string, params: Record<string, string | number>][] = [
