@@ -1,55 +1,45 @@
-// What a journey gets, and the waits the journeys share. Playwright's own
-// test runner wants a browser download, so the assertions here are small
-// polling helpers over playwright-core.
-import type { Database } from 'better-sqlite3'
-import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
+// Waits and checks the journeys share, as retrying assertions.
+import type { Locator, Page } from '@playwright/test'
+import { expect } from './fixtures.ts'
 
-export interface JourneyContext {
-  page: Page
-  context: BrowserContext
-  /** "http://127.0.0.1:<port>" */
-  origin: string
-  /** Every request the page made, in order. */
-  requests: Request[]
-  /** The sandbox's database, for checking what a journey changed. */
-  db: Database
-  /** Loads the app fresh at `/#` + hashPath, or at `/` without one. */
-  open(hashPath?: string, search?: string): Promise<void>
+/** Loads the app fresh at `/#` + hashPath, or at `/` without one. */
+export async function open(page: Page, hashPath?: string, search = ''): Promise<void> {
+  await page.goto(`/${search}${hashPath ? `#${hashPath}` : ''}`)
 }
 
-export interface Journey {
-  name: string
-  run(t: JourneyContext): Promise<void>
-}
+// short, so a journey moves on as soon as the screen is ready
+const intervals = [50, 100, 200]
 
-export const WAIT_MS = 15_000
-
-/** Signs the browser context in through the sign-in call, so the sandbox's session cookie is set. */
-export async function signInContext(t: JourneyContext, member: { tel: string; password: string }): Promise<void> {
-  const res = await t.context.request.post(`${t.origin}/velka_app/mem/dologin`, { form: { tel: member.tel, pwd: member.password } })
-  const reply = (await res.json()) as { result: number; msg: string }
-  if (reply.result !== 0) throw new JourneyFailure(`signing in as ${member.tel}: ${reply.msg}`)
-}
-
-export class JourneyFailure extends Error {}
-
-/** Polls `probe` until it returns true; the last value it saw goes into the message. */
-export async function waitUntil(what: string, probe: () => Promise<boolean | { ok: boolean; saw: unknown }>, timeout = WAIT_MS): Promise<void> {
-  const deadline = Date.now() + timeout
-  let saw: unknown
-  for (;;) {
-    let ok = false
+/** A probe that reports a throw (an element not there yet) as a value to retry on. */
+function settled<T>(probe: () => Promise<T>): () => Promise<T | { threw: string }> {
+  return async () => {
     try {
-      const r = await probe()
-      if (typeof r === 'boolean') ok = r
-      else ({ ok, saw } = r)
+      return await probe()
     } catch (e) {
-      saw = e instanceof Error ? e.message.split('\n')[0] : e
+      return { threw: (e instanceof Error ? e.message : String(e)).split('\n')[0] ?? '' }
     }
-    if (ok) return
-    if (Date.now() > deadline) throw new JourneyFailure(`timed out waiting for ${what}${saw === undefined ? '' : `; last saw ${JSON.stringify(saw)}`}`)
-    await new Promise((r) => setTimeout(r, 50))
   }
+}
+
+/** Retries `fn` until `matcher` passes; the failure says `message`. */
+function poll<T>(fn: () => Promise<T>, message: string, timeout?: number) {
+  return expect.poll(settled(fn), { message, timeout, intervals })
+}
+
+/**
+ * Retries `probe` until it returns true, or `{ ok: true }`; the failure names
+ * `what` and shows what the probe last saw.
+ */
+export async function waitUntil(what: string, probe: () => Promise<boolean | { ok: boolean; saw: unknown }>, timeout?: number): Promise<void> {
+  await poll(
+    async () => {
+      const r = await probe()
+      if (typeof r === 'boolean') return r
+      return r.ok ? true : { saw: r.saw }
+    },
+    `waiting for ${what}`,
+    timeout,
+  ).toBe(true)
 }
 
 export function section(page: Page, route: string): Locator {
@@ -65,47 +55,36 @@ export async function visibleRoutes(page: Page): Promise<string[]> {
 
 /** Waits until `route` is the one visible screen. */
 export async function expectTop(page: Page, route: string): Promise<void> {
-  await waitUntil(`"${route}" to be the only visible screen`, async () => {
-    const shown = await visibleRoutes(page)
-    return { ok: shown.length === 1 && shown[0] === route, saw: shown }
-  })
+  await poll(() => visibleRoutes(page), `"${route}" to be the only visible screen`).toEqual([route])
 }
 
 /** Waits until the screen's component is in its body (its chunk loaded and mounted). */
 export async function expectMounted(page: Page, route: string): Promise<void> {
   const body = section(page, route).locator('.ql-page__body')
-  await waitUntil(`the screen "${route}" to be drawn`, async () => {
-    const state = await body.evaluate((el) => {
-      if (el.querySelector(':scope > .ql-page__failed')) return 'failed'
-      const content = el.querySelector(':scope > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)')
-      return content ? 'drawn' : 'empty'
-    })
-    if (state === 'failed') throw new JourneyFailure(`the screen "${route}" failed to load`)
-    return { ok: state === 'drawn', saw: state }
-  })
+  await poll(
+    () =>
+      body.evaluate((el) => {
+        if (el.querySelector(':scope > .ql-page__failed')) return 'failed'
+        const content = el.querySelector(':scope > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)')
+        return content ? 'drawn' : 'empty'
+      }),
+    `the screen "${route}" to be drawn`,
+  ).toBe('drawn')
 }
 
 export async function expectGone(page: Page, route: string): Promise<void> {
-  await waitUntil(`"${route}" to leave the DOM`, async () => {
-    const n = await section(page, route).count()
-    return { ok: n === 0, saw: `${n} section(s)` }
-  })
+  await expect(section(page, route), `"${route}" to leave the DOM`).toHaveCount(0)
 }
 
 export async function expectHash(page: Page, hash: string): Promise<void> {
-  await waitUntil(`the address to end in ${hash}`, async () => {
-    const url = page.url()
-    return { ok: new URL(url).hash === hash, saw: url }
-  })
+  await poll(async () => new URL(page.url()).hash, `the address to end in ${hash}`).toBe(hash)
 }
 
 export async function expectToast(page: Page, text: string): Promise<void> {
-  await waitUntil(`the toast "${text}"`, async () => {
-    const shown = await page.$$eval('.van-toast', (els) =>
-      els.filter((el) => el.checkVisibility()).map((el) => el.textContent?.trim() ?? ''),
-    )
-    return { ok: shown.includes(text), saw: shown }
-  })
+  await poll(
+    () => page.$$eval('.van-toast', (els) => els.filter((el) => el.checkVisibility()).map((el) => el.textContent?.trim() ?? '')),
+    `the toast "${text}"`,
+  ).toContain(text)
 }
 
 export async function tabLabels(page: Page): Promise<string[]> {
@@ -117,15 +96,12 @@ export async function currentTab(page: Page): Promise<string | undefined> {
   const labels = await page
     .locator('nav.ql-tabbar button[aria-current="page"]')
     .evaluateAll((els) => els.map((el) => el.textContent?.trim() ?? ''))
-  if (labels.length > 1) throw new JourneyFailure(`more than one current tab: ${labels.join(', ')}`)
+  expect(labels.length, `more than one current tab: ${labels.join(', ')}`).toBeLessThanOrEqual(1)
   return labels[0]
 }
 
 export async function expectCurrentTab(page: Page, label: string): Promise<void> {
-  await waitUntil(`the tab "${label}" to be current`, async () => {
-    const now = await currentTab(page)
-    return { ok: now === label, saw: now ?? 'no current tab' }
-  })
+  await poll(() => currentTab(page), `the tab "${label}" to be current`).toBe(label)
 }
 
 export async function storedValue(page: Page, key: string): Promise<string | null> {
@@ -133,11 +109,9 @@ export async function storedValue(page: Page, key: string): Promise<string | nul
 }
 
 export function check(condition: unknown, message: string): asserts condition {
-  if (!condition) throw new JourneyFailure(message)
+  expect(condition, message).toBeTruthy()
 }
 
 export function checkEqual<T>(actual: T, expected: T, what: string): void {
-  const a = JSON.stringify(actual)
-  const e = JSON.stringify(expected)
-  if (a !== e) throw new JourneyFailure(`${what}: expected ${e}, got ${a}`)
+  expect(actual as unknown, what).toEqual(expected)
 }

@@ -1,5 +1,5 @@
 // Signing in with the mobile number and password.
-import type { Page } from 'playwright-core'
+import type { Page, Request } from '@playwright/test'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../server/demo.ts'
 import {
   check,
@@ -10,10 +10,10 @@ import {
   expectToast,
   expectTop,
   section,
+  open,
   storedValue,
-  type Journey,
-  type JourneyContext,
 } from './harness.ts'
+import { test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 
 const LOGIN = 'pages/login/login'
@@ -23,8 +23,8 @@ const phoneInput = (page: Page) => screen(page).locator('input[name="phone"]')
 const pwdInput = (page: Page) => screen(page).locator('input[name="pwd"]')
 const tick = (page: Page) => screen(page).locator('.login__tick')
 
-async function openLogin({ page, open }: JourneyContext): Promise<void> {
-  await open(`/${LOGIN}`)
+async function openLogin(page: Page): Promise<void> {
+  await open(page, `/${LOGIN}`)
   await expectTop(page, LOGIN)
   await expectMounted(page, LOGIN)
 }
@@ -38,7 +38,7 @@ async function submit(page: Page, phone: string, pwd: string, ticks: number): Pr
   await screen(page).getByRole('button', { name: '登 录', exact: true }).tap()
 }
 
-const loginCalls = (t: JourneyContext) => t.requests.filter((r) => new URL(r.url()).pathname.endsWith('/mem/dologin'))
+const loginCalls = (requests: Request[]) => requests.filter((r) => new URL(r.url()).pathname.endsWith('/mem/dologin'))
 
 async function expectSignedOut(page: Page): Promise<void> {
   checkEqual(await storedValue(page, 'qilan:merchantId'), null, 'stored merchantId')
@@ -74,90 +74,73 @@ const checks: CheckCase[] = [
   { name: 'both typed, box ticked and unticked', phone: DEMO_MEMBER.tel, pwd: DEMO_MEMBER.password, ticks: 2, toast: '请同意注册协议' },
 ]
 
-const checkJourneys: Journey[] = checks.map((c) => ({
-  name: `login: ${c.name} shows “${c.toast}” and sends nothing`,
-  async run(t) {
-    await openLogin(t)
-    await submit(t.page, c.phone, c.pwd, c.ticks)
-    await expectToast(t.page, c.toast)
-    await expectTop(t.page, LOGIN)
-    checkEqual(loginCalls(t).length, 0, 'sign-in requests sent')
-    checkEqual(await phoneInput(t.page).inputValue(), c.phone, 'the phone field')
-    await expectSignedOut(t.page)
-  },
-}))
+for (const c of checks) {
+  test(`login: ${c.name} shows “${c.toast}” and sends nothing`, async ({ page, requests }) => {
+    await openLogin(page)
+    await submit(page, c.phone, c.pwd, c.ticks)
+    await expectToast(page, c.toast)
+    await expectTop(page, LOGIN)
+    checkEqual(loginCalls(requests).length, 0, 'sign-in requests sent')
+    checkEqual(await phoneInput(page).inputValue(), c.phone, 'the phone field')
+    await expectSignedOut(page)
+  })
+}
 
-export const journeys: Journey[] = [
-  {
-    name: 'login: the demo member signs in, lands on home and stays signed in after a reload',
-    async run(t) {
-      const { page } = t
-      await openLogin(t)
-      checkEqual(await screen(page).locator('.ql-titlebar').count(), 0, 'title bars on the login screen')
-      checkEqual(await page.locator('nav.ql-tabbar').count(), 0, 'tab bars on the login screen')
-      const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/mem/dologin'))
-      await submit(page, DEMO_MEMBER.tel, DEMO_MEMBER.password, 1)
-      const body = (await (await reply).json()) as { data?: Record<string, unknown> }
-      check(body.data && 'paypwd' in body.data, 'the sign-in reply should carry paypwd, or this journey proves nothing about dropping it')
-      await expectToast(page, '登录成功')
-      await expectTop(page, HOME)
-      await expectGone(page, LOGIN)
-      await expectCurrentTab(page, '首页')
-      checkEqual(loginCalls(t).length, 1, 'sign-in requests sent')
-      await expectSignedInAs(page, DEMO_MEMBER)
-      // sign-in leaves the token and the other member keys alone
-      checkEqual(await storedValue(page, 'qilan:memberId'), null, 'stored memberId')
-      checkEqual(await storedValue(page, 'qilan:token'), null, 'stored token')
+test('login: the demo member signs in, lands on home and stays signed in after a reload', async ({ page, requests }) => {
+  await openLogin(page)
+  checkEqual(await screen(page).locator('.ql-titlebar').count(), 0, 'title bars on the login screen')
+  checkEqual(await page.locator('nav.ql-tabbar').count(), 0, 'tab bars on the login screen')
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/mem/dologin'))
+  await submit(page, DEMO_MEMBER.tel, DEMO_MEMBER.password, 1)
+  const body = (await (await reply).json()) as { data?: Record<string, unknown> }
+  check(body.data && 'paypwd' in body.data, 'the sign-in reply should carry paypwd, or this journey proves nothing about dropping it')
+  await expectToast(page, '登录成功')
+  await expectTop(page, HOME)
+  await expectGone(page, LOGIN)
+  await expectCurrentTab(page, '首页')
+  checkEqual(loginCalls(requests).length, 1, 'sign-in requests sent')
+  await expectSignedInAs(page, DEMO_MEMBER)
+  // sign-in leaves the token and the other member keys alone
+  checkEqual(await storedValue(page, 'qilan:memberId'), null, 'stored memberId')
+  checkEqual(await storedValue(page, 'qilan:token'), null, 'stored token')
 
-      await page.reload()
-      await expectTop(page, HOME)
-      await expectMounted(page, HOME)
-      await expectCurrentTab(page, '首页')
-      await expectSignedInAs(page, DEMO_MEMBER)
-    },
-  },
-  {
-    name: 'login: signing in replaces the member who was signed in before',
-    async run(t) {
-      const { page } = t
-      await openLogin(t)
-      await page.evaluate((m) => {
-        window.localStorage.setItem('qilan:merchantId', JSON.stringify(m.id))
-        window.localStorage.setItem('qilan:merchantInfo', JSON.stringify({ id: m.id, tel: m.tel }))
-      }, DEMO_MEMBER_NO_PAYPWD)
-      await page.reload()
-      await expectMounted(page, LOGIN)
-      await submit(page, DEMO_MEMBER.tel, DEMO_MEMBER.password, 1)
-      await expectToast(page, '登录成功')
-      await expectTop(page, HOME)
-      await expectSignedInAs(page, DEMO_MEMBER)
-    },
-  },
-  {
-    name: 'login: a wrong password shows the server’s message and keeps the screen',
-    async run(t) {
-      const { page } = t
-      await openLogin(t)
-      await submit(page, DEMO_MEMBER.tel, 'not-the-password', 1)
-      await expectToast(page, '手机号或密码错误')
-      checkEqual(loginCalls(t).length, 1, 'sign-in requests sent')
-      await expectTop(page, LOGIN)
-      checkEqual(await phoneInput(page).inputValue(), DEMO_MEMBER.tel, 'the phone field')
-      checkEqual(await pwdInput(page).inputValue(), 'not-the-password', 'the password field')
-      checkEqual(await tick(page).getAttribute('aria-checked'), 'true', 'the agreement box')
-      await expectSignedOut(page)
-    },
-  },
-  ...checkJourneys,
-  {
-    name: 'login: the phone field takes 11 characters and the password 18',
-    async run(t) {
-      const { page } = t
-      await openLogin(t)
-      await phoneInput(page).pressSequentially('1380000000123')
-      await pwdInput(page).pressSequentially('abcdefghij0123456789')
-      checkEqual(await phoneInput(page).inputValue(), '13800000001', 'the phone field')
-      checkEqual(await pwdInput(page).inputValue(), 'abcdefghij01234567', 'the password field')
-    },
-  },
-]
+  await page.reload()
+  await expectTop(page, HOME)
+  await expectMounted(page, HOME)
+  await expectCurrentTab(page, '首页')
+  await expectSignedInAs(page, DEMO_MEMBER)
+})
+
+test('login: signing in replaces the member who was signed in before', async ({ page }) => {
+  await openLogin(page)
+  await page.evaluate((m) => {
+    window.localStorage.setItem('qilan:merchantId', JSON.stringify(m.id))
+    window.localStorage.setItem('qilan:merchantInfo', JSON.stringify({ id: m.id, tel: m.tel }))
+  }, DEMO_MEMBER_NO_PAYPWD)
+  await page.reload()
+  await expectMounted(page, LOGIN)
+  await submit(page, DEMO_MEMBER.tel, DEMO_MEMBER.password, 1)
+  await expectToast(page, '登录成功')
+  await expectTop(page, HOME)
+  await expectSignedInAs(page, DEMO_MEMBER)
+})
+
+test('login: a wrong password shows the server’s message and keeps the screen', async ({ page, requests }) => {
+  await openLogin(page)
+  await submit(page, DEMO_MEMBER.tel, 'not-the-password', 1)
+  await expectToast(page, '手机号或密码错误')
+  checkEqual(loginCalls(requests).length, 1, 'sign-in requests sent')
+  await expectTop(page, LOGIN)
+  checkEqual(await phoneInput(page).inputValue(), DEMO_MEMBER.tel, 'the phone field')
+  checkEqual(await pwdInput(page).inputValue(), 'not-the-password', 'the password field')
+  checkEqual(await tick(page).getAttribute('aria-checked'), 'true', 'the agreement box')
+  await expectSignedOut(page)
+})
+
+test('login: the phone field takes 11 characters and the password 18', async ({ page }) => {
+  await openLogin(page)
+  await phoneInput(page).pressSequentially('1380000000123')
+  await pwdInput(page).pressSequentially('abcdefghij0123456789')
+  checkEqual(await phoneInput(page).inputValue(), '13800000001', 'the phone field')
+  checkEqual(await pwdInput(page).inputValue(), 'abcdefghij01234567', 'the password field')
+})

@@ -1,27 +1,13 @@
-// Steps the checkout and order journeys share: signing in, orders placed
+// Steps the checkout and order journeys share: orders placed
 // straight in the sandbox, the cashier's methods and the pay-password sheet.
 import type { Database } from 'better-sqlite3'
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import { ordersRepo } from '../server/repos/orders.ts'
-import { checkEqual, expectMounted, expectTop, section, signInContext, waitUntil, type JourneyContext } from './harness.ts'
+import { checkEqual, expectMounted, expectTop, open, section, waitUntil } from './harness.ts'
 
 export const PAY = 'pagesB/pages/pay/pay'
 export const ORDER_LIST = 'pagesA/order/order'
 export const WEBPAY = 'pagesB/pages/pay/webpay'
-
-/** Signed in as `member` before the app starts, once per journey. */
-export async function signedInAs(t: JourneyContext, member: { id: number; tel: string; password: string }): Promise<void> {
-  await signInContext(t, member)
-  await t.context.addInitScript(
-    ([id, tel]) => {
-      if (window.sessionStorage.getItem('journey-signed-in')) return
-      window.sessionStorage.setItem('journey-signed-in', '1')
-      window.localStorage.setItem('qilan:merchantId', JSON.stringify(id))
-      window.localStorage.setItem('qilan:merchantInfo', JSON.stringify({ id, tel }))
-    },
-    [member.id, member.tel] as const,
-  )
-}
 
 export interface PlacedOrder {
   bid: string
@@ -78,11 +64,11 @@ export function balance(db: Database, memberId: number, column: string): number 
   return db.prepare(`SELECT ${column} FROM member WHERE id = ?`).pluck().get(memberId) as number
 }
 
-export async function openCashier(t: JourneyContext, order: PlacedOrder, extra: Record<string, string> = {}): Promise<void> {
+export async function openCashier(page: Page, order: PlacedOrder, extra: Record<string, string> = {}): Promise<void> {
   const query = new URLSearchParams({ bid: order.bid, prices: order.prices, level: String(order.level), proname: '', ...extra })
-  await t.open(`/${PAY}?${query.toString().replace(/\+/g, '%20')}`)
-  await expectTop(t.page, PAY)
-  await expectMounted(t.page, PAY)
+  await open(page, `/${PAY}?${query.toString().replace(/\+/g, '%20')}`)
+  await expectTop(page, PAY)
+  await expectMounted(page, PAY)
 }
 
 export async function chooseMethod(page: Page, label: string): Promise<void> {

@@ -1,5 +1,5 @@
 // The app shell: start-up, the 69 routes, the tab bar, back, and hand-over from another app.
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import {
   check,
   checkEqual,
@@ -9,14 +9,14 @@ import {
   expectHash,
   expectMounted,
   expectTop,
+  open,
   section,
   storedValue,
   tabLabels,
   waitUntil,
-  type Journey,
 } from './harness.ts'
+import { signIn, test } from './fixtures.ts'
 import { HOME, ROUTES, TABS, type RouteCase } from './routes.ts'
-import { signedInAs } from './payFlow.ts'
 import { DEMO_MEMBER } from '../server/demo.ts'
 
 // the personal centre sends a visitor to the login screen, so journeys that show it sign in
@@ -62,14 +62,13 @@ async function checkRoute(page: Page, c: RouteCase): Promise<void> {
   }
 }
 
-const routeJourneys: Journey[] = ROUTES.map((c) => ({
-  name: `deep link /#/${c.route} shows ${c.title ? `“${c.title}”` : 'its screen'}`,
-  async run(t) {
-    if (c.route === CENTRE) await signedInAs(t, DEMO_MEMBER)
-    await t.open(`/${c.route}`)
-    await checkRoute(t.page, c)
-  },
-}))
+for (const c of ROUTES) {
+  test(`deep link /#/${c.route} shows ${c.title ? `“${c.title}”` : 'its screen'}`, async ({ page }) => {
+    if (c.route === CENTRE) await signIn(page, DEMO_MEMBER)
+    await open(page, `/${c.route}`)
+    await checkRoute(page, c)
+  })
+}
 
 interface HandoverCase {
   name: string
@@ -126,13 +125,11 @@ const handovers: HandoverCase[] = [
   },
 ]
 
-const handoverJourneys: Journey[] = handovers.map((c) => ({
-  name: `hand-over: ${c.name}`,
-  async run(t) {
-    const { page, open } = t
-    if (c.top === CENTRE) await signedInAs(t, DEMO_MEMBER)
+for (const c of handovers) {
+  test(`hand-over: ${c.name}`, async ({ page }) => {
+    if (c.top === CENTRE) await signIn(page, DEMO_MEMBER)
     const search = new URLSearchParams({ ...c.params, extraData: JSON.stringify(c.extraData) })
-    await open(undefined, `?${search.toString()}`)
+    await open(page, undefined, `?${search.toString()}`)
     await expectTop(page, c.top)
     await expectMounted(page, c.top)
     await expectHash(page, c.hash)
@@ -148,173 +145,147 @@ const handoverJourneys: Journey[] = handovers.map((c) => ({
       await expectTop(page, HOME)
       await expectGone(page, c.top)
     }
-  },
-}))
+  })
+}
 
-export const journeys: Journey[] = [
-  {
-    name: 'the app opens on the home tab with its four tabs',
-    async run({ page, open }) {
-      await open()
-      await expectTop(page, HOME)
-      await expectMounted(page, HOME)
-      await expectHash(page, `#/${HOME}`)
-      await page.locator('nav.ql-tabbar').waitFor({ state: 'visible' })
-      checkEqual(await tabLabels(page), TABS.map((t) => t.label), 'tab labels')
-      await expectCurrentTab(page, '首页')
-      checkEqual(await page.title(), '首页', 'document title')
-      await waitUntil('the four tab icons to load', async () => {
-        const widths = await page.locator('nav.ql-tabbar img').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).naturalWidth))
-        return { ok: widths.length === 4 && widths.every((w) => w > 0), saw: widths }
-      })
-    },
-  },
+test('the app opens on the home tab with its four tabs', async ({ page }) => {
+  await open(page)
+  await expectTop(page, HOME)
+  await expectMounted(page, HOME)
+  await expectHash(page, `#/${HOME}`)
+  await page.locator('nav.ql-tabbar').waitFor({ state: 'visible' })
+  checkEqual(await tabLabels(page), TABS.map((t) => t.label), 'tab labels')
+  await expectCurrentTab(page, '首页')
+  checkEqual(await page.title(), '首页', 'document title')
+  await waitUntil('the four tab icons to load', async () => {
+    const widths = await page.locator('nav.ql-tabbar img').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).naturalWidth))
+    return { ok: widths.length === 4 && widths.every((w) => w > 0), saw: widths }
+  })
+})
 
-  ...routeJourneys,
+test('browser back from a deep-linked screen returns home; back on home leaves the app', async ({ page }) => {
+  await open(page, '/pagesA/xiaoxi/xiaoxi')
+  await expectTop(page, 'pagesA/xiaoxi/xiaoxi')
+  await expectMounted(page, 'pagesA/xiaoxi/xiaoxi')
+  await page.goBack()
+  await expectTop(page, HOME)
+  await expectGone(page, 'pagesA/xiaoxi/xiaoxi')
+  await expectHash(page, `#/${HOME}`)
+  await expectCurrentTab(page, '首页')
+  await page.goBack()
+  await waitUntil('the app to be left', async () => ({ ok: page.url() === 'about:blank', saw: page.url() }))
+})
 
-  {
-    name: 'browser back from a deep-linked screen returns home; back on home leaves the app',
-    async run({ page, open }) {
-      await open('/pagesA/xiaoxi/xiaoxi')
-      await expectTop(page, 'pagesA/xiaoxi/xiaoxi')
-      await expectMounted(page, 'pagesA/xiaoxi/xiaoxi')
-      await page.goBack()
-      await expectTop(page, HOME)
-      await expectGone(page, 'pagesA/xiaoxi/xiaoxi')
-      await expectHash(page, `#/${HOME}`)
-      await expectCurrentTab(page, '首页')
-      await page.goBack()
-      await waitUntil('the app to be left', async () => ({ ok: page.url() === 'about:blank', saw: page.url() }))
-    },
-  },
-  {
-    name: 'the title bar back button returns from a deep-linked screen',
-    async run({ page, open }) {
-      await open('/pagesB/pages/pay/pay?orderNo=1&money=9.90')
-      await expectTop(page, 'pagesB/pages/pay/pay')
-      await expectMounted(page, 'pagesB/pages/pay/pay')
-      await section(page, 'pagesB/pages/pay/pay').locator('.ql-titlebar__back').tap()
-      await expectTop(page, HOME)
-      await expectGone(page, 'pagesB/pages/pay/pay')
-      await expectHash(page, `#/${HOME}`)
-    },
-  },
-  {
-    name: 'a screen pushed from another keeps the one below alive; its back button returns to it',
-    async run({ page, open }) {
-      const login = 'pages/login/login'
-      await open(`/${login}`)
-      await expectTop(page, login)
-      await expectMounted(page, login)
-      const phone = section(page, login).locator('input[name="phone"]')
-      await phone.fill('13912345678')
-      await section(page, login).getByRole('button', { name: '忘记密码', exact: true }).tap()
-      await expectTop(page, 'pagesA/updatePwd/updatePwd')
-      await expectMounted(page, 'pagesA/updatePwd/updatePwd')
-      await expectTitle(page, 'pagesA/updatePwd/updatePwd', '登录密码')
-      checkEqual(await page.locator('nav.ql-tabbar').count(), 0, 'tab bars above a pushed screen')
-      checkEqual(await page.locator('section.ql-page').count(), 3, 'live screens (home, login, the pushed one)')
-      await section(page, 'pagesA/updatePwd/updatePwd').locator('.ql-titlebar__back').tap()
-      await expectTop(page, login)
-      await expectGone(page, 'pagesA/updatePwd/updatePwd')
-      await expectHash(page, `#/${login}`)
-      checkEqual(await phone.inputValue(), '13912345678', 'what was typed on the screen below')
-      await page.goBack()
-      await expectTop(page, HOME)
-      await expectGone(page, login)
-    },
-  },
-  {
-    name: 'browser back from a pushed screen returns to the one below',
-    async run({ page, open }) {
-      const login = 'pages/login/login'
-      await open(`/${login}`)
-      await expectMounted(page, login)
-      await section(page, login).locator('input[name="pwd"]').fill('secret99')
-      await section(page, login).getByRole('button', { name: '《用户注册协议》', exact: true }).tap()
-      await expectTop(page, 'pagesA/xiaoxi/detail')
-      await expectHash(page, '#/pagesA/xiaoxi/detail?type=2&id=20&title=%E7%94%A8%E6%88%B7%E6%B3%A8%E5%86%8C%E5%8D%8F%E8%AE%AE')
-      await page.goBack()
-      await expectTop(page, login)
-      await expectGone(page, 'pagesA/xiaoxi/detail')
-      checkEqual(await section(page, login).locator('input[name="pwd"]').inputValue(), 'secret99', 'what was typed on the screen below')
-    },
-  },
-  {
-    name: 'an address typed by hand pushes its screen, and back returns home',
-    async run({ page, open }) {
-      await open()
-      await expectMounted(page, HOME)
-      await page.evaluate(() => void (window.location.hash = '#/pagesA/xiaoxi/xiaoxi'))
-      await expectTop(page, 'pagesA/xiaoxi/xiaoxi')
-      await expectTitle(page, 'pagesA/xiaoxi/xiaoxi', '消息')
-      checkEqual(await backButtons(page, 'pagesA/xiaoxi/xiaoxi'), 1, 'back buttons on the pushed screen')
-      await page.goBack()
-      await expectTop(page, HOME)
-      await expectGone(page, 'pagesA/xiaoxi/xiaoxi')
-    },
-  },
-  {
-    name: 'switching tabs keeps each tab screen alive with its scroll position',
-    async run(t) {
-      const { page, open } = t
-      await signedInAs(t, DEMO_MEMBER)
-      await open()
-      await expectMounted(page, HOME)
-      // give home something to scroll, scroll it, and tag each tab's element
-      await section(page, HOME).evaluate(async (el) => {
-        el.setAttribute('data-e2e-mark', 'home')
-        const body = el.querySelector('.ql-page__body') as HTMLElement
-        const filler = document.createElement('div')
-        filler.style.height = '3000px'
-        body.appendChild(filler)
-        body.scrollTop = 400
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-      })
+test('the title bar back button returns from a deep-linked screen', async ({ page }) => {
+  await open(page, '/pagesB/pages/pay/pay?orderNo=1&money=9.90')
+  await expectTop(page, 'pagesB/pages/pay/pay')
+  await expectMounted(page, 'pagesB/pages/pay/pay')
+  await section(page, 'pagesB/pages/pay/pay').locator('.ql-titlebar__back').tap()
+  await expectTop(page, HOME)
+  await expectGone(page, 'pagesB/pages/pay/pay')
+  await expectHash(page, `#/${HOME}`)
+})
 
-      for (const t of TABS.slice(1)) {
-        await tab(page, t.label).tap()
-        await expectTop(page, t.route)
-        await expectMounted(page, t.route)
-        await expectCurrentTab(page, t.label)
-        await expectHash(page, `#/${t.route}`)
-        await section(page, t.route).evaluate((el, mark) => el.setAttribute('data-e2e-mark', mark), t.route)
-        checkEqual(await section(page, HOME).getAttribute('data-e2e-mark'), 'home', 'home kept while another tab shows')
-      }
-      await expectTitle(page, 'pages/hot/qiandao', '签到')
-      checkEqual(await backButtons(page, 'pages/hot/qiandao'), 0, 'back buttons on a tab screen')
+test('a screen pushed from another keeps the one below alive; its back button returns to it', async ({ page }) => {
+  const login = 'pages/login/login'
+  await open(page, `/${login}`)
+  await expectTop(page, login)
+  await expectMounted(page, login)
+  const phone = section(page, login).locator('input[name="phone"]')
+  await phone.fill('13912345678')
+  await section(page, login).getByRole('button', { name: '忘记密码', exact: true }).tap()
+  await expectTop(page, 'pagesA/updatePwd/updatePwd')
+  await expectMounted(page, 'pagesA/updatePwd/updatePwd')
+  await expectTitle(page, 'pagesA/updatePwd/updatePwd', '登录密码')
+  checkEqual(await page.locator('nav.ql-tabbar').count(), 0, 'tab bars above a pushed screen')
+  checkEqual(await page.locator('section.ql-page').count(), 3, 'live screens (home, login, the pushed one)')
+  await section(page, 'pagesA/updatePwd/updatePwd').locator('.ql-titlebar__back').tap()
+  await expectTop(page, login)
+  await expectGone(page, 'pagesA/updatePwd/updatePwd')
+  await expectHash(page, `#/${login}`)
+  checkEqual(await phone.inputValue(), '13912345678', 'what was typed on the screen below')
+  await page.goBack()
+  await expectTop(page, HOME)
+  await expectGone(page, login)
+})
 
-      for (const t of [TABS[3], TABS[2], TABS[1]]) {
-        await tab(page, t.label).tap()
-        await expectTop(page, t.route)
-        checkEqual(await section(page, t.route).getAttribute('data-e2e-mark'), t.route, `the "${t.label}" tab's screen after coming back`)
-      }
-      await tab(page, '首页').tap()
-      await expectTop(page, HOME)
-      checkEqual(await section(page, HOME).getAttribute('data-e2e-mark'), 'home', 'the home screen after coming back')
-      await waitUntil('home to be scrolled back to 400', async () => {
-        const top = await section(page, HOME).locator('.ql-page__body').evaluate((b) => b.scrollTop)
-        return { ok: Math.abs(top - 400) <= 1, saw: top }
-      })
-      for (const t of TABS) checkEqual(await section(page, t.route).count(), 1, `screens for the "${t.label}" tab`)
-      checkEqual(await page.title(), '首页', 'document title')
-    },
-  },
-  {
-    name: 'a deep link to a tab opens it first, without a back button',
-    async run({ page, open }) {
-      await open('/pages/hot/qiandao')
-      await expectTop(page, 'pages/hot/qiandao')
-      await expectMounted(page, 'pages/hot/qiandao')
-      await expectTitle(page, 'pages/hot/qiandao', '签到')
-      checkEqual(await backButtons(page, 'pages/hot/qiandao'), 0, 'back buttons on a tab screen')
-      checkEqual(await page.locator('section.ql-page').count(), 1, 'live screens')
-      checkEqual(await page.title(), '签到', 'document title')
-      await tab(page, '首页').tap()
-      await expectTop(page, HOME)
-      await expectCurrentTab(page, '首页')
-    },
-  },
+test('browser back from a pushed screen returns to the one below', async ({ page }) => {
+  const login = 'pages/login/login'
+  await open(page, `/${login}`)
+  await expectMounted(page, login)
+  await section(page, login).locator('input[name="pwd"]').fill('secret99')
+  await section(page, login).getByRole('button', { name: '《用户注册协议》', exact: true }).tap()
+  await expectTop(page, 'pagesA/xiaoxi/detail')
+  await expectHash(page, '#/pagesA/xiaoxi/detail?type=2&id=20&title=%E7%94%A8%E6%88%B7%E6%B3%A8%E5%86%8C%E5%8D%8F%E8%AE%AE')
+  await page.goBack()
+  await expectTop(page, login)
+  await expectGone(page, 'pagesA/xiaoxi/detail')
+  checkEqual(await section(page, login).locator('input[name="pwd"]').inputValue(), 'secret99', 'what was typed on the screen below')
+})
 
-  ...handoverJourneys,
-]
+test('an address typed by hand pushes its screen, and back returns home', async ({ page }) => {
+  await open(page)
+  await expectMounted(page, HOME)
+  await page.evaluate(() => void (window.location.hash = '#/pagesA/xiaoxi/xiaoxi'))
+  await expectTop(page, 'pagesA/xiaoxi/xiaoxi')
+  await expectTitle(page, 'pagesA/xiaoxi/xiaoxi', '消息')
+  checkEqual(await backButtons(page, 'pagesA/xiaoxi/xiaoxi'), 1, 'back buttons on the pushed screen')
+  await page.goBack()
+  await expectTop(page, HOME)
+  await expectGone(page, 'pagesA/xiaoxi/xiaoxi')
+})
+
+test('switching tabs keeps each tab screen alive with its scroll position', async ({ signedInPage: page }) => {
+  await open(page)
+  await expectMounted(page, HOME)
+  // give home something to scroll, scroll it, and tag each tab's element
+  await section(page, HOME).evaluate(async (el) => {
+    el.setAttribute('data-e2e-mark', 'home')
+    const body = el.querySelector('.ql-page__body') as HTMLElement
+    const filler = document.createElement('div')
+    filler.style.height = '3000px'
+    body.appendChild(filler)
+    body.scrollTop = 400
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  })
+
+  for (const t of TABS.slice(1)) {
+    await tab(page, t.label).tap()
+    await expectTop(page, t.route)
+    await expectMounted(page, t.route)
+    await expectCurrentTab(page, t.label)
+    await expectHash(page, `#/${t.route}`)
+    await section(page, t.route).evaluate((el, mark) => el.setAttribute('data-e2e-mark', mark), t.route)
+    checkEqual(await section(page, HOME).getAttribute('data-e2e-mark'), 'home', 'home kept while another tab shows')
+  }
+  await expectTitle(page, 'pages/hot/qiandao', '签到')
+  checkEqual(await backButtons(page, 'pages/hot/qiandao'), 0, 'back buttons on a tab screen')
+
+  for (const t of [TABS[3], TABS[2], TABS[1]]) {
+    await tab(page, t.label).tap()
+    await expectTop(page, t.route)
+    checkEqual(await section(page, t.route).getAttribute('data-e2e-mark'), t.route, `the "${t.label}" tab's screen after coming back`)
+  }
+  await tab(page, '首页').tap()
+  await expectTop(page, HOME)
+  checkEqual(await section(page, HOME).getAttribute('data-e2e-mark'), 'home', 'the home screen after coming back')
+  await waitUntil('home to be scrolled back to 400', async () => {
+    const top = await section(page, HOME).locator('.ql-page__body').evaluate((b) => b.scrollTop)
+    return { ok: Math.abs(top - 400) <= 1, saw: top }
+  })
+  for (const t of TABS) checkEqual(await section(page, t.route).count(), 1, `screens for the "${t.label}" tab`)
+  checkEqual(await page.title(), '首页', 'document title')
+})
+
+test('a deep link to a tab opens it first, without a back button', async ({ page }) => {
+  await open(page, '/pages/hot/qiandao')
+  await expectTop(page, 'pages/hot/qiandao')
+  await expectMounted(page, 'pages/hot/qiandao')
+  await expectTitle(page, 'pages/hot/qiandao', '签到')
+  checkEqual(await backButtons(page, 'pages/hot/qiandao'), 0, 'back buttons on a tab screen')
+  checkEqual(await page.locator('section.ql-page').count(), 1, 'live screens')
+  checkEqual(await page.title(), '签到', 'document title')
+  await tab(page, '首页').tap()
+  await expectTop(page, HOME)
+  await expectCurrentTab(page, '首页')
+})

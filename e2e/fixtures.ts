@@ -1,0 +1,130 @@
+// The journeys' `test` and `expect`. A journey file imports both from here:
+//
+//   test('…', async ({ page, db }) => { await open(page, '/pages/my/my'); … })
+//
+// Every page is a phone (the project's profile) on its worker's own sandbox;
+// relative addresses in `page.goto` and `page.request` go to that sandbox.
+import BetterSqlite3, { type Database } from 'better-sqlite3'
+import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { DEMO_MEMBER } from '../server/demo.ts'
+import type { SandboxLease } from './sandbox.ts'
+
+export { expect }
+
+export interface Member {
+  id: number
+  tel: string
+  password: string
+}
+
+interface WorkerFixtures {
+  /** This worker's sandbox: its address and its database file, fresh for each worker. */
+  sandbox: SandboxLease
+}
+
+interface TestFixtures {
+  /** The sandbox's database, to arrange data and check what a journey changed. */
+  db: Database
+  /** Every request the page made, in order. */
+  requests: Request[]
+  /** `page`, signed in as the demo member through the sign-in call before the app starts. */
+  signedInPage: Page
+}
+
+function hostOrigin(): string {
+  const port = process.env.E2E_SANDBOX_HOST_PORT
+  if (!port) throw new Error('E2E_SANDBOX_HOST_PORT is not set; run the journeys with `npm run test:e2e`')
+  return `http://127.0.0.1:${port}`
+}
+
+/** Signs the page's browser context in through the sign-in call, so the sandbox's session cookie is set; returns the member record. */
+export async function signInSession(page: Page, member: Pick<Member, 'tel' | 'password'>): Promise<Record<string, unknown>> {
+  const res = await page.request.post('/velka_app/mem/dologin', { form: { tel: member.tel, pwd: member.password } })
+  const reply = (await res.json()) as { result: number | string; msg?: string; data?: Record<string, unknown> }
+  expect(reply.result, `signing in as ${member.tel}: ${reply.msg}`).toBe(0)
+  return reply.data ?? {}
+}
+
+/**
+ * Signs `page` in as `member` through the app's own sign-in call, so the
+ * server's session exists, and stores the member the way the login screen
+ * does. Call it before the first `open`.
+ */
+export async function signIn(page: Page, member: Member): Promise<void> {
+  const data = await signInSession(page, member)
+  // the login screen never stores the pay-password digest
+  const record = Object.fromEntries(Object.entries(data).filter(([key]) => key !== 'paypwd'))
+  await page.context().addInitScript(
+    ([id, info]) => {
+      // the app's own document only (init scripts run in every frame, some sandboxed),
+      // once per tab, so a journey that signs out stays signed out
+      if (window !== window.top || window.sessionStorage.getItem('journey-signed-in')) return
+      window.sessionStorage.setItem('journey-signed-in', '1')
+      window.localStorage.setItem('qilan:merchantId', JSON.stringify(id))
+      window.localStorage.setItem('qilan:merchantInfo', JSON.stringify(info))
+    },
+    [member.id, record] as const,
+  )
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a function wants from this pattern
+    async ({}, use) => {
+      const host = hostOrigin()
+      const res = await fetch(`${host}/sandboxes`, { method: 'POST' })
+      if (!res.ok) throw new Error(`the sandbox host refused a sandbox: ${await res.text()}`)
+      const leased = (await res.json()) as SandboxLease
+      await use(leased)
+      await fetch(`${host}/sandboxes?origin=${encodeURIComponent(leased.origin)}`, { method: 'DELETE' })
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ sandbox }, use) => use(sandbox.origin),
+
+  db: async ({ sandbox }, use) => {
+    const db = new BetterSqlite3(sandbox.dbFile)
+    db.pragma('busy_timeout = 5000')
+    await use(db)
+    db.close()
+  },
+
+  // nothing leaves the machine: off-machine requests are refused and listed
+  context: async ({ context }, use, testInfo) => {
+    const offsite = new Set<string>()
+    await context.route(
+      (url) => url.protocol.startsWith('http') && url.hostname !== '127.0.0.1',
+      (route) => {
+        offsite.add(route.request().url())
+        return route.abort('blockedbyclient')
+      },
+    )
+    await use(context)
+    if (offsite.size > 0) testInfo.annotations.push({ type: 'blocked off-machine requests', description: [...offsite].join(', ') })
+  },
+
+  // an uncaught error in the page fails the journey; console errors go with a failure's report
+  page: async ({ page }, use, testInfo) => {
+    const pageErrors: string[] = []
+    const consoleErrors: string[] = []
+    page.on('pageerror', (e) => pageErrors.push(e.message))
+    page.on('console', (m) => void (m.type() === 'error' && consoleErrors.push(m.text())))
+    await use(page)
+    if (consoleErrors.length > 0 && testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('console errors', { body: consoleErrors.join('\n'), contentType: 'text/plain' })
+    }
+    expect(pageErrors, 'uncaught errors in the page').toEqual([])
+  },
+
+  requests: async ({ page }, use) => {
+    const seen: Request[] = []
+    page.on('request', (r) => seen.push(r))
+    await use(seen)
+  },
+
+  signedInPage: async ({ page }, use) => {
+    await signIn(page, DEMO_MEMBER)
+    await use(page)
+  },
+})
