@@ -8,7 +8,7 @@ import { productsRepo } from '../repos/products.ts'
 
 export const GROUP_MEMBERS = [14001, 14002, 14003, 14004, 14005, 14006].map((id) => ({
   id,
-  tel: `1381400000${String(id).slice(-1)}`,
+  tel: `1381400${String(id).slice(-4)}`,
   password: 'demo1234',
   payPassword: '123456',
 }))

@@ -57,7 +57,7 @@ describe('the group-buy catalogue and open groups', () => {
       [902, 2],
       [904, 3],
     ])
-    expect(groups[0]).toMatchObject({ tel: '*******0001', price: 59, pro_pic: expect.stringMatching(/\.png$/) })
+    expect(groups[0]).toMatchObject({ tel: '*******4001', price: 59, pro_pic: expect.stringMatching(/\.png$/) })
     expect(JSON.stringify(groups)).not.toMatch(/138\d{8}/)
   })
 
@@ -80,9 +80,9 @@ describe('the group-buy catalogue and open groups', () => {
     expect(reply.data!.product).toMatchObject({ id: 904, level: 9, price: 99.9, jifen_lv: 10, memo: expect.stringContaining('四人成团') })
     expect(reply.data!.product.picList).toHaveLength(3)
     expect(reply.data!.detailList).toEqual([
-      { id: GROUP_MEMBERS[3]!.id, tel: '*******0004' },
-      { id: GROUP_MEMBERS[4]!.id, tel: '*******0005' },
-      { id: GROUP_MEMBERS[5]!.id, tel: '*******0006' },
+      { id: GROUP_MEMBERS[3]!.id, tel: '*******4004' },
+      { id: GROUP_MEMBERS[4]!.id, tel: '*******4005' },
+      { id: GROUP_MEMBERS[5]!.id, tel: '*******4006' },
     ])
     expect(reply.data!.order.bid).toBe(g.bid)
   })
