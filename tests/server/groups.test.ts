@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { GROUP_MEMBERS } from '../../server/seed/groups.ts'
-import { get, namedMemberApp, post, sessionOf } from './app.ts'
+import { freshApp, get, namedMemberApp, post, sessionOf } from './app.ts'
+import { SESSION_REFUSAL } from '../../server/lib/session.ts'
 import { balances, ME, movementsOf, PAYPWD, setBalance, statusOf } from './payFixtures.ts'
 
 const ADDRESS = { shouhuoren: '林演示', tel: '13800000001', address: '浙江省杭州市余杭区文一西路 998 号' }
@@ -284,5 +285,26 @@ describe('jdpay/tuanPay', () => {
     const app = await namedMemberApp()
     const bid = (await start(app, 905)).data!
     expect(await call(app, 'product/dopay', { memberId: ME, orderNo: bid, type: 3, paypwd: PAYPWD })).toEqual({ result: 1, msg: '该订单不支持此支付方式' })
+  })
+})
+
+describe('the member check of the group calls', () => {
+  const cases = [
+    ['product/buy', (_groupBid: string) => ({ productId: 905, ...ADDRESS })],
+    ['product/teamBuy', (groupBid: string) => ({ orderNo: groupBid, ...ADDRESS })],
+    ['jdpay/tuanPay', (groupBid: string) => ({ orderNo: groupBid, type: 3, paypwd: PAYPWD })],
+  ] as const
+
+  it.each(cases)('%s should answer only the session of the member it names, changing nothing otherwise', async (path, params) => {
+    const app = await freshApp()
+    const groupBid = app.db.prepare("SELECT tuan_bid FROM orders WHERE product_id = 901 AND tuan_bid IS NOT NULL").pluck().get() as string
+    const before = { orders: orderCount(app), balance: balances(app).balance_yue }
+    const url = `/velka_app/${path}?${q({ memberId: ME, ...params(groupBid) })}`
+    const as = async (headers: Record<string, string>) => (await app.inject({ method: 'GET', url, headers })).json()
+    expect(await as({ 'content-type': 'application/x-www-form-urlencoded' })).toEqual({ result: 1, msg: SESSION_REFUSAL.none })
+    expect(await as(sessionOf(app, A!))).toEqual({ result: 1, msg: SESSION_REFUSAL.otherMember })
+    expect({ orders: orderCount(app), balance: balances(app).balance_yue }).toEqual(before)
+    // the owner gets past the check: only the order's own rules answer now
+    expect((await as(sessionOf(app, ME))).msg).not.toMatch(new RegExp(`${SESSION_REFUSAL.none}|${SESSION_REFUSAL.otherMember}`))
   })
 })
