@@ -4,6 +4,7 @@ import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { API_BASES } from './lib/endpoint.ts'
+import { DEFAULT_RATE_LIMITS, rateLimitPlugin, type RateLimits } from './lib/rateLimits.ts'
 import { DEFAULT_SESSION_TTL_MS, sessionPlugin } from './lib/session.ts'
 import { projectRoot, readSetting, requiredSetting } from './lib/settings.ts'
 import { dbPlugin } from './plugins/db.ts'
@@ -31,6 +32,8 @@ export interface AppOptions {
   sessionTtlMs?: number
   /** ms since the epoch, for sessions and guessing limits; tests move it. */
   clock?: () => number
+  /** Calls a minute per address; defaults from `RATE_LIMIT_SIGNIN`, `RATE_LIMIT_CODE`, `RATE_LIMIT_PAYPWD`. */
+  rateLimits?: Partial<RateLimits>
 }
 
 export const CORS_HEADERS = ['X-Requested-With', 'content-type', 'Yw-Sign', 'Yw-Time', 'token', 'reqType', 'contentType']
@@ -41,6 +44,18 @@ const loggerOptions = {
   serializers: {
     req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
   },
+}
+
+function rateLimitSettings(): RateLimits {
+  const read = (name: string, fallback: number) => {
+    const value = Number(readSetting(name) ?? fallback)
+    return Number.isInteger(value) && value >= 0 ? value : fallback
+  }
+  return {
+    signIn: read('RATE_LIMIT_SIGNIN', DEFAULT_RATE_LIMITS.signIn),
+    code: read('RATE_LIMIT_CODE', DEFAULT_RATE_LIMITS.code),
+    payPassword: read('RATE_LIMIT_PAYPWD', DEFAULT_RATE_LIMITS.payPassword),
+  }
 }
 
 function sessionTtlSetting(): number {
@@ -61,10 +76,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   })
   app.decorateRequest('apiBase', null)
 
+  // The API and pictures may be read from another origin (a client served
+  // elsewhere; no cookie travels with a wildcard); the development routes may not.
+  const openCors = { origin: '*', methods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'], allowedHeaders: CORS_HEADERS }
   await app.register(fastifyCors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
-    allowedHeaders: CORS_HEADERS,
+    delegator: (request, callback) => callback(null, /^\/+sandbox(?:[/?]|$)/.test(request.url ?? '') ? { origin: false } : openCors),
   })
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
@@ -74,6 +90,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     image: options.dbImage,
   })
   await app.register(sessionPlugin, { ttlMs: options.sessionTtlMs ?? sessionTtlSetting(), clock: options.clock })
+  await app.register(rateLimitPlugin, { ...rateLimitSettings(), ...options.rateLimits })
 
   for (const base of API_BASES) {
     await app.register(apiRoutes, { prefix: `/${base}`, base, signingText })

@@ -1,12 +1,15 @@
+import './threadpool.ts'
 import { buildApp } from './app.ts'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from './demo.ts'
+import { devRoutesSetting } from './lib/devRoutes.ts'
 import { readSetting } from './lib/settings.ts'
 
 const port = Number(readSetting('PORT') ?? 8080)
 const host = readSetting('HOST_ADDR') ?? '127.0.0.1'
 const dbFile = readSetting('DB_FILE') ?? 'data/sandbox.db'
+const devRoutes = devRoutesSetting(readSetting('SANDBOX_DEV_ROUTES'), host)
 
-const app = await buildApp({ dbFile, logger: true })
+const app = await buildApp({ dbFile, logger: true, devRoutes })
 const shutdown = () => void app.close().then(() => process.exit(0))
 process.once('SIGINT', shutdown)
 process.once('SIGTERM', shutdown)
@@ -17,4 +20,7 @@ console.log(`
 栖岚优购沙箱已启动：http://${shown}:${port}/
 演示会员  手机号 ${DEMO_MEMBER.tel}  密码 ${DEMO_MEMBER.password}  支付密码 ${DEMO_MEMBER.payPassword}
 未设支付密码的会员  手机号 ${DEMO_MEMBER_NO_PAYPWD.tel}  密码 ${DEMO_MEMBER_NO_PAYPWD.password}
+开发辅助路由（/sandbox/sms、/sandbox/config、/sandbox/ship 等）：${devRoutes ? '已开启' : '已关闭'}${
+  devRoutes ? '' : '（只在本机地址上默认开启；SANDBOX_DEV_ROUTES=on 可打开）'
+}
 `)

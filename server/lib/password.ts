@@ -3,10 +3,31 @@ import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const
 const KEY_LENGTH = 32
 
+// scrypt runs on libuv's thread pool, which file reads share: hashing may
+// take all but one of its threads, so a burst of sign-ins never stalls them.
+const poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4
+let freeSlots = Math.max(1, poolSize - 1)
+const queued: (() => void)[] = []
+
+async function inSlot<T>(run: () => Promise<T>): Promise<T> {
+  if (freeSlots === 0) await new Promise<void>((resume) => queued.push(resume))
+  else freeSlots--
+  try {
+    return await run()
+  } finally {
+    const next = queued.shift()
+    if (next) next()
+    else freeSlots++
+  }
+}
+
 function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+  return inSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)))
+      }),
+  )
 }
 
 /** A salted scrypt hash: `scrypt$N$r$p$salt$key` (base64 parts). */

@@ -1,8 +1,8 @@
 // Wallet rules the sandbox judges for itself: amounts, rates and pay passwords.
+import type { FastifyInstance } from 'fastify'
 import type { MemberRow } from '../repos/members.ts'
 import type { ConfigRepo } from '../repos/config.ts'
-import { GUESS_LOCK_MS, type GuessesRepo } from '../repos/guesses.ts'
-import { verifySecret } from './password.ts'
+import { checkSecret } from './guesses.ts'
 import { yuanToCents } from './payRules.ts'
 
 /** Settings of the conversions, in yuan, with the sandbox's defaults. */
@@ -36,24 +36,7 @@ export function positiveCount(text: string | undefined): number | null {
   return n > 0 ? n : null
 }
 
-const lockText = (ms: number) => `支付密码错误次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`
-
-/**
- * '' when the pay password is right, else the refusal. Wrong answers in a row
- * lock the member's pay password for a while; the lock is checked before
- * hashing, so a flood of guesses costs nothing.
- */
-export async function payPasswordProblem(guesses: GuessesRepo, member: MemberRow, pwd: string | undefined, now = Date.now()): Promise<string> {
-  if (!pwd) return '请输入支付密码'
-  if (member.paypwd_hash === null) return '请先设置支付密码'
-  const locked = guesses.lockedFor(member.id, 'paypwd', now)
-  if (locked > 0) return lockText(locked)
-  if (await verifySecret(pwd, member.paypwd_hash)) {
-    guesses.recordRight(member.id, 'paypwd')
-    return ''
-  }
-  return guesses.recordWrong(member.id, 'paypwd', now) ? lockText(GUESS_LOCK_MS) : '支付密码错误'
-}
+<<<<<<< HEAD
 
 /** 13800000001 → 138****0001, as the other side of a transfer reads it. */
 export const maskTel = (tel: string) => tel.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')

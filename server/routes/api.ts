@@ -56,6 +56,8 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     }
   })
 
+  app.addHook('preHandler', app.limitRate)
+
   app.setErrorHandler((err: FastifyError, request, reply) => {
     request.log.error({ err }, 'api error')
     return reply.code(200).send(fail(errorMessage(err)))

@@ -5,7 +5,7 @@ import { endpoint } from '../lib/endpoint.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { GROUP_LEVEL, groupSeat } from '../lib/groups.ts'
 import { idParam } from '../lib/params.ts'
-import { verifySecret } from '../lib/password.ts'
+import { checkSecret } from '../lib/guesses.ts'
 import { isRefusal, localTime, originOf, paymentsService, refusalOf } from '../lib/payments.ts'
 import type { Charge } from '../lib/payRules.ts'
 import { AssetKind } from '../repos/movements.ts'
@@ -39,7 +39,8 @@ export async function jdpayTuanRoutes(app: FastifyInstance, options: JdpayTuanOp
     const paypwd = params.paypwd ?? ''
     if (paypwd === '') return fail('请输入支付密码')
     if (member.paypwd_hash === null) return fail('请先设置支付密码')
-    if (!(await verifySecret(paypwd, member.paypwd_hash))) return fail('支付密码错误')
+    const wrong = await checkSecret(app, member, 'paypwd', paypwd)
+    if (wrong) return fail(wrong)
 
     const charges: Charge[] = [{ column: 'balance_yue', kind: AssetKind.yue, label: '余额', cents: order.pay_money }]
     // the order and its group are read again inside the transaction: a second

@@ -14,6 +14,7 @@ import {
   PAY_PIN,
   localTime,
 } from '../lib/account.ts'
+import { checkSecret } from '../lib/guesses.ts'
 import { endSessions, requireMember, startSession } from '../lib/session.ts'
 import { newCode, sendCodeMessage } from '../lib/sms.ts'
 import type { CodeCheck } from '../repos/codes.ts'
@@ -47,8 +48,13 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     if (tel.trim() === '') return fail('请输入手机号')
     if (pwd === '') return fail('请输入密码')
     const member = members.findByTel(tel.trim())
-    const matches = await verifySecret(pwd, member?.pwd_hash ?? DECOY_HASH)
-    if (!member || !matches) return fail('手机号或密码错误')
+    if (!member) {
+      // an unknown number costs the same hashing as a known one
+      await verifySecret(pwd, DECOY_HASH)
+      return fail('手机号或密码错误')
+    }
+    const wrong = await checkSecret(app, member, 'pwd', pwd)
+    if (wrong) return fail(wrong)
     if (member.closed) return fail('该账号已注销')
     startSession(request, reply, member.id)
     return ok(members.toRecord(member), '登录成功')

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { idParam } from '../lib/params.ts'
-import { verifySecret } from '../lib/password.ts'
+import { checkSecret } from '../lib/guesses.ts'
 import { originOf } from '../lib/payments.ts'
 import { qrPng } from '../lib/qr.ts'
 import { requireMember } from '../lib/session.ts'
@@ -97,7 +97,8 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     if (value < RATE_MIN || value > RATE_MAX) return fail(`让利额度须在${RATE_MIN}%~${RATE_MAX}%之间`)
     if (pwd === '') return fail('支付密码不能为空')
     if (found.member.paypwd_hash === null) return fail('请先设置支付密码')
-    if (!(await verifySecret(pwd, found.member.paypwd_hash))) return fail('支付密码错误')
+    const wrong = await checkSecret(app, found.member, 'paypwd', pwd)
+    if (wrong) return fail(wrong)
     merchants.setRate(found.merchant.id, Math.round(value * 100))
     return ok(undefined, '设置成功')
   })

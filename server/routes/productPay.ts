@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { idParam } from '../lib/params.ts'
-import { verifySecret } from '../lib/password.ts'
+import { checkSecret } from '../lib/guesses.ts'
 import { isRefusal, localTime, originOf, paymentsService, refusalOf } from '../lib/payments.ts'
 import { requireMember, signedInMember } from '../lib/session.ts'
 import { balanceCharges, MONEY_SECTIONS, payTypeText } from '../lib/payRules.ts'
@@ -38,7 +38,8 @@ export async function productPayRoutes(app: FastifyInstance, options: ProductPay
     const paypwd = params.paypwd ?? ''
     if (paypwd === '') return fail('请输入支付密码')
     if (member.paypwd_hash === null) return fail('请先设置支付密码')
-    if (!(await verifySecret(paypwd, member.paypwd_hash))) return fail('支付密码错误')
+    const wrong = await checkSecret(app, member, 'paypwd', paypwd)
+    if (wrong) return fail(wrong)
 
     // settle re-reads the order inside its transaction: a second request that
     // passed the checks above meanwhile finds it paid

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { localTime } from '../lib/payments.ts'
-import { verifySecret } from '../lib/password.ts'
+import { checkSecret } from '../lib/guesses.ts'
 import { yuanToCents } from '../lib/payRules.ts'
 import { requireMember } from '../lib/session.ts'
 import { AssetKind, movementsRepo } from '../repos/movements.ts'
@@ -51,7 +51,8 @@ export async function qianbaoTipRoutes(app: FastifyInstance, options: TipOptions
     if (!to || to.closed) return fail('收款账户不存在')
     if (to.id === from.id) return fail('不能打赏给自己')
     if (from.paypwd_hash === null) return fail('请先设置支付密码')
-    if (!(await verifySecret(pwd, from.paypwd_hash))) return fail('支付密码错误')
+    const wrong = await checkSecret(app, from, 'paypwd', pwd)
+    if (wrong) return fail(wrong)
     if (!tips.move(from.id, to.id, cents, localTime(now()))) return fail('余额不足')
     return ok(null, '打赏成功')
   })

@@ -18,14 +18,14 @@ export interface QianbaoWalletOptions {
 }
 
 export async function qianbaoWalletRoutes(app: FastifyInstance, options: QianbaoWalletOptions = {}): Promise<void> {
-  const { members, config, wallet, account, guesses } = app.repos
+  const { members, config, wallet, account } = app.repos
   const guard = submissionGuard()
   const now = () => localTime(options.now?.() ?? new Date())
 
   /** Checks the pay password and moves money once per submission. */
   const once = (member: MemberRow, fingerprint: string, pwd: string | undefined, move: () => ApiEnvelope) =>
     guard.run(member.id, fingerprint, fail, async () => {
-      const problem = await payPasswordProblem(guesses, member, pwd)
+      const problem = await payPasswordProblem(app, member, pwd)
       if (problem) return { reply: fail(problem), moved: false }
       const reply = move()
       return { reply, moved: reply.result === 0 }
