@@ -36,7 +36,15 @@ export function positiveCount(text: string | undefined): number | null {
   return n > 0 ? n : null
 }
 
-<<<<<<< HEAD
+/**
+ * '' when the pay password is right, else the refusal; wrong answers in a row
+ * lock it for a while (checked before any hashing).
+ */
+export async function payPasswordProblem(app: FastifyInstance, member: MemberRow, pwd: string | undefined): Promise<string> {
+  if (!pwd) return '请输入支付密码'
+  if (member.paypwd_hash === null) return '请先设置支付密码'
+  return checkSecret(app, member, 'paypwd', pwd)
+}
 
 /** 13800000001 → 138****0001, as the other side of a transfer reads it. */
 export const maskTel = (tel: string) => tel.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
