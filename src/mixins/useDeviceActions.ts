@@ -8,22 +8,20 @@ async function showPic(list: string[], current?: number | string, base?: string)
   const prefix = base ?? AppConfig.imgRoot
   const urls = list.map((p) => prefix + p)
   const [{ previewImage, saveImageToAlbum }, { download }] = await Promise.all([import('@/platform/media'), import('@/platform/http')])
-  void previewImage({
-    urls,
-    current,
-    async onLongPress(index) {
-      const choice = await actionSheet({ itemList: ['保存图片'] })
-      if (choice !== 0) return
-      const res = await download(urls[index])
-      if (!res.ok) return
-      if (res.status !== 200) {
-        toast('下载失败')
-        return
-      }
-      const saved = await saveImageToAlbum(res.blob, urls[index].split('/').pop() || 'picture.jpg')
-      toast(saved ? '保存成功' : '保存失败，请稍后重试')
-    },
-  })
+  async function offerSaving(index: number): Promise<void> {
+    const choice = await actionSheet({ itemList: ['保存图片'] })
+    const url = urls[index]
+    if (choice !== 0 || url === undefined) return
+    const res = await download(url)
+    if (!res.ok) return
+    if (res.status !== 200) {
+      toast('下载失败')
+      return
+    }
+    const saved = await saveImageToAlbum(res.blob, url.split('/').pop() || 'picture.jpg')
+    toast(saved ? '保存成功' : '保存失败，请稍后重试')
+  }
+  void previewImage({ urls, current, onLongPress: (index) => void offerSaving(index) })
 }
 
 async function toMapAPP(lat: number | string, lng: number | string, name: string): Promise<void> {

@@ -166,12 +166,12 @@ describe('picture preview with saving', () => {
     const p = setupPreview(raw(200, 'png'))
     platform.answers.sheet.push(0)
     const page = withPage()
-    page.showPic(['pic/a.png', 'pic/b.png'], 1, '/')
+    void page.showPic(['pic/a.png', 'pic/b.png'], 1, '/')
     await vi.waitFor(() => expect(p.shown()).toBeDefined())
     expect(p.shown()).toEqual({ urls: ['/pic/a.png', '/pic/b.png'], current: 1 })
     await p.press(0)
     await vi.waitFor(() => expect(platform.toastTexts()).toEqual(['保存成功']))
-    expect(platform.sheets[0].itemList).toEqual(['保存图片'])
+    expect(platform.sheets[0]!.itemList).toEqual(['保存图片'])
   })
 
   it.each([
@@ -180,7 +180,7 @@ describe('picture preview with saving', () => {
   ])('after %s shows %j', async (_, reply, expected) => {
     const p = setupPreview(reply)
     platform.answers.sheet.push(0)
-    withPage().showPic(['pic/a.png'], 0, '/')
+    void withPage().showPic(['pic/a.png'], 0, '/')
     await vi.waitFor(() => expect(p.shown()).toBeDefined())
     await p.press(0)
     await new Promise((r) => setTimeout(r, 10))
