@@ -85,7 +85,7 @@ test('group buying: start a group from the home banner, pay it with 余额, thre
   await expectTop(page, PRODUCT)
   await expect(section(page, PRODUCT).locator('.gd__price')).toContainText('99.9')
   await section(page, PRODUCT).getByRole('button', { name: '立即购买', exact: true }).tap()
-  await expect(section(page, CONFIRM).locator('.ta__total')).toContainText('商品总额:99.9元')
+  await expect(section(page, CONFIRM).locator('.af__total')).toContainText('商品总额:99.9元')
 
   const before = balance(db, DEMO_MEMBER.id, 'balance_yue')
   const bid = await confirmOrder(page, '发起拼团')

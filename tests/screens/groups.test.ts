@@ -238,7 +238,7 @@ describe('group order confirmation', () => {
         ...routes,
       },
     })
-  const footer = (s: Mounted) => text(s, '.ta__total')
+  const footer = (s: Mounted) => text(s, '.af__total')
 
   it('should show the address, the product with its green points and the total, and keep the member without the digest', async () => {
     const s = await open('id=904&level=9&type=1')
@@ -266,7 +266,7 @@ describe('group order confirmation', () => {
     ['7', null],
   ])('type %j shows the button %j', async (type, label) => {
     const s = await open(`id=904&level=9&type=${type}&bid=QLG3`)
-    expect(s.screen().find('.ta__submit').exists() ? s.screen().find('.ta__submit').text() : null).toBe(label)
+    expect(s.screen().find('.af__submit').exists() ? s.screen().find('.af__submit').text() : null).toBe(label)
   })
 
   it('should start a group with product/buy and hand the cashier data', async () => {
@@ -326,7 +326,7 @@ describe('group order confirmation', () => {
     const s = await open('id=904&level=9&type=1', { 'product/buy': out.route })
     await s.tap('发起拼团')
     await s.tap('发起拼团')
-    await s.screen().find('.ta__submit').trigger('click')
+    await s.screen().find('.af__submit').trigger('click')
     expect(s.server.to('product/buy')).toHaveLength(1)
     answer(out.release)
     await s.settle()

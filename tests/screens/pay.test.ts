@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
+import { choose, dots, labels, sheet, typeDigits } from './paySheet'
 import { useLinkGlobals } from '@/platform/links'
 import { settings } from '@/store/config'
 
@@ -25,23 +26,11 @@ async function openCashier(query: Record<string, string>, routes: Record<string,
   })
 }
 
-const labels = (s: Mounted) => s.screen().findAll('[role="radio"] .cashier__label').map((w) => w.text())
-const choose = (s: Mounted, label: string) => s.tap(`[role="radio"]:nth-child(${labels(s).indexOf(label) + 1})`)
-const sheet = (s: Mounted) => s.screen().find('.pay-sheet')
-const dots = (s: Mounted) => s.screen().findAll('.van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility !== 'hidden').length
 const keyboardShown = (s: Mounted) => {
   const kb = s.screen().find('.van-number-keyboard')
   return kb.exists() && (kb.element as HTMLElement).style.display !== 'none'
 }
 
-async function typeDigits(s: Mounted, digits: string) {
-  for (const d of digits) {
-    const key = s.screen().findAll('.van-key').find((k) => k.text() === d)!
-    await key.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
-    await key.trigger('touchend')
-  }
-  await s.settle()
-}
 
 describe('cashier', () => {
   it('should show the amount, and the 岫券 part only for section 3 with a jindou', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
+import { choose, dots, labels, sheet, typeDigits } from './paySheet'
 import { useLinkGlobals } from '@/platform/links'
 import { settings } from '@/store/config'
 
@@ -11,19 +12,7 @@ async function open(query = 'bid=QL1001&prices=99.9', routes: Record<string, Rou
   })
 }
 
-const labels = (s: Mounted) => s.screen().findAll('[role="radio"] .cashier__label').map((w) => w.text())
-const choose = (s: Mounted, label: string) => s.tap(`[role="radio"]:nth-child(${labels(s).indexOf(label) + 1})`)
-const sheet = (s: Mounted) => s.screen().find('.pay-sheet')
-const dots = (s: Mounted) => s.screen().findAll('.van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility !== 'hidden').length
 
-async function typeDigits(s: Mounted, digits: string) {
-  for (const d of digits) {
-    const key = s.screen().findAll('.van-key').find((k) => k.text() === d)!
-    await key.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
-    await key.trigger('touchend')
-  }
-  await s.settle()
-}
 
 async function payByBalance(s: Mounted) {
   await choose(s, '余额支付')
