@@ -7,7 +7,7 @@ import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { idParam } from '../lib/params.ts'
 import { checkSecret } from '../lib/guesses.ts'
 import { originOf } from '../lib/payments.ts'
-import { qrPng } from '../lib/qr.ts'
+import { qrPng, qrSigner } from '../lib/qr.ts'
 import { requireMember } from '../lib/session.ts'
 import { merchantsRepo } from '../repos/merchants.ts'
 
@@ -32,6 +32,7 @@ export const collectPath = (memberId: number) => `/sandbox/collect?merchantId=${
 
 export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   const merchants = merchantsRepo(app.db)
+  const pictures = qrSigner(app.db, 'collect')
 
   /** The signed-in member when it is the one named and runs a shop. */
   const ownShop = (request: FastifyRequest, memberId: string | undefined) => {
@@ -77,13 +78,14 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, '/h5/createQrCode', ({ merchantId }, request) => {
     const found = ownShop(request, merchantId)
     if (isRefusal(found)) return fail(found.refused)
-    return ok(`${originOf(request)}/${request.apiBase}/h5/qrcode/${found.member.id}.png`, '生成成功')
+    return ok(`${originOf(request)}/${request.apiBase}/h5/qrcode/${pictures.name(String(found.member.id))}`, '生成成功')
   })
 
-  app.get<{ Params: { id: string } }>('/h5/qrcode/:id.png', async (request, reply) => {
-    const found = ownShop(request, request.params.id)
-    if (isRefusal(found)) return reply.code(403).send(fail(found.refused))
-    const png = await qrPng(originOf(request) + collectPath(found.member.id))
+  app.get<{ Params: { name: string } }>('/h5/qrcode/:name', async (request, reply) => {
+    const id = idParam(pictures.read(request.params.name))
+    const merchant = id === null ? undefined : merchants.findByMember(id)
+    if (id === null || !merchant) return reply.code(404).send(fail('收款码不存在'))
+    const png = await qrPng(originOf(request) + collectPath(id))
     return reply.type('image/png').header('cache-control', 'no-store').send(png)
   })
 

@@ -4,7 +4,7 @@ import { endpoint } from '../lib/endpoint.ts'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { requestParams } from '../lib/params.ts'
 import { originOf } from '../lib/payments.ts'
-import { qrPng } from '../lib/qr.ts'
+import { qrPng, qrSigner } from '../lib/qr.ts'
 import { requireMember } from '../lib/session.ts'
 import { teamRepo } from '../repos/team.ts'
 
@@ -15,6 +15,8 @@ export const inviteAddress = (origin: string, tel: string) => `${origin}/#/pages
 
 export async function teamRoutes(app: FastifyInstance): Promise<void> {
   const team = teamRepo(app.db)
+  const pictures = qrSigner(app.db, 'invite')
+  const { members } = app.repos
 
   // judged by the HTTP status; the figures stand beside result, not in data
   app.route({
@@ -53,13 +55,14 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
     handler: (request, reply) => {
       const member = requireMember(request, { tel: requestParams(request).tel ?? '' })
       if (isRefusal(member)) return reply.send(fail(member.refused))
-      return reply.type('text/plain; charset=utf-8').send(`${originOf(request)}/${request.apiBase}/mem/qrcode/${member.tel}.png`)
+      return reply.type('text/plain; charset=utf-8').send(`${originOf(request)}/${request.apiBase}/mem/qrcode/${pictures.name(member.tel)}`)
     },
   })
 
-  app.get<{ Params: { tel: string } }>('/mem/qrcode/:tel.png', async (request, reply) => {
-    const member = requireMember(request, { tel: request.params.tel })
-    if (isRefusal(member)) return reply.code(403).send(fail(member.refused))
+  app.get<{ Params: { name: string } }>('/mem/qrcode/:name', async (request, reply) => {
+    const tel = pictures.read(request.params.name)
+    const member = tel === undefined ? undefined : members.findByTel(tel)
+    if (!member || member.closed) return reply.code(404).send(fail('二维码不存在'))
     const png = await qrPng(inviteAddress(originOf(request), member.tel))
     return reply.type('image/png').header('cache-control', 'no-store').send(png)
   })

@@ -77,15 +77,16 @@ export function geoUrl({ latitude, longitude, name }: Pick<LocationPoint, 'latit
   return `geo:${at}?q=${at}${label}`
 }
 
-let current: { app: App; host: HTMLElement } | undefined
+let current: { app: App; host: HTMLElement; off: () => void } | undefined
 let opening = 0
 
 /** Closes the map view layer, if one is open (or about to open). */
 export function closeLocation(): void {
   opening++
   if (!current) return
-  const { app, host } = current
+  const { app, host, off } = current
   current = undefined
+  off()
   app.unmount()
   host.remove()
 }
@@ -119,7 +120,18 @@ export async function openLocation(point: LocationPoint, doc: Document = documen
       },
     })
     app.onUnmount(() => resolve())
-    current = { app, host }
+    // the layer belongs to the screen it opened over: leaving that screen closes it
+    const win = doc.defaultView
+    const onLeave = () => {
+      if (current?.app === app) closeLocation()
+    }
+    win?.addEventListener('hashchange', onLeave)
+    win?.addEventListener('popstate', onLeave)
+    const off = () => {
+      win?.removeEventListener('hashchange', onLeave)
+      win?.removeEventListener('popstate', onLeave)
+    }
+    current = { app, host, off }
     app.mount(host)
   })
 }

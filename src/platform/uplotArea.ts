@@ -20,7 +20,8 @@ export function drawAreaChart(el: HTMLElement, data: AreaChartData, style: AreaC
   const options: uPlot.Options = {
     width: el.clientWidth || 320,
     height: style.height,
-    padding: [style.paddingTop, 16, 0, 16],
+    // room at the sides for the first and last label
+    padding: [style.paddingTop, 28, 0, 28],
     legend: { show: false },
     // no zoom by dragging: the chart does not scroll
     cursor: {

@@ -156,3 +156,13 @@ describe('the map of the map view', () => {
     await closed
   })
 })
+
+describe('leaving the screen under the map view', () => {
+  it.each([['hashchange'], ['popstate']])('should close the layer on %s', async (event) => {
+    const closed = openLocation({ latitude: 1, longitude: 2, name: '甲' })
+    await vi.waitFor(() => expect(document.querySelector('.map-view')).not.toBeNull())
+    window.dispatchEvent(new Event(event))
+    await closed
+    expect(document.querySelector('.map-view')).toBeNull()
+  })
+})

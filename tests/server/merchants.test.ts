@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import type { FastifyInstance } from 'fastify'
-import { actAs, freshApp, get, sessionOf } from './app.ts'
+import { actAs, freshApp, get } from './app.ts'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { CITY_CENTRE, DEMO_MERCHANT_ID } from '../../server/seed/merchants.ts'
 import { distanceKm } from '../../server/repos/merchants.ts'
@@ -16,7 +16,7 @@ async function nearby(app: FastifyInstance, query: string) {
 }
 
 async function decodeQr(app: FastifyInstance, address: string): Promise<string | undefined> {
-  const res = await app.inject({ method: 'GET', url: new URL(address).pathname, headers: sessionOf(app, DEMO_MEMBER.id) })
+  const res = await app.inject({ method: 'GET', url: new URL(address).pathname })
   expect(res.statusCode).toBe(200)
   expect(res.headers['content-type']).toBe('image/png')
   const png = PNG.sync.read(res.rawPayload)
@@ -123,8 +123,18 @@ describe('collection code', () => {
     const app = await freshApp()
     if (session) actAs(app, session)
     expect(await get(app, `/velka_app/h5/createQrCode?merchantId=${id}`)).toMatchObject({ result: 1, msg })
-    const picture = await app.inject({ method: 'GET', url: `/velka_app/h5/qrcode/${DEMO_MEMBER.id}.png`, headers: session ? sessionOf(app, session) : {} })
-    expect(picture.statusCode).toBe(session === DEMO_MEMBER.id ? 200 : 403)
+  })
+
+  it('should serve the picture only under the signed name it handed out, with no session needed', async () => {
+    const app = await freshApp()
+    actAs(app, DEMO_MEMBER.id)
+    const { data } = await get<string>(app, `/velka_app/h5/createQrCode?merchantId=${DEMO_MEMBER.id}`)
+    const path = new URL(data!).pathname
+    expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(200)
+    const sig = path.match(/-([0-9a-f]{32})\.png$/)![1]!
+    for (const forged of [`/velka_app/h5/qrcode/${DEMO_MEMBER.id}.png`, path.replace(String(DEMO_MEMBER.id), '10002'), path.replace(sig, '0'.repeat(32))]) {
+      expect((await app.inject({ method: 'GET', url: forged })).statusCode).toBe(404)
+    }
   })
 })
 

@@ -91,9 +91,11 @@ describe('invitation code', () => {
     expect(res.headers['content-type']).toMatch(/^text\/plain/)
     const address = res.body
     const origin = address.replace(/\/velka_app\/.*$/, '')
-    const png = await app.inject({ method: 'GET', url: new URL(address).pathname, headers: me(app) })
+    const png = await app.inject({ method: 'GET', url: new URL(address).pathname })
     const image = PNG.sync.read(png.rawPayload)
     expect(jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data).toBe(`${origin}/#/pages/login/login?type=1&tel=${DEMO_MEMBER.tel}`)
+    const forged = new URL(address).pathname.replace(DEMO_MEMBER.tel, '13800000002')
+    expect((await app.inject({ method: 'GET', url: forged })).statusCode).toBe(404)
   })
 
   it.each([
