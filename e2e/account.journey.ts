@@ -248,7 +248,7 @@ test('account: add two addresses, make one default, delete one, and pick one for
   await openAs(page, m, LIST)
   checkEqual(await screen(page, LIST).locator('.address-card').count(), 0, 'cards of a new member')
 
-  for (const [who, detail] of [['收件甲', '长安街 1 号'], ['收件乙', '王府井 2 号']]) {
+  for (const [who, detail] of [['收件甲', '长安街 1 号'], ['收件乙', '王府井 2 号']] as const) {
     await button(page, LIST, '新增地址').tap()
     await expectTop(page, ADD)
     await expectMounted(page, ADD)

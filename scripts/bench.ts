@@ -35,7 +35,7 @@ function walk(dir: string): string[] {
 
 /** "./assets/x.js" or "/assets/x.js" as written in index.html → "assets/x.js". */
 function fromHtml(ref: string): string {
-  return ref.replace(/^\.?\//, '').split(/[?#]/)[0]
+  return ref.replace(/^\.?\//, '').split(/[?#]/)[0] ?? ''
 }
 
 function attr(tag: string, name: string): string | undefined {
@@ -120,9 +120,9 @@ function screenChunks(entryJs: string[], jsFiles: string[]): { map: Map<string, 
 const kib = (n: number) => `${(n / KiB).toFixed(2)} KiB`
 
 function table(header: string[], rows: string[][], rightAligned: Set<number>): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)))
   const line = (cells: string[]) =>
-    cells.map((c, i) => (rightAligned.has(i) ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ').trimEnd()
+    cells.map((c, i) => (rightAligned.has(i) ? c.padStart(widths[i] ?? 0) : c.padEnd(widths[i] ?? 0))).join('  ').trimEnd()
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }
 

@@ -56,9 +56,9 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
     // the whole report, for looking into a miss
     if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr))
     const figures: LighthouseFigures = {
-      performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      lcpMs: Math.round(lhr.audits['largest-contentful-paint'].numericValue ?? NaN),
-      cls: Number((lhr.audits['cumulative-layout-shift'].numericValue ?? NaN).toFixed(3)),
+      performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
+      cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
     }
     console.log(`\nLighthouse (mobile, simulated slow 4G, 4× CPU) of ${url}`)
     console.log(`  performance ${figures.performance}  (target ≥ ${TARGETS.performance})`)

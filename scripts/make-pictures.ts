@@ -105,10 +105,10 @@ const PRODUCT_SHAPES: readonly Shape[] = [
 ]
 
 for (let i = 0; i < 12; i++) {
-  const [bg, fg] = PALETTES[i]
+  const [bg, fg] = PALETTES[i]!
   const c = new Canvas(400, 400, hex(bg))
   c.fill(hex('#ffffff', 90), s.circle(200, 210, 170))
-  c.fill(hex(fg), PRODUCT_SHAPES[i % PRODUCT_SHAPES.length])
+  c.fill(hex(fg), PRODUCT_SHAPES[i % PRODUCT_SHAPES.length]!)
   c.fill(hex('#000000', 22), s.ellipse(200, 352, 120, 12))
   save(`server/public/upload/product-${i + 1}.png`, c)
 }
@@ -129,7 +129,7 @@ BANNERS.forEach(([bg, fg], i) => {
   c.fill(hex(fg), s.roundRect(60, 90, 330, 44, 22))
   c.fill(hex('#ffffff', 200), s.roundRect(60, 160, 230, 28, 14))
   c.fill(WHITE, s.roundRect(60, 230, 150, 56, 28))
-  c.fill(hex(fg), placed(PRODUCT_SHAPES[(i * 2) % PRODUCT_SHAPES.length], 340, 20, 0.85))
+  c.fill(hex(fg), placed(PRODUCT_SHAPES[(i * 2) % PRODUCT_SHAPES.length]!, 340, 20, 0.85))
   save(`server/public/upload/banner-${i + 1}.png`, c)
 })
 

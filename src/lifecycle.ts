@@ -52,7 +52,7 @@ export function handleForeground(options: LaunchOptions, nav: Navigator): void {
     return
   }
   if (typeof data.path !== 'string') return
-  const [route] = data.path.split('?')
+  const route = data.path.split('?')[0] ?? ''
   const page = findPage(route)
   if (!page || !data.path.startsWith('/')) return
   const pushWanted = data.type === 1 || data.type === '1'

@@ -63,7 +63,7 @@ export function createServer(routes: Record<string, Route> = {}) {
 
   function recordOf(input: string, init: RequestInit = {}): RecordedRequest {
     const url = String(input)
-    const [pathPart, search = ''] = url.split(/\?(.*)/s, 2)
+    const [pathPart = '', search = ''] = url.split(/\?(.*)/s, 2)
     let base: RecordedRequest['base'] = 'other'
     let path = pathPart
     for (const [name, prefix] of [['hostl', AppConfig.hostl], ['host', AppConfig.host]] as const) {

@@ -7,7 +7,7 @@ const ENTITIES: Record<string, string> = {
 }
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch])
+  return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch)
 }
 
 /** A stand-in page of the sandbox; `body` must already be escaped HTML. */

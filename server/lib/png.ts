@@ -22,7 +22,7 @@ const CRC_TABLE = (() => {
 
 export function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 255] ^ (c >>> 8)
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 255]! ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 
@@ -75,11 +75,11 @@ export class Canvas {
     return this.paint(shape, (i, cover) => {
       const a = (color[3] / 255) * cover
       const p = this.pixels
-      const baseA = p[i + 3] / 255
+      const baseA = p[i + 3]! / 255
       const outA = a + baseA * (1 - a)
       if (outA === 0) return
       for (let c = 0; c < 3; c++) {
-        p[i + c] = Math.round((color[c] * a + p[i + c] * baseA * (1 - a)) / outA)
+        p[i + c] = Math.round((color[c]! * a + p[i + c]! * baseA * (1 - a)) / outA)
       }
       p[i + 3] = Math.round(outA * 255)
     })
@@ -88,7 +88,7 @@ export class Canvas {
   /** Cuts the shape out, leaving transparency. */
   erase(shape: Shape): this {
     return this.paint(shape, (i, cover) => {
-      this.pixels[i + 3] = Math.round(this.pixels[i + 3] * (1 - cover))
+      this.pixels[i + 3] = Math.round(this.pixels[i + 3]! * (1 - cover))
     })
   }
 
@@ -161,8 +161,8 @@ export const shapes = {
     return (px, py) => {
       let inside = false
       for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i]
-        const [xj, yj] = points[j]
+        const [xi, yi] = points[i]!
+        const [xj, yj] = points[j]!
         if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) inside = !inside
       }
       return inside

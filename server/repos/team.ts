@@ -20,7 +20,7 @@ export const TREND_MONTHS = 7
 const monthOf = (time: string) => time.slice(0, 7)
 
 function addMonths(month: string, n: number): string {
-  const [y, m] = month.split('-').map(Number)
+  const [y = NaN, m = NaN] = month.split('-').map(Number)
   const d = new Date(Date.UTC(y, m - 1 + n, 1))
   return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`
 }

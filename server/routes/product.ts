@@ -33,8 +33,9 @@ export async function productRoutes(app: FastifyInstance, options: ProductRouteO
   endpoint(app, '/prolist', (params) => {
     const level = idParam(params.level)
     if (level === null) return fail('缺少商城板块')
-    const proType = params.proType === undefined || params.proType.trim() === '' ? 0 : idParam(params.proType)
-    if (proType === null && params.proType.trim() !== '0') return fail('商品分类有误')
+    const typed = params.proType?.trim() ?? ''
+    const proType = typed === '' ? 0 : idParam(params.proType)
+    if (proType === null && typed !== '0') return fail('商品分类有误')
     const rows = products.list({ level, proType: proType ?? 0, name: params.name ?? '', ...paging(params) })
     return ok(rows.map(toProductRecord), '查询成功')
   })

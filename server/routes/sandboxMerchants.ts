@@ -61,7 +61,7 @@ export async function sandboxMerchantRoutes(app: FastifyInstance): Promise<void>
   app.get('/geocode/v3/geocode/regeo', (request) => {
     const { location = '', key = '' } = requestParams(request)
     if (key.trim() === '') return { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
-    const [lng, lat] = location.split(',').map((v) => Number(v))
+    const [lng = NaN, lat = NaN] = location.split(',').map((v) => Number(v))
     if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       return { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
     }
@@ -78,7 +78,7 @@ export async function sandboxMerchantRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.png', (request, reply) => {
-    const [z, x, y] = [request.params.z, request.params.x, request.params.y].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : NaN))
+    const [z = NaN, x = NaN, y = NaN] = [request.params.z, request.params.x, request.params.y].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : NaN))
     if (!(z >= 0 && z <= 19) || !(x >= 0 && x < 2 ** z) || !(y >= 0 && y < 2 ** z)) return reply.code(404).send()
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(drawTile(z, x, y))
   })

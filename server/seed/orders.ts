@@ -90,7 +90,9 @@ export function insertSeedOrders(db: Database, list: readonly SeedOrder[]): void
       const s = o.sku ? (sku.get(p.id, o.sku) as { id: number; attr_name: string; sale_price: number } | undefined) : undefined
       const num = o.num ?? 1
       const unit = o.unit ?? s?.sale_price ?? p.price
-      const [shouhuoren, tel, address] = RECEIVER[o.member]
+      const receiver = RECEIVER[o.member]
+      if (!receiver) throw new Error(`seed order names member ${o.member}, who has no receiver`)
+      const [shouhuoren, tel, address] = receiver
       const id = Number(
         insert.run({
           bid: `seed-${o.member}-${o.day}-${o.product}`,

@@ -172,6 +172,6 @@ const MUNICIPALITIES: Readonly<Record<string, string>> = {
 /** The province column in code order, the municipalities relabelled. */
 export function relabelProvinces(provinces: Readonly<Record<string, string>>): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const code of Object.keys(provinces).sort()) out[code] = MUNICIPALITIES[code] ?? provinces[code]
+  for (const [code, name] of Object.entries(provinces).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) out[code] = MUNICIPALITIES[code] ?? name
   return out
 }

@@ -15,7 +15,7 @@ export const PRO_TYPE_WEEKDAY: Readonly<Record<number, string>> = {
 }
 
 export function weekdayName(date: Date): string {
-  return WEEKDAY_NAMES[date.getDay()]
+  return WEEKDAY_NAMES[date.getDay() as 0 | 1 | 2 | 3 | 4 | 5 | 6]
 }
 
 export function weekdayLabel(proType: unknown): string {

@@ -52,10 +52,10 @@ export function memoryHistory(initialHash = ''): HistoryAdapter & { entries: { s
       const next = Math.max(0, Math.min(h.entries.length - 1, h.index + delta))
       if (next === h.index) return
       h.index = next
-      for (const l of [...listeners]) l(h.entries[h.index].state)
+      for (const l of [...listeners]) l(h.entries[h.index]?.state)
     },
-    currentHash: () => h.entries[h.index].url.replace(/^#/, ''),
-    currentState: () => h.entries[h.index].state,
+    currentHash: () => (h.entries[h.index]?.url ?? '').replace(/^#/, ''),
+    currentState: () => h.entries[h.index]?.state,
     listen(handler: (s: HistoryState | undefined) => void) {
       listeners.add(handler)
       return () => listeners.delete(handler)

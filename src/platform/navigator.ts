@@ -52,7 +52,7 @@ export interface ParsedUrl {
 
 /** "/route?a=1&b=2" → route and query; values are decoded once and arrive as text. */
 export function parseUrl(url: string): ParsedUrl | undefined {
-  const [path, search = ''] = url.split(/\?(.*)/s, 2)
+  const [path = '', search = ''] = url.split(/\?(.*)/s, 2)
   const entry = findPage(path.replace(/^\/+/, ''))
   if (!entry) return undefined
   const query: Query = {}

@@ -38,7 +38,7 @@ describe('paged list', () => {
       },
     })
     /** answers the n-th request made so far */
-    return { l, calls, manual, answer: (n: number, v: unknown) => pending[n](v) }
+    return { l, calls, manual, answer: (n: number, v: unknown) => pending[n]!(v) }
   }
 
   it('loads page after page until a short page, then stops', async () => {

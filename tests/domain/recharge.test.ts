@@ -31,7 +31,7 @@ describe('drawn amounts', () => {
       expect(Math.min(...seen)).toBe(lo)
       expect(Math.max(...seen)).toBe(hi)
       expect([...seen].every(Number.isInteger)).toBe(true)
-      expect(seen.size).toBe(hi - lo + 1)
+      expect(seen.size).toBe(hi! - lo! + 1)
       expect(draw(rule, () => 0)).toBe(lo)
       expect(draw(rule, () => 0.9999999999)).toBe(hi)
     })

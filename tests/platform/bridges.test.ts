@@ -125,7 +125,7 @@ describe('getLocation', () => {
     )
     useGeolocation({ getCurrentPosition })
     await expect(getLocation()).resolves.toEqual({ ok: false, reason: 'denied' })
-    expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({ timeout: 10000 })
+    expect(getCurrentPosition.mock.calls[0]![2]).toMatchObject({ timeout: 10000 })
   })
 
   it('should time out when the browser never answers', async () => {

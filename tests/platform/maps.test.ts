@@ -126,7 +126,7 @@ describe('openLocation', () => {
     await nextTick()
     const layers = document.querySelectorAll('.map-view')
     expect(layers).toHaveLength(1)
-    expect(layers[0].textContent).toContain('乙')
+    expect(layers[0]!.textContent).toContain('乙')
   })
 })
 
@@ -139,8 +139,8 @@ describe('the map of the map view', () => {
     useMapRenderer(draw)
     const closed = openLocation({ latitude: '30.2761', longitude: 120.1561, name: '湖畔 & 小馆', address: '北山街 12 号' })
     await vi.waitFor(() => expect(draw).toHaveBeenCalled())
-    expect(draw.mock.calls[0][1]).toEqual({ latitude: 30.2761, longitude: 120.1561, name: '湖畔 & 小馆', address: '北山街 12 号', zoom: 15 })
-    expect(draw.mock.calls[0][0].classList.contains('map-view__map')).toBe(true)
+    expect(draw.mock.calls[0]![1]).toEqual({ latitude: 30.2761, longitude: 120.1561, name: '湖畔 & 小馆', address: '北山街 12 号', zoom: 15 })
+    expect(draw.mock.calls[0]![0].classList.contains('map-view__map')).toBe(true)
     expect(document.querySelector('.map-view a')!.getAttribute('href')).toContain('(%E6%B9%96%E7%95%94%20%26%20%E5%B0%8F%E9%A6%86)')
     closeLocation()
     await closed

@@ -23,7 +23,7 @@ describe('address list', () => {
     const req = s.server.last('myaddress/addrList')!
     expect([req.method, req.url]).toEqual(['GET', '/velka_app/myaddress/addrList?memberId=10001'])
     expect(cards(s).map((c) => c.find('strong').text())).toEqual(['林演示', '林小演'])
-    expect(cards(s)[0].text()).toContain('收货人：')
+    expect(cards(s)[0]!.text()).toContain('收货人：')
     expect(radios(s)).toEqual(['true', 'false'])
   })
 
@@ -47,7 +47,7 @@ describe('address list', () => {
   it('should flip the radio at once, send optFlag 3 and then show the server\'s view', async () => {
     let answer: (v: unknown) => void = () => {}
     const s = await openList({ 'myaddress/optAddress': () => new Promise((r) => (answer = r)) })
-    await cards(s)[1].find('[role="radio"]').trigger('click')
+    await cards(s)[1]!.find('[role="radio"]').trigger('click')
     expect(radios(s)).toEqual(['true', 'true'])
     expect(s.server.last('myaddress/optAddress')!.query).toEqual({ addId: '8', optFlag: '3', memberId: '10001' })
     s.server.on('myaddress/addrList', ok([{ ...work, priority: 1 }, { ...home, priority: 2 }]))
@@ -59,7 +59,7 @@ describe('address list', () => {
 
   it('should send optFlag 3 again for the address that is already the default', async () => {
     const s = await openList({ 'myaddress/optAddress': ok(undefined, '设置成功') })
-    await cards(s)[0].find('[role="radio"]').trigger('click')
+    await cards(s)[0]!.find('[role="radio"]').trigger('click')
     await s.settle()
     expect(s.server.last('myaddress/optAddress')!.query).toMatchObject({ addId: '7', optFlag: '3' })
     expect(radios(s)).toEqual(['true', 'false'])
@@ -70,7 +70,7 @@ describe('address list', () => {
     ['no reply', network, '请确认网络已连接'],
   ])('should flip the radio back after %s', async (_, reply, message) => {
     const s = await openList({ 'myaddress/optAddress': reply })
-    await cards(s)[1].find('[role="radio"]').trigger('click')
+    await cards(s)[1]!.find('[role="radio"]').trigger('click')
     await s.settle()
     expect(s.toasts()).toEqual([message])
     expect(radios(s)).toEqual(['true', 'false'])
@@ -79,7 +79,7 @@ describe('address list', () => {
   it('should delete after confirmation, toast the server\'s text and reload', async () => {
     const s = await openList({ 'myaddress/optAddress': ok(undefined, '删除成功') })
     s.server.on('myaddress/addrList', ok([home]))
-    await cards(s)[1].find('.address-card__del').trigger('click')
+    await cards(s)[1]!.find('.address-card__del').trigger('click')
     await s.settle()
     expect(s.platform.modals.at(-1)).toMatchObject({ title: '删除提示', content: '是否删除该地址信息' })
     expect(s.server.last('myaddress/optAddress')!.query).toEqual({ addId: '8', optFlag: '2', memberId: '10001' })
@@ -90,7 +90,7 @@ describe('address list', () => {
   it('should send nothing when the deletion is cancelled', async () => {
     const s = await openList()
     s.platform.answers.modal.push('cancel')
-    await cards(s)[1].find('.address-card__del').trigger('click')
+    await cards(s)[1]!.find('.address-card__del').trigger('click')
     await s.settle()
     expect(s.server.to('myaddress/optAddress')).toHaveLength(0)
   })
@@ -99,7 +99,7 @@ describe('address list', () => {
     const s = await mountScreen('/pagesA/accountManagement/accountManagement', { storage: signedIn, routes: { 'mem/memberInfo': ok({ id: 10001 }), 'myaddress/addrList': ok([home, work]) } })
     s.nav.push(LIST)
     await s.settle()
-    await cards(s)[0].find('.address-card__text').trigger('click')
+    await cards(s)[0]!.find('.address-card__text').trigger('click')
     await s.settle()
     expect(s.route()).toBe('pagesA/accountManagement/accountManagement')
   })
@@ -128,10 +128,10 @@ describe('picking an address for a screen that asks', () => {
     pickAddress()
     await s.settle()
     expect(s.route()).toBe('pagesA/receivingAddress/receivingAddress')
-    await cards(s)[1].find('.address-card__text').trigger('click')
+    await cards(s)[1]!.find('.address-card__text').trigger('click')
     await s.settle()
     expect(picked).toHaveBeenCalledTimes(1)
-    const address = picked.mock.calls[0][0] as AddressRecord
+    const address = picked.mock.calls[0]![0] as AddressRecord
     expect([address.name, address.tel, address.address]).toEqual([work.name, work.tel, work.address])
     expect(s.route()).toBe('pagesA/newnichen/newnichen')
   })
@@ -150,7 +150,7 @@ describe('picking an address for a screen that asks', () => {
     const second = vi.fn()
     useAddressPick(behavioursOf(s, s.nav.top()!), second).pickAddress()
     await s.settle()
-    await cards(s)[0].find('.address-card__text').trigger('click')
+    await cards(s)[0]!.find('.address-card__text').trigger('click')
     await s.settle()
     expect(second).toHaveBeenCalledTimes(1)
     expect(first).not.toHaveBeenCalled()
@@ -163,7 +163,7 @@ describe('picking an address for a screen that asks', () => {
     await s.settle()
     s.nav.relaunch(LIST)
     await s.settle()
-    await cards(s)[0].find('.address-card__text').trigger('click')
+    await cards(s)[0]!.find('.address-card__text').trigger('click')
     expect(picked).not.toHaveBeenCalled()
   })
 })

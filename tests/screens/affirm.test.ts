@@ -117,7 +117,7 @@ describe('order confirmation: submit', () => {
       num: '3',
     })
     expect(s.navLog.at(-1)!.op).toBe('redirect')
-    expect(s.navLog.at(-1)!.url.split('?')[1].split('&').map((kv) => kv.split('=')[0])).toEqual(['bid', 'level', 'prices', 'jindou', 'payShow1', 'payShow', 'proname'])
+    expect(s.navLog.at(-1)!.url.split('?')[1]!.split('&').map((kv) => kv.split('=')[0])).toEqual(['bid', 'level', 'prices', 'jindou', 'payShow1', 'payShow', 'proname'])
     expect(s.route()).toBe('pagesB/pages/pay/pay')
     expect(s.query()).toEqual({ bid: 'QL2024051512000000001', level: '4', prices: '59.70', jindou: '0', payShow1: 'true', payShow: 'true', proname: '红枣 & 枸杞?礼盒' })
     expect(s.nav.state.stack.map((p) => p.route)).not.toContain('pagesB/pages/affirm/affirm')

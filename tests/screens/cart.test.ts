@@ -29,13 +29,13 @@ describe('cart', () => {
 
   it('should total the selected lines exactly and follow both select-all boxes', async () => {
     const s = await open()
-    await boxes(s)[0].trigger('click')
+    await boxes(s)[0]!.trigger('click')
     expect(total(s)).toBe('19.80')
     expect(allBox(s)).toBe('false')
-    await boxes(s)[1].trigger('click')
+    await boxes(s)[1]!.trigger('click')
     expect(total(s)).toBe('19.90')
     expect(allBox(s)).toBe('true')
-    await boxes(s)[0].trigger('click')
+    await boxes(s)[0]!.trigger('click')
     expect(allBox(s)).toBe('false')
     await s.tap('.cart__all')
     expect(total(s)).toBe('19.90')
@@ -62,7 +62,7 @@ describe('cart', () => {
 
   it('should remove a line lowered from 1, and show the empty cart after the last', async () => {
     const s = await open({ 'cart/getCartList': ok([lines()[1]]) })
-    await boxes(s)[0].trigger('click')
+    await boxes(s)[0]!.trigger('click')
     expect(total(s)).toBe('0.10')
     await s.tap('.cart__step[aria-label="减少"]')
     expect(s.server.last('cart/cutCarts')!.query).toMatchObject({ productId: '105' })
@@ -131,7 +131,7 @@ describe('cart quantities and load states', () => {
     let answer!: () => void
     const s = await open({ [path]: () => new Promise((r) => (answer = () => r(ok(1)))) })
     await s.screen().find(`.cart__line [aria-label="${label}"]`).trigger('click')
-    await boxes(s)[0].trigger('click')
+    await boxes(s)[0]!.trigger('click')
     answer()
     await s.settle()
     expect(amounts(s)).toEqual(expected)
@@ -141,8 +141,8 @@ describe('cart quantities and load states', () => {
   it('should drop a line lowered to 0 even when it was ticked meanwhile', async () => {
     let answer!: () => void
     const s = await open({ 'cart/cutCarts': () => new Promise((r) => (answer = () => r(ok(0)))) })
-    await s.screen().findAll('.cart__line [aria-label="减少"]')[1].trigger('click')
-    await boxes(s)[1].trigger('click')
+    await s.screen().findAll('.cart__line [aria-label="减少"]')[1]!.trigger('click')
+    await boxes(s)[1]!.trigger('click')
     answer()
     await s.settle()
     expect(s.screen().findAll('.cart__name').map((w) => w.text())).toEqual(['耳机'])

@@ -38,7 +38,7 @@ describe('home page', () => {
     expect(s.screen().findAll('.home__tab').map((w) => w.text())).toEqual(['首页', '数码家电', '美妆个护'])
     expect(s.screen().find('.home__tab--on').text()).toBe('首页')
     expect(s.server.last('product/prolist')!.query).toEqual({ level: '4', page: '1', pageSize: '10', proType: '0' })
-    expect(s.server.to('product/tuilist')[0].query).toEqual({ page: '1', pageSize: '5' })
+    expect(s.server.to('product/tuilist')[0]!.query).toEqual({ page: '1', pageSize: '5' })
     expect(cardNames(s)).toHaveLength(10)
     expect(s.screen().findAll('.home__lan-item').map((w) => w.text())).toEqual(['每周爆款', '健康商城', '红包商城', '岫卡商城', '新人教学'])
   })

@@ -18,7 +18,7 @@ async function fill(s: Awaited<ReturnType<typeof openLogin>>, phone: string, pwd
 describe('login screen', () => {
   it('reads the reg switch once at load, by a direct request', async () => {
     const s = await openLogin()
-    const [req] = s.server.to('set/getconfig')
+    const req = s.server.to('set/getconfig')[0]!
     expect(s.server.to('set/getconfig')).toHaveLength(1)
     expect(req.method).toBe('GET')
     expect(req.query).toEqual({ key: 'reg' })

@@ -52,7 +52,7 @@ describe('nearby merchants', () => {
   it('should name the district and list page 1 for the position, with the longitude sent as lnt', async () => {
     const s = await openNearby()
     expect(s.screen().find('.nearby__district').text()).toBe('上城区')
-    const [geo] = geocodeCalls(s)
+    const geo = geocodeCalls(s)[0]!
     expect(geo.query).toEqual({ location: '120.1551,30.2741', key: settings.geocodeServiceKey })
     expect(geo.headers['Content-Type']).toBe('application/text')
     expect(s.server.to('mem/queryMerc')).toHaveLength(1)
@@ -65,10 +65,10 @@ describe('nearby merchants', () => {
   it('should show the stars and the distance of each card, 0 when it has none', async () => {
     const s = await openNearby({ 'mem/queryMerc': ok([shop(1, { star: 3, distance: 1.25 }), shop(2, { star: 0, distance: null })]) })
     const cards = s.screen().findAll('.mcard')
-    expect(cards[0].findAll('.stars__star--filled')).toHaveLength(3)
-    expect(cards[0].findAll('.stars__star--empty')).toHaveLength(2)
-    expect(cards[0].find('.mcard__distance').text()).toBe('距离您1.25km')
-    expect(cards[1].find('.mcard__distance').text()).toBe('距离您0km')
+    expect(cards[0]!.findAll('.stars__star--filled')).toHaveLength(3)
+    expect(cards[0]!.findAll('.stars__star--empty')).toHaveLength(2)
+    expect(cards[0]!.find('.mcard__distance').text()).toBe('距离您1.25km')
+    expect(cards[1]!.find('.mcard__distance').text()).toBe('距离您0km')
   })
 
   it.each([

@@ -37,7 +37,7 @@ const bids = (s: Mounted) => s.screen().findAll('.order-card').map((c) => c.attr
 const card = (s: Mounted, bid: string) => s.screen().find(`.order-card[data-bid="${bid}"]`)
 const buttons = (s: Mounted, bid: string) => card(s, bid).findAll('button').map((b) => b.text())
 const tabTexts = (s: Mounted) => s.screen().findAll('[role="tab"]').map((t) => t.text())
-const byStatus = (lists: Record<string, OrderRecord[]>) => (req: RecordedRequest) => ok(lists[req.query.status] ?? [])
+const byStatus = (lists: Record<string, OrderRecord[]>) => (req: RecordedRequest) => ok(lists[req.query.status ?? ''] ?? [])
 
 describe('order list', () => {
   it('should list the signed-in member\'s orders of the section, never the route\'s member', async () => {
@@ -206,7 +206,7 @@ describe('order list', () => {
       await s.tap('删除')
       expect(bids(s)).toEqual(['D1'])
       expect(s.toasts()).toEqual(toasts)
-      if (toasts.length) expect(s.platform.toasts[0].duration).toBe(1000)
+      if (toasts.length) expect(s.platform.toasts[0]!.duration).toBe(1000)
     })
 
     it('should send one delete however often it is confirmed while it is out', async () => {

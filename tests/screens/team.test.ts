@@ -73,7 +73,7 @@ describe('share poster', () => {
     await s.tap('分享好友')
     await s.tap('分享好友')
     random.mockRestore()
-    expect(captured[0].classList.contains('share__poster')).toBe(true)
+    expect(captured[0]!.classList.contains('share__poster')).toBe(true)
     expect(names).toEqual(['1234a.jpg', '9999a.jpg'])
     expect(s.platform.toasts.at(-1)).toMatchObject({ title: '保存图片成功', duration: 1500 })
   })
@@ -117,8 +117,8 @@ describe('team overview', () => {
     expect(drawn).toHaveLength(0)
     await s.advance(1)
     expect(drawn).toHaveLength(1)
-    expect(drawn[0].data).toEqual({ categories: ['2024-11', '2024-12'], series: [{ name: '人数', data: [11, 13] }] })
-    expect(drawn[0].style).toMatchObject({ color: '#d93327', lineWidth: 1.5, fillOpacity: 0.2, labelCount: 7, fontSize: 10, paddingTop: 15 })
+    expect(drawn[0]!.data).toEqual({ categories: ['2024-11', '2024-12'], series: [{ name: '人数', data: [11, 13] }] })
+    expect(drawn[0]!.style).toMatchObject({ color: '#d93327', lineWidth: 1.5, fillOpacity: 0.2, labelCount: 7, fontSize: 10, paddingTop: 15 })
   })
 
   it('should draw an empty chart for an empty list and still show the figures', async () => {
@@ -126,7 +126,7 @@ describe('team overview', () => {
     const s = await open({ 'mem/queryReport': { result: 0, total: 0, zhitui: 0, erji: 0, list: [] } })
     await s.advance(500)
     expect(s.screen().findAll('.team__num').map((w) => w.text())).toEqual(['0', '0'])
-    expect(drawn[0].data).toEqual({ categories: [], series: [{ name: '人数', data: [] }] })
+    expect(drawn[0]!.data).toEqual({ categories: [], series: [{ name: '人数', data: [] }] })
   })
 
   it('should toast msg for a status other than 200 and leave the figures empty', async () => {
@@ -161,10 +161,10 @@ describe('direct members', () => {
     expect(s.server.last('mem/myMemberVo')!.query).toEqual({ memberid: '10001' })
     const cards = s.screen().findAll('.vip__card')
     expect(cards.map((c) => c.find('.vip__tel').text())).toEqual(['137****5678', '12345'])
-    expect(cards[0].find('.vip__level').text()).toBe('钻石VIP')
-    expect(cards[0].findAll('dd').map((d) => d.text())).toEqual(['4', '3', '517.8', '208'])
-    expect(cards[0].findAll('dt').map((d) => d.text())).toEqual(['注册量', 'VIP人数', '电商消费额', '健康消费额'])
-    expect(cards[1].find('.vip__avatar').attributes('src')).toMatch(/\/upload\/me\.jpg$/)
+    expect(cards[0]!.find('.vip__level').text()).toBe('钻石VIP')
+    expect(cards[0]!.findAll('dd').map((d) => d.text())).toEqual(['4', '3', '517.8', '208'])
+    expect(cards[0]!.findAll('dt').map((d) => d.text())).toEqual(['注册量', 'VIP人数', '电商消费额', '健康消费额'])
+    expect(cards[1]!.find('.vip__avatar').attributes('src')).toMatch(/\/upload\/me\.jpg$/)
   })
 
   it('should toast a refusal and ask again on every show', async () => {

@@ -252,7 +252,7 @@ describe('delivery addresses', () => {
     const app = await namedMemberApp()
     const seeded = await list(app)
     expect(seeded.map((a) => a.priority)).toEqual([1, 2])
-    expect(seeded[0].address).toBe('浙江省-杭州市-余杭区-文一西路 969 号')
+    expect(seeded[0]!.address).toBe('浙江省-杭州市-余杭区-文一西路 969 号')
   })
 
   it('should keep exactly one default through add, make-default and delete', async () => {
@@ -262,12 +262,12 @@ describe('delivery addresses', () => {
     expect(added.result).toBe(0)
     let now = await list(app)
     expect(now.filter((a) => a.priority === 1)).toHaveLength(1)
-    expect(now[0].address).toBe('广东省-深圳市-南山区-科技园路1号')
+    expect(now[0]!.address).toBe('广东省-深圳市-南山区-科技园路1号')
 
-    const other = now[2].id
+    const other = now[2]!.id
     expect(await opt(app, { memberId: me, optFlag: '3', addId: String(other) })).toEqual({ result: 0, msg: '设置成功' })
     now = await list(app)
-    expect(now[0].id).toBe(other)
+    expect(now[0]!.id).toBe(other)
     expect(now.filter((a) => a.priority === 1)).toHaveLength(1)
 
     expect(await opt(app, { memberId: me, optFlag: '2', addId: String(other) })).toEqual({ result: 0, msg: '删除成功' })
@@ -285,7 +285,7 @@ describe('delivery addresses', () => {
 
   it("should not let a member delete or default another member's address", async () => {
     const app = await namedMemberApp()
-    const theirs = (await list(app))[1].id
+    const theirs = (await list(app))[1]!.id
     const stranger = String(DEFAULT_REFERRER.id)
     expect(await opt(app, { memberId: stranger, optFlag: '2', addId: String(theirs) })).toEqual({ result: 1, msg: '地址不存在' })
     expect(await opt(app, { memberId: stranger, optFlag: '3', addId: String(theirs) })).toEqual({ result: 1, msg: '地址不存在' })

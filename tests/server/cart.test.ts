@@ -19,7 +19,7 @@ describe('cart', () => {
     const app = await freshApp()
     const m = DEMO_MEMBER.id
     expect(await get(app, `/velka_app/cart/addCarts?memberId=${m}&productId=401`, sessionOf(app, m))).toMatchObject({ result: 0 })
-    expect((await list(app, m))[0].amount).toBe(3)
+    expect((await list(app, m))[0]!.amount).toBe(3)
     expect(await get(app, `/velka_app/cart/cutCarts?memberId=${m}&productId=105`, sessionOf(app, m))).toMatchObject({ result: 0 })
     expect((await list(app, m)).map((l) => l.product_id)).toEqual([401, 602])
     expect(await get(app, `/velka_app/cart/cutCarts?memberId=${m}&productId=105`, sessionOf(app, m))).toMatchObject({ result: 1 })

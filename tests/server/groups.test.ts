@@ -8,7 +8,7 @@ import { SESSION_REFUSAL } from '../../server/lib/session.ts'
 import { balances, ME, movementsOf, PAYPWD, setBalance, statusOf } from './payFixtures.ts'
 
 const ADDRESS = { shouhuoren: '林演示', tel: '13800000001', address: '浙江省杭州市余杭区文一西路 998 号' }
-const [A, B, , D] = GROUP_MEMBERS.map((m) => m.id)
+const [A, B, , D] = GROUP_MEMBERS.map((m) => m.id) as [number, number, number, number]
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
 interface OpenGroup {

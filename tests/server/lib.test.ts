@@ -82,10 +82,10 @@ describe('PNG encoder', () => {
       at += 12 + length
     }
     expect(Object.keys(chunks)).toEqual(['IHDR', 'IDAT', 'IEND'])
-    expect(chunks.IHDR.readUInt32BE(0)).toBe(3)
-    expect(chunks.IHDR.readUInt32BE(4)).toBe(2)
+    expect(chunks.IHDR!.readUInt32BE(0)).toBe(3)
+    expect(chunks.IHDR!.readUInt32BE(4)).toBe(2)
 
-    const raw = inflateSync(chunks.IDAT)
+    const raw = inflateSync(chunks.IDAT!)
     const row = (y: number) => [...raw.subarray(y * 13 + 1, y * 13 + 13)]
     expect(row(0)).toEqual([0, 0, 0, 0, 0xf1, 0x5a, 0x24, 255, 0, 0, 0, 0])
     expect(row(1)).toEqual(row(0))

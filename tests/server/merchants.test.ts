@@ -44,7 +44,7 @@ describe('nearby merchants', () => {
     const app = await freshApp()
     // beside the shop in 滨江区 (merchant 12)
     const res = await get<Merchant[]>(app, `/velka_app/mem/queryMerc?lat=30.2131&lnt=120.2261&page=1&pageSize=10&type=0`)
-    expect(res.data![0].id).toBe(12)
+    expect(res.data![0]!.id).toBe(12)
   })
 
   it.each([

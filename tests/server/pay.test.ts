@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { actAs, freshApp, get, post, sessionOf } from './app.ts'
-import { balances, dopay, ME, movementsOf, PAYPWD, placeOrder, setBalance, statusOf } from './payFixtures.ts'
+import { balances, dopay, ME, movementsOf, PAYPWD, placeOrder, setBalance, statusOf, type BalanceColumn } from './payFixtures.ts'
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -22,7 +22,7 @@ describe('product/dopay from a balance', () => {
     expect(await dopay(app, { orderNo: bid, type, paypwd: PAYPWD })).toMatchObject({ result: 0, msg: '支付成功' })
     const after = balances(app)
     const expected = { ...before }
-    for (const [k, v] of Object.entries(change)) expected[k] += v
+    for (const [k, v] of Object.entries(change)) expected[k as BalanceColumn] += v
     expect(after).toEqual(expected)
     expect(statusOf(app, bid)).toBe(2)
     expect(movementsOf(app, bid).map((m) => [(m as { kind: number }).kind, (m as { money: number }).money])).toEqual(moves)

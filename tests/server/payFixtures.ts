@@ -33,10 +33,12 @@ export function placeOrder(app: FastifyInstance, o: { level: number; cents: numb
   )
 }
 
-export function balances(app: FastifyInstance, member: number = ME): Record<string, number> {
+export type BalanceColumn = 'balance_yue' | 'balance_juan' | 'balance_jifen' | 'balance_lvyoujuan' | 'balance_ruoka' | 'balance_xinwei' | 'balance_jindou'
+
+export function balances(app: FastifyInstance, member: number = ME): Record<BalanceColumn, number> {
   return app.db
     .prepare('SELECT balance_yue, balance_juan, balance_jifen, balance_lvyoujuan, balance_ruoka, balance_xinwei, balance_jindou FROM member WHERE id = ?')
-    .get(member) as Record<string, number>
+    .get(member) as Record<BalanceColumn, number>
 }
 
 export function statusOf(app: FastifyInstance, bid: string): number {

@@ -13,7 +13,7 @@ describe('product catalogue', () => {
     expect(pages.map((p) => p.data?.length)).toEqual([10, 10, 4, 0])
     const ids = pages.flatMap((p) => p.data!.map((r) => r.id))
     expect(new Set(ids).size).toBe(24)
-    expect(pages[0].data!.every((r) => r.level === 4)).toBe(true)
+    expect(pages[0]!.data!.every((r) => r.level === 4)).toBe(true)
   })
 
   it('should filter by category and by a name, matching wildcards literally', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEFAULT_REFERRER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { get, namedMemberApp, post, sessionOf } from './app.ts'
-import { balances, ME, movementsOf, placeOrder, statusOf } from './payFixtures.ts'
+import { balances, ME, movementsOf, placeOrder, statusOf, type BalanceColumn } from './payFixtures.ts'
 
 const HOST = '/velka_app'
 const HOSTL = '/velka_app_l'
@@ -48,7 +48,7 @@ describe('jdpay/recharge', () => {
       expect(await completeWechat(app, params)).toEqual({ result: 1, msg: '该笔充值已支付' })
     }
     const after = balances(app)
-    expect(after[column]).toBe(before[column]! + 12345)
+    expect(after[column as BalanceColumn]).toBe(before[column as BalanceColumn] + 12345)
     expect({ ...after, [column]: 0 }).toEqual({ ...before, [column]: 0 })
     expect(rechargeMovements(app)).toEqual([{ kind, type: title, money: 12345 }])
   })

@@ -15,14 +15,15 @@ async function open() {
   return app0
 }
 
+type Column = 'balance_yue' | 'balance_ruoka' | 'balance_xinwei' | 'balance_xiaofei' | 'balance_fenhong' | 'balance_xianjin'
 const money = (app: FastifyInstance, id: number = ME) =>
-  app.db.prepare('SELECT balance_yue, balance_ruoka, balance_xinwei, balance_xiaofei, balance_fenhong, balance_xianjin FROM member WHERE id = ?').get(id) as Record<string, number>
+  app.db.prepare('SELECT balance_yue, balance_ruoka, balance_xinwei, balance_xiaofei, balance_fenhong, balance_xianjin FROM member WHERE id = ?').get(id) as Record<Column, number>
 
 /** What the members hold plus what pending withdrawals hold, per asset. */
 function totals(app: FastifyInstance) {
   const row = app.db
     .prepare('SELECT SUM(balance_yue) yue, SUM(balance_xianjin) xianjin, SUM(balance_ruoka) ruoka FROM member')
-    .get() as Record<string, number>
+    .get() as Record<'yue' | 'xianjin' | 'ruoka', number>
   const held = app.db.prepare('SELECT COALESCE(SUM(draw_money), 0) FROM withdrawal WHERE status IN (1, 5, 6)').pluck().get() as number
   return { ...row, yue: row.yue + held }
 }
@@ -141,10 +142,10 @@ describe('transfers', () => {
   ])('%s should move exactly the amount between the two members by phone number', async (path, column, total) => {
     const app = await open()
     const sum = totals(app)
-    const [a, b] = [money(app)[column], money(app, WALLET_MEMBER.id)[column]]
+    const [a, b] = [money(app)[column as Column], money(app, WALLET_MEMBER.id)[column as Column]]
     expect(await api(path, { member_from: DEMO_MEMBER.tel, member_to: WALLET_MEMBER.tel, amount: '12.34', pwd: PWD })).toMatchObject({ result: 0, msg: '转账成功' })
-    expect(money(app)[column]).toBe(a - 1234)
-    expect(money(app, WALLET_MEMBER.id)[column]).toBe(b + 1234)
+    expect(money(app)[column as Column]).toBe(a - 1234)
+    expect(money(app, WALLET_MEMBER.id)[column as Column]).toBe(b + 1234)
     expect(totals(app)[total as 'yue']).toBe(sum[total as 'yue'])
     const rows = app.db.prepare('SELECT member_id, type, money FROM balance_movement ORDER BY id DESC LIMIT 2').all()
     expect(rows).toEqual([
@@ -194,7 +195,7 @@ describe('withdrawals', () => {
     expect(totals(app).yue).toBe(sum.yue)
     const list = (await api('qianbao/tixianlist', { memberId: ME, page: 1, pageSize: 10 })) as unknown as { order_no: string; draw_money: number; status: number }[]
     expect(list[0]).toMatchObject({ draw_money: 100.5, status: 1 })
-    expect(list[0].order_no).toMatch(/^TX\d+$/)
+    expect(list[0]!.order_no).toMatch(/^TX\d+$/)
   })
 
   it('should give the money back when review rejects it, and keep it when it is paid out', async () => {
@@ -276,7 +277,7 @@ describe('data centre and ranking', () => {
     expect(p1.data).toHaveLength(10)
     const figures = p1.data.map((m) => m.balance_xianjin)
     expect([...figures].sort((a, b) => b - a)).toEqual(figures)
-    expect(Object.keys(p1.data[0]).sort()).toEqual(['balance_xianjin', 'nick_name'])
+    expect(Object.keys(p1.data[0]!).sort()).toEqual(['balance_xianjin', 'nick_name'])
     const p2 = (await api('qianbao/lvSorts', { memberId: ME, page: 2, pageSize: 10 })) as { data: unknown[] }
     expect(p2.data.length).toBeGreaterThan(0)
   })

@@ -16,7 +16,7 @@ function setup(hash = '') {
 describe('page registry', () => {
   it('lists 69 screens, home first, four tabs in tab-bar order', () => {
     expect(PageRegistry).toHaveLength(69)
-    expect(PageRegistry[0].route).toBe('pages/index/index')
+    expect(PageRegistry[0]!.route).toBe('pages/index/index')
     expect(PageRegistry.filter((p) => p.options.tab).map((p) => p.route)).toEqual([
       'pages/index/index',
       'pages/my/my',
@@ -143,7 +143,7 @@ describe('browser history', () => {
     nav.push('/pagesA/order/allorder')
     nav.switchTab('/pages/my/my')
     expect(history.index).toBe(0)
-    expect(history.entries[0].url).toBe('#/pages/my/my')
+    expect(history.entries[0]!.url).toBe('#/pages/my/my')
   })
 
   it('opens a deep link above the home tab, so back returns home', () => {

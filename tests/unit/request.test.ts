@@ -52,8 +52,8 @@ describe('request layer', () => {
     vi.setSystemTime(1_800_000_000_900)
     await request({ requestType: 'POST', method: 'b' })
     const [a, b] = server.requests
-    expect(a.headers['Yw-Time']).toBe(b.headers['Yw-Time'])
-    expect(a.headers['Yw-Sign']).toBe(b.headers['Yw-Sign'])
+    expect(a!.headers['Yw-Time']).toBe(b!.headers['Yw-Time'])
+    expect(a!.headers['Yw-Sign']).toBe(b!.headers['Yw-Sign'])
   })
 
   it.each(['post', 'POST', 'Post'])('treats %s as POST with a form body', async (type) => {
@@ -82,7 +82,7 @@ describe('request layer', () => {
   it('keeps a query string the path carries and adds the parameters to it', async () => {
     script({ 'product/getSkus?productId=5': ok([]) })
     await request({ requestType: 'GET', method: 'product/getSkus?productId=5', sendmsg: { a: 1 } })
-    expect(server.requests[0].query).toEqual({ productId: '5', a: '1' })
+    expect(server.requests[0]!.query).toEqual({ productId: '5', a: '1' })
   })
 
   it('counts result "0" as success', async () => {
@@ -217,7 +217,7 @@ describe('named operations', () => {
 
   it('encodes a path argument as a component', async () => {
     await api.shopDetails('1&x=2').catch(() => {})
-    expect(server.requests[0].url).toBe('/velka_app/product/details?id=1%26x%3D2')
+    expect(server.requests[0]!.url).toBe('/velka_app/product/details?id=1%26x%3D2')
   })
 
   it.each([
