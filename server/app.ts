@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { API_BASES } from './lib/endpoint.ts'
 import { DEFAULT_RATE_LIMITS, rateLimitPlugin, type RateLimits } from './lib/rateLimits.ts'
+import { securityHeadersPlugin } from './lib/securityHeaders.ts'
 import { DEFAULT_SESSION_TTL_MS, sessionPlugin } from './lib/session.ts'
 import { projectRoot, readSetting, requiredSetting } from './lib/settings.ts'
 import { dbPlugin } from './plugins/db.ts'
@@ -79,6 +80,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // The API and pictures may be read from another origin (a client served
   // elsewhere; no cookie travels with a wildcard); the development routes may not.
   const openCors = { origin: '*', methods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'], allowedHeaders: CORS_HEADERS }
+  const staticDir = resolve(projectRoot, options.staticDir ?? 'dist')
+  await app.register(securityHeadersPlugin, { staticDir })
   await app.register(fastifyCors, {
     delegator: (request, callback) => callback(null, /^\/+sandbox(?:[/?]|$)/.test(request.url ?? '') ? { origin: false } : openCors),
   })
@@ -96,7 +99,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(apiRoutes, { prefix: `/${base}`, base, signingText })
   }
   await app.register(fileRoutes, {
-    staticDir: resolve(projectRoot, options.staticDir ?? 'dist'),
+    staticDir,
     avatarDir: resolve(projectRoot, options.avatarDir ?? 'data/avatars'),
   })
   await app.register(sandboxRoutes, { prefix: '/sandbox', devRoutes: options.devRoutes ?? true })

@@ -1,0 +1,119 @@
+// Security headers of every reply, and the one Content-Security-Policy of the
+// served client. To let the client load something new (a map-tile host, an ad
+// video's blob: media, a QR picture base…), add it to CLIENT_CSP below.
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyHelmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { readSetting } from './settings.ts'
+
+/** The origin of an absolute address setting; relative ones are 'self'. */
+function originOf(setting: string | undefined): string[] {
+  if (!setting || !/^https?:\/\//i.test(setting)) return []
+  try {
+    return [new URL(setting.replace(/\{[a-z]\}/g, '0')).origin]
+  } catch {
+    return []
+  }
+}
+
+const settingOrigins = (...names: string[]) => names.flatMap((n) => originOf(readSetting(n)))
+
+/** The client's policy, directive by directive. */
+export const CLIENT_CSP = (): Record<string, string[]> => ({
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'"],
+  // rich text and Vant set style attributes; no style sheet may come inline unhashed
+  'style-src-attr': ["'unsafe-inline'"],
+  // pictures from the picture bases; data: and blob: for pictures the app draws or picks
+  'img-src': ["'self'", 'data:', 'blob:', ...settingOrigins('VITE_IMGLINK', 'VITE_IMGLINK1', 'VITE_MAP_TILES')],
+  'media-src': ["'self'", 'blob:'],
+  // Vant's icon font is inline; its style sheet names this host as the fallback
+  'font-src': ["'self'", 'data:', 'at.alicdn.com'],
+  'connect-src': ["'self'", ...settingOrigins('VITE_HOST', 'VITE_HOSTL', 'VITE_GEOCODE_BASE')],
+  // the web pay screen shows the http(s) pages of the payment channels
+  'frame-src': ["'self'", 'http:', 'https:'],
+  'worker-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+})
+
+/** The sandbox's stand-in pages: no script, their own small style, shown in the client's frame. */
+export const SANDBOX_PAGE_CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'"
+
+export const PERMISSIONS_POLICY = [
+  'geolocation=(self)',
+  'camera=()',
+  'microphone=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'midi=()',
+  'magnetometer=()',
+  'gyroscope=()',
+  'accelerometer=()',
+  'display-capture=()',
+  'browsing-topics=()',
+].join(', ')
+
+const INLINE = { script: /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi, style: /<style[^>]*>([\s\S]*?)<\/style>/gi }
+
+/** 'sha256-…' sources of the inline scripts and styles of the built page, read again after a rebuild. */
+function inlineHashes(indexFile: string) {
+  let seen = { mtime: -1, script: [] as string[], style: [] as string[] }
+  return (kind: 'script' | 'style'): string[] => {
+    let mtime = -1
+    try {
+      mtime = statSync(indexFile).mtimeMs
+    } catch {
+      return []
+    }
+    if (mtime !== seen.mtime) {
+      const html = readFileSync(indexFile, 'utf8')
+      const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+      seen = {
+        mtime,
+        script: [...html.matchAll(INLINE.script)].map((m) => hash(m[1] ?? '')),
+        style: [...html.matchAll(INLINE.style)].map((m) => hash(m[1] ?? '')),
+      }
+    }
+    return seen[kind]
+  }
+}
+
+export const securityHeadersPlugin = fp(
+  async (app: FastifyInstance, { staticDir }: { staticDir: string }) => {
+    const hashes = inlineHashes(join(staticDir, 'index.html'))
+    const base = CLIENT_CSP()
+    const directives: Record<string, Iterable<string | (() => string)>> = {
+      ...base,
+      'script-src': [...(base['script-src'] ?? []), () => hashes('script').join(' ')],
+      'style-src': [...(base['style-src'] ?? []), () => hashes('style').join(' ')],
+    }
+    await app.register(fastifyHelmet, {
+      contentSecurityPolicy: { useDefaults: false, directives },
+      referrerPolicy: { policy: 'same-origin' },
+      // pictures and the API are read by a client served elsewhere too
+      crossOriginResourcePolicy: false,
+      crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+      crossOriginEmbedderPolicy: false,
+      // a sandbox on a LAN address must not pin browsers to https
+      strictTransportSecurity: false,
+    })
+    // helmet has no Permissions-Policy; the stand-in pages get their own policy
+    app.addHook('onSend', async (request, reply) => {
+      reply.header('permissions-policy', PERMISSIONS_POLICY)
+      const type = String(reply.getHeader('content-type') ?? '')
+      if (/^\/+sandbox\//.test(request.url) && type.startsWith('text/html')) {
+        reply.header('content-security-policy', SANDBOX_PAGE_CSP)
+      }
+    })
+  },
+  { name: 'sandbox-security-headers' },
+)
