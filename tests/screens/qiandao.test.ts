@@ -267,12 +267,15 @@ describe('sign-in screen', () => {
     expect(storedDone()).toEqual(Array(6).fill(false))
   })
 
-  it('should ask a visitor without a member to sign in and send nothing', async () => {
-    scriptedAds()
+  it('should offer a visitor without a member the login, without a dialog or a request', async () => {
+    const ads = scriptedAds()
     vi.useFakeTimers({ toFake: ['Date'] })
     const s = await mountScreen('/pages/hot/qiandao', { routes: {} })
-    expect(s.platform.modals.map((m) => m.content)).toEqual(['您尚未登录，是否去登录！'])
+    expect(s.platform.modals).toEqual([])
+    expect(s.screen().text()).toContain('您尚未登录，是否去登录！')
     expect(s.server.to('sign/queryQiandao')).toHaveLength(0)
+    await tapSign(s)
+    expect(ads.shown()).toBe(0)
     expect(s.route()).toBe('pages/login/login')
   })
 })
