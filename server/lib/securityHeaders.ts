@@ -68,7 +68,7 @@ const INLINE = { script: /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi, s
 function inlineHashes(indexFile: string) {
   let seen = { mtime: -1, script: [] as string[], style: [] as string[] }
   return (kind: 'script' | 'style'): string[] => {
-    let mtime = -1
+    let mtime: number
     try {
       mtime = statSync(indexFile).mtimeMs
     } catch {
