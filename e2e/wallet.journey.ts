@@ -186,3 +186,46 @@ test('wallet: a bank card is added, edited and deleted', async ({ signedInPage: 
   await expect(list.locator('.bank-card__row', { hasText: '旅程银行' })).toHaveCount(0)
   checkEqual(count(), before, 'cards in the database after deleting')
 })
+
+test('wallet: 岫卡 becomes 分红股 and 消费值 with 行为值 become 岫卡, with the pay password', async ({ signedInPage: page, db }) => {
+  const ASSETS = 'pages/my/myAssets'
+  const figures = () => ({
+    ruoka: balance(db, DEMO_MEMBER.id, 'balance_ruoka'),
+    fenhong: balance(db, DEMO_MEMBER.id, 'balance_fenhong'),
+    xiaofei: balance(db, DEMO_MEMBER.id, 'balance_xiaofei'),
+    xinwei: balance(db, DEMO_MEMBER.id, 'balance_xinwei'),
+  })
+  const start = figures()
+  await open(page, `/${ASSETS}`)
+  await expectMounted(page, ASSETS)
+  // a successful conversion puts a second assets screen in the record screen's place
+  const assets = section(page, ASSETS).filter({ visible: true })
+  await tapTo(page, assets.locator('.assets__row', { hasText: '分红股' }), RECORDS)
+  const records = section(page, RECORDS)
+  await records.getByRole('button', { name: '转换分红股', exact: true }).tap()
+  await records.locator('input[name="fenhon"]').fill('10')
+  await records.locator('input[name="pwd"]').fill(DEMO_MEMBER.payPassword)
+  await records.getByRole('button', { name: '确定', exact: true }).tap()
+  await expectToast(page, '成功转换1股分红股')
+  // the record screen is replaced by the assets screen
+  await expectTop(page, ASSETS)
+  const afterFenhong = figures()
+  checkEqual([afterFenhong.ruoka, afterFenhong.fenhong], [start.ruoka - 1000, start.fenhong + 100], '岫卡 and 分红股 after the conversion')
+  await expect(assets.locator('.assets__row', { hasText: '分红股' }).locator('.assets__figure')).toHaveText((afterFenhong.fenhong / 100).toFixed(2))
+
+  await tapTo(page, assets.locator('.assets__row', { hasText: '岫卡' }), RECORDS)
+  const ruoka = section(page, RECORDS).filter({ visible: true })
+  await ruoka.getByRole('button', { name: '去合成', exact: true }).tap()
+  await ruoka.locator('input[name="heruonum"]').fill('2')
+  await ruoka.locator('input[name="pwds"]').fill(DEMO_MEMBER.payPassword)
+  await ruoka.getByRole('button', { name: '合成', exact: true }).tap()
+  await expectToast(page, '成功合成2张岫卡')
+  await expect(ruoka.locator('.jfxiang__row').first().locator('.jfxiang__type')).toHaveText('岫卡合成')
+  const end = figures()
+  checkEqual(
+    [end.ruoka, end.xiaofei, end.xinwei],
+    [afterFenhong.ruoka + 200, afterFenhong.xiaofei - 2000, afterFenhong.xinwei - 400],
+    '岫卡, 消费值 and 行为值 after the synthesis',
+  )
+  await expect(ruoka.locator('.jfxiang__money')).toHaveText(String(end.ruoka / 100))
+})
