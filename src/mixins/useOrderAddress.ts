@@ -36,7 +36,7 @@ export function useOrderAddress(
   /** The last address marked default; nothing changes once the member has picked one. */
   async function loadDefaultAddress(): Promise<void> {
     if (picked) return
-    let list: unknown
+    let list: AddressRecord[] | null | undefined
     try {
       list = (await api.getAreaList(memberId())).data
     } catch {
@@ -44,7 +44,7 @@ export function useOrderAddress(
     }
     // a pick made while this was out wins
     if (picked || !Array.isArray(list)) return
-    const preferred = (list as AddressRecord[]).filter((a) => Number(a.priority) === 1).at(-1)
+    const preferred = list.filter((a) => Number(a.priority) === 1).at(-1)
     if (preferred) take(preferred)
   }
 
