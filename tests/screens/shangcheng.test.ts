@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen, ok, refuse, type RecordedRequest } from '../harness'
+import { mountScreen, ok, raw, refuse, type RecordedRequest } from '../harness'
 
 const cats = [{ id: 21, type_name: '积分好礼' }, { id: 22, type_name: '生活兑换' }]
 const items = (n: number, level: number, extra: Record<string, unknown> = {}, from = 1) =>
@@ -167,5 +167,18 @@ describe('section list: the flash-sale window', () => {
     // a card that reached the grid some other way still refuses
     expect(s.screen().find('.sc__banner').text()).toBe('秒杀时间已过')
     expect(s.screen().findAll('.pcard')).toHaveLength(0)
+  })
+})
+
+describe('section list load states', () => {
+  it.each([
+    ['a failed sale setting', { 'set/getconfig?key=maiosha_week': raw(502, 'Bad gateway') }, '加载失败，请稍后重试'],
+    ['no sale window set', { 'set/getconfig?key=maiosha_week': ok('') }, '暂无数据哦~'],
+    ['failed categories', { 'product/proTypeByLevel': raw(500, '<html>oops</html>') }, '加载失败，请稍后重试'],
+  ])('should not wait for ever after %s', async (_, routes, text) => {
+    const query = 'set/getconfig?key=maiosha_week' in routes ? 'title=3&level=3' : 'title=1&level=1'
+    const s = await open(query, routes)
+    expect(s.screen().text()).toContain(text)
+    expect(s.screen().find('.load-state--loading').exists()).toBe(false)
   })
 })
