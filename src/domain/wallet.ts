@@ -165,6 +165,16 @@ export const synthesisProblem = (f: { heruonum: string; pwds: string }) =>
     [!f.pwds, '请输入支付密码'],
   ])
 
+/** A card of `mem/banks` and `mem/bank`; `bankcode` is the card number. */
+export interface BankCardRecord {
+  id?: number | string
+  name?: string
+  tel?: string
+  bankname?: string
+  bankdetail?: string
+  bankcode?: string
+}
+
 export interface BankCardForm {
   name: string
   banktel: string
