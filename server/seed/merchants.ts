@@ -31,8 +31,8 @@ interface SeedMerchant {
 export const DEMO_MERCHANT_ID = 1
 
 const MERCHANTS: SeedMerchant[] = [
-  { id: DEMO_MERCHANT_ID, member: DEMO_MEMBER.id, type: 4, name: '栖岚生活馆', star: 5, dLat: 0.002, dLng: 0.001, address: '浙江省杭州市上城区延安路 258 号', tel: '0571-88000001', products: [401, 402, 403, 404, 405, 406, 407, 408, 409, 410, 411, 412, 601, 602, 101] },
-  { id: 2, type: 1, name: '湖畔小馆', star: 4, dLat: -0.004, dLng: -0.006, address: '浙江省杭州市西湖区北山街 12 号', tel: '0571-88000002', products: [413, 414, 102] },
+  { id: DEMO_MERCHANT_ID, member: DEMO_MEMBER.id, type: 4, name: '栖岚生活馆', star: 5, dLat: 0.002, dLng: 0.001, address: '浙江省杭州市上城区延安路 258 号', tel: '0571-88000001', products: [403, 404, 405, 406, 407, 408, 409, 410, 411, 412, 601, 602, 102, 105, 603] },
+  { id: 2, type: 1, name: '湖畔小馆', star: 4, dLat: -0.004, dLng: -0.006, address: '浙江省杭州市西湖区北山街 12 号', tel: '0571-88000002', products: [413, 414] },
   { id: 3, type: 1, name: '老街面馆', star: 3, dLat: 0.011, dLng: 0.004, address: '浙江省杭州市拱墅区湖墅南路 66 号', tel: '0571-88000003', products: [103] },
   { id: 4, type: 2, name: '星光影城', star: 4, dLat: -0.021, dLng: 0.012, address: '浙江省杭州市上城区钱江路 1366 号', tel: '0571-88000004', products: [] },
   { id: 5, type: 2, name: '山水茶舍', star: 2, dLat: -0.015, dLng: -0.031, address: '浙江省杭州市西湖区龙井路 8 号', tel: '0571-88000005', products: [604] },
@@ -42,7 +42,7 @@ const MERCHANTS: SeedMerchant[] = [
   { id: 9, type: 4, name: '文具小铺', star: 3, dLat: 0.018, dLng: -0.022, address: '浙江省杭州市西湖区古墩路 99 号', tel: '0571-88000009', products: [417] },
   { id: 10, type: 5, name: '康宁养生堂', star: 4, dLat: -0.035, dLng: 0.045, address: '浙江省杭州市滨江区江南大道 588 号', tel: '0571-88000010', products: [603, 605] },
   { id: 11, type: 5, name: '足道轩', star: 2, dLat: 0.052, dLng: -0.061, address: '浙江省杭州市余杭区文一西路 1001 号', tel: '0571-88000011', products: [] },
-  { id: 12, type: 1, name: '江南点心铺', star: 5, dLat: -0.061, dLng: 0.071, address: '浙江省杭州市滨江区长河路 351 号', tel: '0571-88000012', products: [104] },
+  { id: 12, type: 1, name: '江南点心铺', star: 5, dLat: -0.061, dLng: 0.071, address: '浙江省杭州市滨江区长河路 351 号', tel: '0571-88000012', products: [105] },
   { id: 13, type: 4, name: '岫卡精品店', star: 3, dLat: 0.081, dLng: 0.032, address: '浙江省杭州市临平区人民大道 5 号', tel: '0571-88000013', products: [801, 802] },
   { id: 14, type: 1, name: '西溪农家菜', star: 4, dLat: 0.009, dLng: -0.095, address: '浙江省杭州市余杭区五常大道 18 号', tel: '0571-88000014', products: [] },
 ]
@@ -55,6 +55,7 @@ export function seedMerchants(db: Database): void {
     VALUES (@id, @member_id, @type_id, @merchant_name, @door_img, @star, @lat, @lng, @address, @merchant_tel, @rate, @sort)`)
   const product = db.prepare('INSERT INTO merchant_product (merchant_id, product_id, sort) VALUES (?, ?, ?)')
   const exists = db.prepare('SELECT 1 FROM product WHERE id = ?').pluck()
+  const hasSkus = db.prepare('SELECT 1 FROM sku WHERE product_id = ? LIMIT 1').pluck()
   const owner = db.prepare('UPDATE member SET user_type = 1, merchant_id = ? WHERE id = ?')
   db.transaction(() => {
     MERCHANT_TYPES.forEach(([id, name], i) => type.run(id, name, i))
@@ -75,6 +76,8 @@ export function seedMerchants(db: Database): void {
       })
       m.products.forEach((p, sort) => {
         if (!exists.get(p)) throw new Error(`seed merchant ${m.id} names product ${p}, which the catalogue lacks`)
+        // "去购买" on the shop hands no specification on
+        if (hasSkus.get(p)) throw new Error(`seed merchant ${m.id} names product ${p}, which has specifications`)
         product.run(m.id, p, sort)
       })
       if (m.member) owner.run(m.id, m.member)

@@ -85,7 +85,7 @@ describe('merchant detail', () => {
     const p2 = await get<{ pros: { id: number; level: number }[] }>(app, `/velka_app/mem/mercDetail?merchantId=${DEMO_MERCHANT_ID}&page=2&pageSize=10`)
     expect(p2.data!.pros).toHaveLength(5)
     expect(new Set([...p1.data!.pros, ...p2.data!.pros].map((p) => p.level))).toEqual(new Set([1, 4, 6]))
-    expect(p1.data!.pros[0]).toMatchObject({ id: 401, level: 4, sale_price: 199 })
+    expect(p1.data!.pros[0]).toMatchObject({ id: 403, level: 4, sale_price: 79.9 })
     expect(await get(app, '/velka_app/mem/mercDetail?merchantId=999&page=1&pageSize=10')).toMatchObject({ result: 1, msg: '商户不存在' })
   })
 

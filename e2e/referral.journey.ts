@@ -1,0 +1,92 @@
+// Referral: the share poster with its invitation code, the team with its
+// chart, the direct members and the monthly statement.
+import { readFile } from 'node:fs/promises'
+import type { Page } from '@playwright/test'
+import jsQR from 'jsqr'
+import { expectMounted, expectToast, expectTop, open, section } from './harness.ts'
+import { expect, test } from './fixtures.ts'
+import { DEMO_MEMBER } from '../server/demo.ts'
+
+const SHARE = 'pagesA/share/share'
+const TEAM = 'pagesA/friendsList/friendsList'
+const VIP = 'pagesA/vip/vip'
+const STATEMENT = 'pagesA/teamPerformance/teamPerformance'
+
+/** The pixels of a picture file, decoded by the browser (the capture is a JPEG). */
+async function pixelsOf(page: Page, bytes: Buffer): Promise<{ data: number[]; width: number; height: number }> {
+  return page.evaluate(async (b64) => {
+    const blob = await (await fetch(`data:image/jpeg;base64,${b64}`)).blob()
+    const bitmap = await createImageBitmap(blob)
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(bitmap, 0, 0)
+    const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height)
+    return { data: Array.from(data), width, height }
+  }, bytes.toString('base64'))
+}
+
+test('share poster: the invitation code of the member, saved as a picture that scans to the login screen with the phone', async ({ signedInPage: page, baseURL }) => {
+  await open(page, `/${SHARE}`)
+  await expectMounted(page, SHARE)
+  const share = section(page, SHARE)
+  await expect(share.locator('.share__tel')).toHaveText(DEMO_MEMBER.tel)
+  await expect(share.locator('.share__qr')).toHaveJSProperty('complete', true)
+  const downloading = page.waitForEvent('download')
+  await share.getByRole('button', { name: '分享好友' }).tap()
+  const download = await downloading
+  expect(download.suggestedFilename()).toMatch(/^\d{1,4}a\.jpg$/)
+  await expectToast(page, '保存图片成功')
+  const { data, width, height } = await pixelsOf(page, await readFile((await download.path())!))
+  expect(jsQR(new Uint8ClampedArray(data), width, height)?.data).toBe(`${baseURL}/#/pages/login/login?type=1&tel=${DEMO_MEMBER.tel}`)
+})
+
+test('team: the seeded figures, the area chart drawn in its colour, and the direct members', async ({ signedInPage: page }) => {
+  await open(page, `/${TEAM}`)
+  await expectMounted(page, TEAM)
+  const team = section(page, TEAM)
+  await expect(team.locator('.team__big')).toHaveText('13')
+  await expect(team.locator('.team__num')).toHaveText(['6', '7'])
+  const chart = team.locator('.team__chart canvas')
+  await expect(chart).toBeVisible()
+  // the line's colour is on the canvas
+  await expect
+    .poll(() =>
+      chart.evaluate((c: HTMLCanvasElement) => {
+        const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+        let hits = 0
+        for (let i = 0; i < px.length; i += 4) if (Math.abs(px[i]! - 0xd9) < 12 && Math.abs(px[i + 1]! - 0x33) < 12 && Math.abs(px[i + 2]! - 0x27) < 12) hits++
+        return hits
+      }),
+    )
+    .toBeGreaterThan(50)
+
+  await team.getByRole('button', { name: /直属人数/ }).tap()
+  await expectTop(page, VIP)
+  const vip = section(page, VIP)
+  await expect(vip.locator('.vip__name')).toHaveCount(6)
+  const spring = vip.locator('.vip__card').filter({ hasText: '春风' })
+  await expect(spring.locator('.vip__tel')).toHaveText('137****0101')
+  await expect(spring.locator('dd')).toHaveText(['4', '3', '517.8', '208'])
+})
+
+test('monthly statement: the current month first, then a chosen month with its lines and total', async ({ signedInPage: page }) => {
+  await open(page, `/${STATEMENT}`)
+  await expectMounted(page, STATEMENT)
+  const statement = section(page, STATEMENT)
+  const now = new Date()
+  await expect(statement.locator('.yj__month')).toContainText(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}月`)
+  await expect(statement.locator('.yj__total')).toHaveText('合计0')
+
+  await statement.locator('.yj__month').tap()
+  const picker = page.locator('.van-date-picker, .van-picker').last()
+  await expect(picker).toBeVisible()
+  for (const [column, value] of [[0, '2024'], [1, '11']] as const) {
+    const item = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${value}$`) })
+    await item.tap()
+    await expect(item).toHaveClass(/van-picker-column__item--selected/)
+  }
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await expect(statement.locator('.yj__month')).toContainText('2024-11月')
+  await expect(statement.locator('.yj__date')).toHaveText(['2024-11-03', '2024-11-15', '2024-11-28'])
+  await expect(statement.locator('.yj__total')).toHaveText('合计635.90')
+})
