@@ -6,17 +6,15 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 export function precompress(): Plugin {
-  let outDir = 'dist'
   return {
     name: 'qilan-precompress',
     apply: 'build',
-    configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
-    },
-    writeBundle(_options, bundle) {
+    // the bundler's own output folder, so `--outDir` may be relative or absolute
+    writeBundle({ dir }, bundle) {
+      if (!dir) return
       for (const file of Object.keys(bundle)) {
         if (!/\.(js|css|html|svg)$/.test(file)) continue
-        const path = join(outDir, file)
+        const path = join(dir, file)
         const bytes = readFileSync(path)
         if (bytes.length < 1024) continue
         writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }))

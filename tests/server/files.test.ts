@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { freshApp } from './app.ts'
 
@@ -25,6 +26,25 @@ describe('the built client', () => {
     expect(index.headers['content-type']).toMatch(/text\/html/)
     expect(index.body).toContain('栖岚优购')
     expect((await app.inject('/app.js')).body).toBe('console.log(1)')
+  })
+
+  it.each([
+    ['br', brotliCompressSync],
+    ['gzip', gzipSync],
+  ] as const)('should serve the %s copy the build left beside a file, to a browser that accepts it', async (encoding, compress) => {
+    const text = 'console.log("built")'
+    const ext = encoding === 'br' ? 'br' : 'gz'
+    const staticDir = tempDir({ 'index.html': '<title>栖岚优购</title>', 'app.js': text })
+    writeFileSync(join(staticDir, `app.js.${ext}`), compress(Buffer.from(text)))
+    writeFileSync(join(staticDir, `index.html.${ext}`), compress(Buffer.from('<title>栖岚优购</title>')))
+    const app = await freshApp({ staticDir })
+    for (const url of ['/app.js', '/']) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': encoding } })
+      expect(res.headers['content-encoding'], url).toBe(encoding)
+    }
+    const plain = await app.inject({ url: '/app.js', headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(text)
   })
 
   it('should tell to run the build when there is no client', async () => {
