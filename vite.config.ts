@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -8,7 +9,10 @@ import { preloadEntryScreen } from './scripts/preloadEntryScreen.ts'
 import { firstScreenChunks } from './scripts/firstScreenChunk.ts'
 
 export default defineConfig(({ mode }) => {
-  const host = loadEnv(mode, process.cwd(), 'VITE_').VITE_HOST || '/velka_app/'
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const host = env.VITE_HOST || '/velka_app/'
+  // the request digest signs a build setting and nothing else, so the build computes it once
+  const signingDigest = createHash('md5').update(env.VITE_SIGNING_TEXT || 'qilan-sandbox-signing-text').digest('hex').toUpperCase()
   return {
     base: './',
     plugins: [
@@ -19,7 +23,12 @@ export default defineConfig(({ mode }) => {
       precompress(),
     ],
     // every component here is written with setup(); the options API only costs bytes
-    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      __SIGNING_DIGEST__: JSON.stringify(signingDigest),
+    },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2020',

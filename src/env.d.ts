@@ -4,6 +4,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+/** The MD5 of VITE_SIGNING_TEXT in 32 upper-case hexadecimal digits, computed by the build. */
+declare const __SIGNING_DIGEST__: string
+
 interface ImportMetaEnv {
   readonly VITE_HOST?: string
   readonly VITE_HOSTL?: string

@@ -21,7 +21,8 @@ export const settings = {
   versionName: '153',
   versionCode: 153,
   requestTimeout: 60000,
-  signingText: setting(env.VITE_SIGNING_TEXT, 'qilan-sandbox-signing-text'),
+  /** "Yw-Sign" of every request: the digest of VITE_SIGNING_TEXT. */
+  signingDigest: __SIGNING_DIGEST__,
   unsetPayPwdDigest: setting(env.VITE_UNSET_PAYPWD_DIGEST, '5f0c3b1e9a7d4c2b8e6f1a0d3c9b7e24'),
   initialPayPwd: setting(env.VITE_INITIAL_PAYPWD, '012345'),
   wechatAppId: setting(env.VITE_WECHAT_APPID, 'wx-sandbox-appid'),

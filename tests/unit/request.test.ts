@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { md5 } from 'js-md5'
+import { createHash } from 'node:crypto'
 import { createRecordedPlatform, createServer, network, ok, raw, refuse, type ScriptedServer } from '../harness'
 import { useFetch } from '@/platform/http'
 import { useFeedbackBackend } from '@/platform/feedback'
@@ -8,7 +8,6 @@ import { request, RequestFailure } from '@/common/js/request'
 import { direct } from '@/common/js/direct'
 import { api } from '@/common/js/api'
 import { getOss } from '@/common/js/upload'
-import { settings } from '@/store/config'
 import { useSessionStore } from '@/store/session'
 
 let server: ScriptedServer
@@ -38,7 +37,7 @@ describe('request layer', () => {
     expect(req.headers).toEqual({
       'X-Requested-With': 'XMLHttpRequest',
       'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
-      'Yw-Sign': md5(settings.signingText).toUpperCase(),
+      'Yw-Sign': createHash('md5').update(import.meta.env.VITE_SIGNING_TEXT!).digest('hex').toUpperCase(),
       'Yw-Time': String(Math.floor(Date.parse('2026-12-23T10:00:00Z') / 1000)),
       token: 'tok-1',
     })

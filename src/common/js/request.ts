@@ -42,16 +42,6 @@ export interface RequestOptions {
   isLoad?: boolean
 }
 
-let signCache: { text: string; sign: string } | undefined
-
-// the digest code is fetched with the first call, not with the first screen
-async function sign(): Promise<string> {
-  if (signCache?.text !== settings.signingText) {
-    const { md5Upper } = await import('@/platform/md5')
-    signCache = { text: settings.signingText, sign: md5Upper(settings.signingText) }
-  }
-  return signCache.sign
-}
 
 function session() {
   try {
@@ -79,7 +69,7 @@ async function ordinary<T>({ requestType, method, sendmsg, isLoad = true }: Requ
     headers: {
       'X-Requested-With': 'XMLHttpRequest',
       'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
-      'Yw-Sign': await sign(),
+      'Yw-Sign': settings.signingDigest,
       'Yw-Time': String(time),
       token: session()?.token ?? '',
     },
