@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, network, ok, refuse, type Mounted } from '../harness'
+import { mountScreen, network, ok, raw, refuse, type Mounted } from '../harness'
 import { useAreaPickerBackend, type AreaChoice } from '@/platform/areaPicker'
 import { useAddressPick } from '@/mixins/useAddressPick'
 import type { PageInstance } from '@/platform/navigator'
@@ -257,5 +257,18 @@ describe('new address form', () => {
     expect(s.toasts()).toEqual(['地址信息过长'])
     expect(s.navLog).toEqual([])
     expect((s.screen().find('input[name="name"]').element as HTMLInputElement).value).toBe('甲')
+  })
+})
+
+describe('address list load states', () => {
+  it('should show the failed state, not an empty list, when the list fails, and retry', async () => {
+    const s = await mountScreen('/pagesA/receivingAddress/receivingAddress', {
+      storage: { merchantId: 10001 },
+      routes: { 'myaddress/addrList': raw(500, '<html>oops</html>') },
+    })
+    expect(s.screen().text()).toContain('加载失败，请稍后重试')
+    s.server.on('myaddress/addrList', ok([{ id: 1, priority: 1, name: '甲', tel: '13000000001', address: '杭州市一号' }]))
+    await s.tap('重新加载')
+    expect(s.screen().text()).toContain('杭州市一号')
   })
 })
