@@ -62,9 +62,23 @@ async function checkRoute(page: Page, c: RouteCase): Promise<void> {
   }
 }
 
+// screens that send a visitor to the login screen at once; a deep link into them is a member's
+const MEMBER_SCREENS = new Set([
+  'pagesA/awardRecord/awardRecord',
+  'pagesA/weixinxiadan/weixinxiadan',
+  'pagesB/pages/dashang/dashang',
+  'pagesB/pages/kcpay/kcpay',
+  'pagesA/teamPerformance/teamPerformance',
+  'pagesA/friendsList/friendsList',
+  'pagesA/vip/vip',
+  'pagesA/share/share',
+  'pagesB/pages/erweima/erweima',
+  'pagesB/pages/rate/rate',
+])
+
 for (const c of ROUTES) {
   test(`deep link /#/${c.route} shows ${c.title ? `“${c.title}”` : 'its screen'}`, async ({ page }) => {
-    if (c.route === CENTRE) await signIn(page, DEMO_MEMBER)
+    if (c.route === CENTRE || MEMBER_SCREENS.has(c.route)) await signIn(page, DEMO_MEMBER)
     await open(page, `/${c.route}`)
     await checkRoute(page, c)
   })
