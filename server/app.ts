@@ -2,7 +2,8 @@ import { resolve } from 'node:path'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { capJsonDepth, logRequestError } from './lib/clientErrors.ts'
 import { API_BASES } from './lib/endpoint.ts'
 import { DEFAULT_RATE_LIMITS, rateLimitPlugin, type RateLimits } from './lib/rateLimits.ts'
 import { securityHeadersPlugin } from './lib/securityHeaders.ts'
@@ -24,6 +25,8 @@ export interface AppOptions {
   /** Stored avatars; default `data/avatars`. */
   avatarDir?: string
   logger?: boolean
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void }
   /** Defaults come from the environment or `.env`. */
   signingText?: string
   unsetPayPwdDigest?: string
@@ -69,13 +72,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const unsetPayPwdDigest = options.unsetPayPwdDigest ?? requiredSetting('VITE_UNSET_PAYPWD_DIGEST')
 
   const app = Fastify({
-    logger: options.logger ? loggerOptions : false,
+    logger: options.logger ? { ...loggerOptions, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     // The client writes avatar addresses as `imglink1` + "/upload/…", doubling the slash.
     routerOptions: { ignoreDuplicateSlashes: true },
     // a TLS or dev proxy on this machine says which scheme and address the phone used
     trustProxy: 'loopback',
   })
   app.decorateRequest('apiBase', null)
+  capJsonDepth(app)
+  // outside the API: a bare status, never the request's words
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    logRequestError(request, err)
+    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    return reply.code(status).send({ statusCode: status, error: status < 500 ? '请求有误' : '服务器繁忙，请稍后再试' })
+  })
 
   // The API and pictures may be read from another origin (a client served
   // elsewhere; no cookie travels with a wildcard); the development routes may not.

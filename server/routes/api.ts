@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { logRequestError } from '../lib/clientErrors.ts'
 import { fail } from '../lib/envelope.ts'
 import type { ApiBase } from '../lib/endpoint.ts'
 import { expectedSign, signMatches } from '../lib/sign.ts'
@@ -59,7 +60,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   app.addHook('preHandler', app.limitRate)
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    request.log.error({ err }, 'api error')
+    logRequestError(request, err)
     return reply.code(200).send(fail(errorMessage(err)))
   })
 

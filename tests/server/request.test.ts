@@ -129,3 +129,31 @@ describe('CORS', () => {
     expect(res.headers['access-control-allow-origin']).toBe('*')
   })
 })
+
+describe('client errors', () => {
+  const logged = async (send: (app: Awaited<ReturnType<typeof freshApp>>) => Promise<unknown>) => {
+    const lines: Record<string, unknown>[] = []
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line)) }
+    const app = await freshApp({ logger: true, logStream: stream })
+    await send(app)
+    return lines.filter((l) => (l.level as number) >= 40)
+  }
+
+  it.each([
+    ['bad JSON', { 'content-type': 'application/json' }, '{"tel":'],
+    ['JSON nested 100 deep', { 'content-type': 'application/json' }, '['.repeat(100) + ']'.repeat(100)],
+    ['a body type the API does not read', { 'content-type': 'application/xml' }, '<a/>'],
+  ])('should answer %s with an envelope and log a warning without a stack', async (_, headers, payload) => {
+    let reply: unknown
+    const lines = await logged(async (app) => {
+      reply = (await app.inject({ method: 'POST', url: '/velka_app/mem/dologin?pwd=secret-in-query', headers, payload })).json()
+    })
+    expect(reply).toMatchObject({ result: 1 })
+    expect(JSON.stringify(reply)).not.toContain('secret-in-query')
+    expect(lines.length).toBeGreaterThan(0)
+    for (const line of lines) {
+      expect(line.level).toBe(40)
+      expect(JSON.stringify(line)).not.toMatch(/stack|secret-in-query/)
+    }
+  })
+})
