@@ -7,6 +7,16 @@ export const LOGIN_PWD_MIN = 6
 export const LOGIN_PWD_MAX = 18
 export const NICK_NAME_MAX = 18
 
+/** Control, bidi-override and zero-width characters: they would make one name look like another. */
+export const HIDDEN_CHARACTERS = /[\p{Cc}\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/u
+
+/** Caps of a delivery address, in the address book and on every order. */
+export const RECEIVER_MAX = { name: 30, tel: 20, address: 200 } as const
+export const RECEIVER_TOO_LONG = '地址信息过长'
+
+export const receiverTooLong = (name: string, tel: string, address: string): boolean =>
+  name.length > RECEIVER_MAX.name || tel.length > RECEIVER_MAX.tel || address.length > RECEIVER_MAX.address
+
 export const PAY_PIN = /^\d{6}$/
 
 /** A name the avatar file server may have given a stored picture. */

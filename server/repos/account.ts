@@ -30,7 +30,8 @@ export function accountRepo(db: Database) {
        banktel = excluded.banktel, prov_id = excluded.prov_id, area_id = excluded.area_id, create_time = excluded.create_time`,
   )
   const bankOf = db.prepare('SELECT * FROM member_bank WHERE member_id = ?')
-  const recordUpload = db.prepare('INSERT OR IGNORE INTO avatar_upload (name, create_time) VALUES (?, ?)')
+  const recordUpload = db.prepare('INSERT OR IGNORE INTO avatar_upload (name, create_time, member_id, stored_at) VALUES (?, ?, ?, ?)')
+  const uploadsSince = db.prepare('SELECT COUNT(*) FROM avatar_upload WHERE member_id = ? AND stored_at > ?').pluck()
   const uploaded = db.prepare('SELECT 1 FROM avatar_upload WHERE name = ?').pluck()
 
   const changed = (r: { changes: number }) => r.changes > 0
@@ -47,7 +48,9 @@ export function accountRepo(db: Database) {
       return true
     }),
     bankOf: (id: number) => bankOf.get(id) as Record<string, unknown> | undefined,
-    recordUpload: (name: string, time: string) => void recordUpload.run(name, time),
+    recordUpload: (name: string, time: string, memberId: number | null = null, at = 0) => void recordUpload.run(name, time, memberId, at),
+    /** Pictures the member stored after `since` (ms since the epoch). */
+    uploadsSince: (memberId: number, since: number): number => uploadsSince.get(memberId, since) as number,
     isUploaded: (name: string): boolean => uploaded.get(name) !== undefined,
   }
 }

@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { localTime } from '../lib/account.ts'
+import { isRefusal } from '../lib/envelope.ts'
+import { signedInMember } from '../lib/session.ts'
 
 export const seedPicturesDir = fileURLToPath(new URL('../public/upload', import.meta.url))
 export const defaultAvatarsDir = fileURLToPath(new URL('../public/avatar', import.meta.url))
@@ -18,6 +20,9 @@ export function pictureKind(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | unde
   if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
   return undefined
 }
+
+/** Pictures one member may store in a day. */
+export const UPLOAD_QUOTA = { pictures: 30, windowMs: 24 * 3600_000 }
 
 const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/
 
@@ -63,6 +68,12 @@ export async function fileRoutes(app: FastifyInstance, { staticDir, avatarDir }:
   // Answers the stored file name as plain text; the name is the server's own.
   app.post('/fileupload/uploadPic', async (request, reply) => {
     const answer = await (async () => {
+      const member = signedInMember(request)
+      if (isRefusal(member)) return textReply(401, member.refused)
+      const now = app.sessionSettings.clock()
+      if (account.uploadsSince(member.id, now - UPLOAD_QUOTA.windowMs) >= UPLOAD_QUOTA.pictures) {
+        return textReply(429, `每天最多上传${UPLOAD_QUOTA.pictures}张图片，请明天再试`)
+      }
       if (!request.isMultipart()) return textReply(400, '请以 multipart 表单上传图片')
       const part = await request.file()
       if (!part || part.fieldname !== 'file') return textReply(400, '缺少图片文件')
@@ -72,7 +83,7 @@ export async function fileRoutes(app: FastifyInstance, { staticDir, avatarDir }:
       const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind}`
       await mkdir(avatarDir, { recursive: true })
       await writeFile(join(avatarDir, name), data, { flag: 'wx' })
-      account.recordUpload(name, localTime())
+      account.recordUpload(name, localTime(), member.id, now)
       return textReply(200, name)
     })().catch((err: { code?: string; statusCode?: number }) => {
       if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413) return textReply(413, '图片过大')

@@ -6,6 +6,7 @@ import { endpoint } from '../lib/endpoint.ts'
 import {
   AVATAR_NAME,
   BANK_CARD,
+  HIDDEN_CHARACTERS,
   ID_CARD,
   LOGIN_PWD_MAX,
   LOGIN_PWD_MIN,
@@ -20,6 +21,7 @@ import { newCode, sendCodeMessage } from '../lib/sms.ts'
 import type { CodeCheck } from '../repos/codes.ts'
 
 const RESERVED_PHONE = /^1[345789]\d{9}$/
+const NICK_NAME_HIDDEN = '昵称不能含有控制字符或不可见字符'
 
 const CODE_REFUSAL: Record<Exclude<CodeCheck, 'ok'>, string> = {
   wrong: '验证码错误',
@@ -94,6 +96,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     const pwd = p.pwd ?? ''
     if (nickName === '') return fail('请输入您的昵称')
     if (nickName.length > NICK_NAME_MAX) return fail(`昵称最多${NICK_NAME_MAX}个字符`)
+    if (HIDDEN_CHARACTERS.test(nickName)) return fail(NICK_NAME_HIDDEN)
     if (!MOBILE.test(tel)) return fail('请输入正确的手机号')
     if (members.findByTel(tel)) return fail('该手机号已注册')
     if ((p.code ?? '').trim() === '') return fail('请输入您的验证码')
@@ -157,6 +160,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     const name = nickName.trim()
     if (name === '') return fail('请输入新昵称')
     if (name.length > NICK_NAME_MAX) return fail(`昵称最多${NICK_NAME_MAX}个字符`)
+    if (HIDDEN_CHARACTERS.test(name)) return fail(NICK_NAME_HIDDEN)
     account.setNickName(member.id, name)
     return ok(undefined, '修改成功')
   })

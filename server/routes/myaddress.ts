@@ -2,12 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { idParam } from '../lib/params.ts'
-import { localTime } from '../lib/account.ts'
+import { localTime, RECEIVER_TOO_LONG, receiverTooLong } from '../lib/account.ts'
 import { requireMember } from '../lib/session.ts'
 
-const NAME_MAX = 30
-const TEL_MAX = 20
-const ADDRESS_MAX = 200
 
 export async function myaddressRoutes(app: FastifyInstance): Promise<void> {
   const { addresses } = app.repos
@@ -29,7 +26,7 @@ export async function myaddressRoutes(app: FastifyInstance): Promise<void> {
         if (name === '') return fail('请填写联系人姓名')
         if (tel === '') return fail('请填写联系人电话')
         if (address === '') return fail('请填写详细地址')
-        if (name.length > NAME_MAX || tel.length > TEL_MAX || address.length > ADDRESS_MAX) return fail('地址信息过长')
+        if (receiverTooLong(name, tel, address)) return fail(RECEIVER_TOO_LONG)
         const id = addresses.add({
           memberId: member.id,
           name,

@@ -1,6 +1,7 @@
 // Group buying under the `product` word: the open groups, one group, starting
 // a group and joining one.
 import type { FastifyInstance } from 'fastify'
+import { RECEIVER_TOO_LONG, receiverTooLong } from '../lib/account.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { GROUP_LEVEL, GROUP_REFUSAL, groups, maskTel } from '../lib/groups.ts'
@@ -106,6 +107,7 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
     if (product.level !== GROUP_LEVEL) return fail(GROUP_REFUSAL.notGroup)
     const to = receiver(params)
     if (!to) return fail('请选择收货地址')
+    if (receiverTooLong(to.shouhuoren, to.tel, to.address)) return fail(RECEIVER_TOO_LONG)
     const unit = unitOf(product, params.skuId)
     if (!unit) return fail('规格不存在')
     if (product.stock < 1) return fail('库存不足')
@@ -125,6 +127,7 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
     if (repo.paidCount(groupBid) >= repo.size) return fail(GROUP_REFUSAL.full)
     const to = receiver(params)
     if (!to) return fail('请选择收货地址')
+    if (receiverTooLong(to.shouhuoren, to.tel, to.address)) return fail(RECEIVER_TOO_LONG)
     // an unpaid place of this member is handed back, so a repeated join makes no second order
     const waiting = mine.find((o) => o.status === 1)
     if (waiting) {

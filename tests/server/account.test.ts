@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_REFERRER, DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { CODE_TTL_MS, MAX_ATTEMPTS } from '../../server/repos/codes.ts'
 import type { MemberRecord } from '../../server/repos/members.ts'
-import { UNSET_DIGEST, get, namedMemberApp, post } from './app.ts'
+import { get, namedMemberApp, post, sessionOf, UNSET_DIGEST } from './app.ts'
 
 const API = '/velka_app/'
 const NEW_TEL = '13700000042'
@@ -174,7 +174,7 @@ describe('nickname, avatar and closing', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/fileupload/uploadPic',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, reqType: 'autoType' },
+      headers: { ...sessionOf(app, DEMO_MEMBER.id), 'content-type': `multipart/form-data; boundary=${boundary}`, reqType: 'autoType' },
       payload: body,
     })
     expect(res.statusCode).toBe(200)
@@ -194,7 +194,7 @@ describe('nickname, avatar and closing', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/fileupload/uploadPic',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: { ...sessionOf(app, DEMO_MEMBER.id), 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload: `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n<html>hi</html>\r\n--${boundary}--\r\n`,
     })
     expect(res.statusCode).toBe(400)

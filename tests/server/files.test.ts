@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { freshApp } from './app.ts'
+import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
+import { UPLOAD_QUOTA } from '../../server/routes/files.ts'
+import { freshApp, sessionOf } from './app.ts'
 
 const dirs: string[] = []
 function tempDir(files: Record<string, string> = {}): string {
@@ -111,5 +114,38 @@ describe('sandbox stand-in pages', () => {
     expect(res.body).toContain('沙箱演示')
     expect(res.body).not.toContain('<script>alert')
     expect(res.body).not.toContain('<img')
+  })
+})
+
+describe('picture uploads', () => {
+  const png = readFileSync(new URL('../../server/public/avatar/hi.png', import.meta.url))
+  const upload = (app: FastifyInstance, headers: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url: '/fileupload/uploadPic',
+      headers: { ...headers, 'content-type': 'multipart/form-data; boundary=q' },
+      payload: Buffer.concat([
+        Buffer.from('--q\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
+        png,
+        Buffer.from('\r\n--q--\r\n'),
+      ]),
+    })
+
+  it('should store nothing for a caller who is not signed in', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qilan-avatar-'))
+    const app = await freshApp({ avatarDir: dir })
+    const res = await upload(app, {})
+    expect([res.statusCode, res.body]).toEqual([401, '请先登录'])
+    expect(readdirSync(dir)).toEqual([])
+  })
+
+  it('should stop a member at the daily quota, and let another member upload', async () => {
+    const app = await freshApp({ avatarDir: mkdtempSync(join(tmpdir(), 'qilan-avatar-')) })
+    const mine = sessionOf(app, DEMO_MEMBER.id)
+    for (let i = 0; i < UPLOAD_QUOTA.pictures; i++) expect((await upload(app, mine)).statusCode).toBe(200)
+    const refused = await upload(app, mine)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.body).toContain(`每天最多上传${UPLOAD_QUOTA.pictures}张图片`)
+    expect((await upload(app, sessionOf(app, DEMO_MEMBER_NO_PAYPWD.id))).statusCode).toBe(200)
   })
 })
