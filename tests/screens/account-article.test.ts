@@ -30,11 +30,14 @@ describe('article screen', () => {
     ['no reply', network],
     ['an envelope', { result: 1, msg: '公告不存在' }],
     ['an error page', raw(500, '<html>err</html>')],
-  ])('should stay empty after %s', async (_, reply) => {
+  ])('should show the failed state after %s, and retry', async (_, reply) => {
     const s = await mountScreen('/pagesA/xiaoxi/detail?type=1&id=99', { routes: { 'mem/notice': reply } })
-    expect(s.screen().find('.article__title').text()).toBe('')
-    expect(s.screen().find('.rich-text').text()).toBe('')
+    expect(s.screen().text()).toContain('加载失败，请稍后重试')
+    expect(s.screen().find('.rich-text').exists()).toBe(false)
     expect(s.toasts()).toEqual([])
+    s.server.on('mem/notice', { ...agreement, id: 99, title: '补发通知' })
+    await s.tap('重新加载')
+    expect(s.screen().find('.article__title').text()).toBe('补发通知')
   })
 })
 
