@@ -12,17 +12,22 @@ const TEAM = 'pagesA/friendsList/friendsList'
 const VIP = 'pagesA/vip/vip'
 const STATEMENT = 'pagesA/teamPerformance/teamPerformance'
 
-/** The pixels of a picture file, decoded by the browser (the capture is a JPEG). */
-async function pixelsOf(page: Page, bytes: Buffer): Promise<{ data: number[]; width: number; height: number }> {
-  return page.evaluate(async (b64) => {
+/** The pixels of a picture file, decoded by the browser (the capture is a JPEG) in a blank page outside the app's policy. */
+async function pixelsOf(page: Page, bytes: Buffer): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
+  const blank = await page.context().newPage()
+  const decoded = await blank.evaluate(async (b64) => {
     const blob = await (await fetch(`data:image/jpeg;base64,${b64}`)).blob()
     const bitmap = await createImageBitmap(blob)
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
     const ctx = canvas.getContext('2d')!
     ctx.drawImage(bitmap, 0, 0)
     const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height)
-    return { data: Array.from(data), width, height }
+    let text = ''
+    for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000))
+    return { b64: btoa(text), width, height }
   }, bytes.toString('base64'))
+  await blank.close()
+  return { data: new Uint8ClampedArray(Buffer.from(decoded.b64, 'base64')), width: decoded.width, height: decoded.height }
 }
 
 test('share poster: the invitation code of the member, saved as a picture that scans to the login screen with the phone', async ({ signedInPage: page, baseURL }) => {
@@ -37,7 +42,7 @@ test('share poster: the invitation code of the member, saved as a picture that s
   expect(download.suggestedFilename()).toMatch(/^\d{1,4}a\.jpg$/)
   await expectToast(page, '保存图片成功')
   const { data, width, height } = await pixelsOf(page, await readFile((await download.path())!))
-  expect(jsQR(new Uint8ClampedArray(data), width, height)?.data).toBe(`${baseURL}/#/pages/login/login?type=1&tel=${DEMO_MEMBER.tel}`)
+  expect(jsQR(data, width, height)?.data).toBe(`${baseURL}/#/pages/login/login?type=1&tel=${DEMO_MEMBER.tel}`)
 })
 
 test('team: the seeded figures, the area chart drawn in its colour, and the direct members', async ({ signedInPage: page }) => {

@@ -3,9 +3,12 @@
 
 export type Capturer = (el: HTMLElement) => Promise<Blob>
 
+export const CAPTURE_TIMEOUT_MS = 15000
+
 const modernScreenshot: Capturer = async (el) => {
   const { domToBlob } = await import('modern-screenshot')
-  return domToBlob(el, { type: 'image/jpeg', quality: 0.92, scale: Math.min(3, window.devicePixelRatio || 1), backgroundColor: '#ffffff' })
+  // no web fonts: the poster uses the system's, and fetching the icon font's host would only wait
+  return domToBlob(el, { type: 'image/jpeg', quality: 0.92, scale: Math.min(3, window.devicePixelRatio || 1), backgroundColor: '#ffffff', font: false, timeout: CAPTURE_TIMEOUT_MS })
 }
 
 let capturer: Capturer = modernScreenshot
@@ -17,12 +20,19 @@ export function useCapturer(next: Capturer | undefined): void {
 
 export type CaptureResult = { ok: true; blob: Blob } | { ok: false; error: unknown }
 
-export async function captureElement(el: HTMLElement): Promise<CaptureResult> {
+/** A capture that has not settled in time fails, so the control that asked is freed. */
+export async function captureElement(el: HTMLElement, timeoutMs = CAPTURE_TIMEOUT_MS + 5000): Promise<CaptureResult> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('capture timed out')), timeoutMs)
+  })
   try {
-    const blob = await capturer(el)
+    const blob = await Promise.race([capturer(el), late])
     if (!(blob instanceof Blob) || blob.size === 0) return { ok: false, error: { errMsg: 'capture produced no picture' } }
     return { ok: true, blob }
   } catch (error) {
     return { ok: false, error: error instanceof Error ? { errMsg: error.message } : error }
+  } finally {
+    clearTimeout(timer)
   }
 }
