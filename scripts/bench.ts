@@ -8,6 +8,14 @@ const KiB = 1024
 const ENTRY_JS_BUDGET = 60 * KiB
 const ENTRY_JS_TARGET = 45 * KiB
 const SCREEN_CHUNK_BUDGET = 20 * KiB
+// what the phone fetches before it can draw, and what a screen adds on its first open
+const STARTUP_TARGET = 45 * KiB
+const FIRST_OPEN_TARGET = 15 * KiB
+// held where the build stands today so neither can grow while the targets are worked towards
+const STARTUP_BUDGET = Number(process.env.BENCH_STARTUP_BUDGET_KIB || 115) * KiB
+const FIRST_OPEN_BUDGET = Number(process.env.BENCH_FIRST_OPEN_BUDGET_KIB || 20) * KiB
+// modules the first API request imports before it is sent (the request digest)
+const FIRST_REQUEST_AWAITS = ['src/platform/md5.ts']
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
@@ -76,6 +84,38 @@ interface ManifestChunk {
   file: string
   src?: string
   css?: string[]
+  imports?: string[]
+  isEntry?: boolean
+}
+
+type Manifest = Record<string, ManifestChunk>
+
+function readManifest(): Manifest | undefined {
+  const file = join(dist, '.vite', 'manifest.json')
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Manifest) : undefined
+}
+
+/** Every file a chunk needs before it runs: itself, its static imports and their style sheets. */
+export function staticClosure(manifest: Manifest, keys: string[]): Set<string> {
+  const files = new Set<string>()
+  const seen = new Set<string>()
+  const visit = (key: string): void => {
+    const chunk = manifest[key]
+    if (!chunk || seen.has(key)) return
+    seen.add(key)
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const dep of chunk.imports ?? []) visit(dep)
+  }
+  keys.forEach(visit)
+  return files
+}
+
+function linkRefs(html: string, rel: string): string[] {
+  return [...html.matchAll(/<link\b[^>]*>/gi)]
+    .map((m) => m[0])
+    .filter((tag) => attr(tag, 'rel')?.toLowerCase() === rel && attr(tag, 'href') && !/^data:/.test(attr(tag, 'href') as string))
+    .map((tag) => fromHtml(attr(tag, 'href') as string))
 }
 
 /** chunk file → screen source, from the most exact record available. */
@@ -182,6 +222,47 @@ function main(): number {
   console.log(`\nJS chunks (screens found from ${how})\n`)
   console.log(table(['kind', 'file', 'raw', 'gzip', 'budget', '', 'screen'], chunkRows, new Set([2, 3])))
   console.log(`\n${screens.size} screen chunk${screens.size === 1 ? '' : 's'}.`)
+
+  const manifest = readManifest()
+  if (!manifest) {
+    failures.push('dist/.vite/manifest.json is missing; start-up and first-open bytes cannot be counted')
+  } else {
+    const html = readFileSync(indexHtml, 'utf8')
+    const startup = new Set([...entry.js, ...linkRefs(html, 'modulepreload'), ...entry.css])
+    for (const f of staticClosure(manifest, [...Object.keys(manifest).filter((k) => manifest[k]?.isEntry), ...FIRST_REQUEST_AWAITS])) startup.add(f)
+    const htmlGz = gzipSync(readFileSync(indexHtml), { level: 9 }).length
+    const startupGz = htmlGz + [...startup].reduce((n, f) => n + (sizes.get(f)?.gz ?? 0), 0)
+    const over = startupGz > STARTUP_BUDGET
+    if (over) failures.push(`start-up is ${kib(startupGz)} gz, over the ${kib(STARTUP_BUDGET)} budget`)
+    console.log('\nStart-up: the page and everything fetched before the first screen can draw\n')
+    console.log(
+      table(
+        ['', 'gzip'],
+        [['index.html (inlined style and markup)', kib(htmlGz)], ...[...startup].sort().map((f) => [f, kib(sizes.get(f)?.gz ?? 0)]), ['total', kib(startupGz)]],
+        new Set([1]),
+      ),
+    )
+    console.log(`  budget ≤ ${kib(STARTUP_BUDGET)}, target ≤ ${kib(STARTUP_TARGET)}: ${over ? 'OVER' : startupGz > STARTUP_TARGET ? 'within budget, over target' : 'ok'}`)
+
+    const openRows = Object.entries(manifest)
+      .filter(([key]) => /^src\/pages[A-Z]?\/.+\.vue$/.test(manifest[key]?.src ?? key))
+      .map(([key, chunk]) => {
+        const extra = [...staticClosure(manifest, [key])].filter((f) => !startup.has(f))
+        return { source: chunk.src ?? key, gz: extra.reduce((n, f) => n + (sizes.get(f)?.gz ?? 0), 0), files: extra.length }
+      })
+      .sort((a, b) => b.gz - a.gz || a.source.localeCompare(b.source))
+    for (const r of openRows) if (r.gz > FIRST_OPEN_BUDGET) failures.push(`first open of ${r.source} fetches ${kib(r.gz)} gz, over the ${kib(FIRST_OPEN_BUDGET)} budget`)
+    console.log('\nFirst open of each screen: script and style beyond start-up\n')
+    console.log(
+      table(
+        ['screen', 'files', 'gzip', ''],
+        openRows.map((r) => [r.source, String(r.files), kib(r.gz), r.gz > FIRST_OPEN_BUDGET ? 'OVER' : r.gz > FIRST_OPEN_TARGET ? 'over target' : 'ok']),
+        new Set([1, 2]),
+      ),
+    )
+    const overTarget = openRows.filter((r) => r.gz > FIRST_OPEN_TARGET).length
+    console.log(`  budget ≤ ${kib(FIRST_OPEN_BUDGET)}, target ≤ ${kib(FIRST_OPEN_TARGET)}: ${overTarget} of ${openRows.length} screens over the target`)
+  }
 
   if (failures.length > 0) {
     console.error(`\nOver budget:\n${failures.map((f) => `  - ${f}`).join('\n')}`)

@@ -11,12 +11,28 @@ import { buildApp } from '../server/app.ts'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
-export const TARGETS = { performance: 95, lcpMs: 2000, cls: 0 }
+export const TARGETS = { performance: 100, fcpMs: 900, lcpMs: 1300, tbtMs: 50, cls: 0, repeatFcpMs: 600 }
+
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 5)
 
 export interface LighthouseFigures {
   performance: number
+  fcpMs: number
   lcpMs: number
+  tbtMs: number
   cls: number
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2
+}
+
+/** Each figure's median on its own, as Lighthouse's own repeated-run advice does. */
+export function medianOf(runs: LighthouseFigures[]): LighthouseFigures {
+  const of = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]))
+  return { performance: Math.round(of('performance')), fcpMs: Math.round(of('fcpMs')), lcpMs: Math.round(of('lcpMs')), tbtMs: Math.round(of('tbtMs')), cls: Number(of('cls').toFixed(3)) }
 }
 
 function executable(file: string): boolean {
@@ -47,27 +63,44 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
       chromePath: CHROMIUM,
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
     })
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, {
-      extends: 'lighthouse:default',
-      settings: { formFactor: 'mobile', throttlingMethod: 'simulate', screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false } },
-    })
-    const lhr = result?.lhr
-    if (!lhr) throw new Error('Lighthouse gave no result')
-    // the whole report, for looking into a miss
-    if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr))
-    const figures: LighthouseFigures = {
-      performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-      lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
-      cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
+    const settings = { formFactor: 'mobile' as const, throttlingMethod: 'simulate' as const, screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false } }
+    const audit = async (repeat: boolean): Promise<LighthouseFigures> => {
+      const result = await lighthouse(url, { port: chrome?.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, {
+        extends: 'lighthouse:default',
+        // a repeat visit keeps what the last run left: the installed worker and its caches
+        settings: { ...settings, disableStorageReset: repeat },
+      })
+      const lhr = result?.lhr
+      if (!lhr) throw new Error('Lighthouse gave no result')
+      // the whole report, for looking into a miss
+      if (process.env.LIGHTHOUSE_JSON && !repeat) writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr))
+      return {
+        performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        fcpMs: Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? NaN),
+        lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
+        tbtMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
+        cls: Number((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3)),
+      }
     }
-    console.log(`\nLighthouse (mobile, simulated slow 4G, 4× CPU) of ${url}`)
+    const firstVisits: LighthouseFigures[] = []
+    for (let i = 0; i < RUNS; i++) firstVisits.push(await audit(false))
+    const figures = medianOf(firstVisits)
+    const repeat = await audit(true)
+    const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
+    console.log(`\nLighthouse (mobile, simulated slow 4G, 4× CPU) of ${url}, median of ${RUNS} first visits`)
     console.log(`  performance ${figures.performance}  (target ≥ ${TARGETS.performance})`)
-    console.log(`  LCP         ${(figures.lcpMs / 1000).toFixed(2)} s  (target ≤ ${TARGETS.lcpMs / 1000} s)`)
+    console.log(`  FCP         ${ms(figures.fcpMs)}  (target ≤ ${TARGETS.fcpMs / 1000} s)`)
+    console.log(`  LCP         ${ms(figures.lcpMs)}  (target ≤ ${TARGETS.lcpMs / 1000} s)`)
+    console.log(`  TBT         ${figures.tbtMs} ms  (target ≤ ${TARGETS.tbtMs} ms)`)
     console.log(`  CLS         ${figures.cls}  (target ${TARGETS.cls})`)
+    console.log(`  repeat visit: FCP ${ms(repeat.fcpMs)} (target ≤ ${TARGETS.repeatFcpMs / 1000} s), LCP ${ms(repeat.lcpMs)}, performance ${repeat.performance}`)
     const failures: string[] = []
     if (figures.performance < TARGETS.performance) failures.push(`home page performance ${figures.performance} is under ${TARGETS.performance}`)
+    if (figures.fcpMs > TARGETS.fcpMs) failures.push(`home page FCP ${figures.fcpMs} ms is over ${TARGETS.fcpMs} ms`)
     if (figures.lcpMs > TARGETS.lcpMs) failures.push(`home page LCP ${figures.lcpMs} ms is over ${TARGETS.lcpMs} ms`)
+    if (figures.tbtMs > TARGETS.tbtMs) failures.push(`home page TBT ${figures.tbtMs} ms is over ${TARGETS.tbtMs} ms`)
     if (figures.cls > TARGETS.cls) failures.push(`home page CLS ${figures.cls} is over ${TARGETS.cls}`)
+    if (repeat.fcpMs > TARGETS.repeatFcpMs) failures.push(`repeat-visit FCP ${repeat.fcpMs} ms is over ${TARGETS.repeatFcpMs} ms`)
     return { figures, failures }
   } finally {
     await chrome?.kill()
