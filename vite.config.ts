@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './scripts/precompress.ts'
 import { preloadEntryScreen } from './scripts/preloadEntryScreen.ts'
 import { firstScreenChunks } from './scripts/firstScreenChunk.ts'
+import { shellWorker } from './scripts/shellWorker.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       Components({ dts: false, resolvers: [VantResolver()] }),
       // the carousel's list is what the first screen waits for
       preloadEntryScreen(() => [`${host}product/tuilist?page=1&pageSize=5`]),
+      shellWorker(),
       precompress(),
     ],
     // every component here is written with setup(); the options API only costs bytes
@@ -33,6 +35,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       cssCodeSplit: true,
+      // the bench reads what each screen pulls in from it
+      manifest: true,
       chunkSizeWarningLimit: 200,
       rolldownOptions: {
         preserveEntrySignatures: 'allow-extension',

@@ -166,3 +166,25 @@ function sharePoster(): Canvas {
   return c
 }
 save('src/static/images/share-bg.png', sharePoster())
+
+// The home-screen icon: the logo's mountain on the accent, drawn on a 100-unit
+// grid and scaled, with the mark inside the centre 80% so a round mask keeps it.
+function appIcon(size: number): Canvas {
+  const k = 100 / size
+  const at = (shape: Shape): Shape => (x, y) => shape(x * k, y * k)
+  const c = new Canvas(size, size, hex(ACCENT))
+  c.fill(WHITE, at(s.circle(50, 50, 30)))
+  c.fill(
+    hex(ACCENT),
+    at(
+      s.intersect(
+        s.circle(50, 50, 25),
+        s.union(s.polygon([[25, 65], [42, 35], [59, 65]]), s.polygon([[41, 65], [61, 40], [77, 65]]), s.rect(22, 64, 56, 16)),
+      ),
+    ),
+  )
+  c.fill(WHITE, at(s.union(s.line(33, 69, 67, 69, 2.5), s.line(40, 74, 60, 74, 2.5))))
+  return c
+}
+for (const size of [192, 512]) save(`public/icons/icon-${size}.png`, appIcon(size))
+save('public/icons/apple-touch-icon.png', appIcon(180))

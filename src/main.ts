@@ -4,6 +4,7 @@ import App from './App.vue'
 import { useSessionStore } from '@/store/session'
 import { getNavigator } from '@/platform/navigator'
 import { consumeHandover, onForeground, readLaunchOptions } from '@/platform/launch'
+import { registerShellWorker } from '@/platform/shellWorker'
 import { handleForeground, listening, todayss } from './lifecycle'
 
 const app = createApp(App)
@@ -15,6 +16,7 @@ listening(store, nav)
 todayss()
 nav.start()
 app.mount('#app')
+registerShellWorker()
 
 function foreground(): void {
   handleForeground(readLaunchOptions(), nav)

@@ -37,6 +37,8 @@ export const CLIENT_CSP = (): Record<string, string[]> => ({
   // the web pay screen shows the http(s) pages of the payment channels
   'frame-src': ["'self'", 'http:', 'https:'],
   'worker-src': ["'self'", 'blob:'],
+  // the installable shell's manifest
+  'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],

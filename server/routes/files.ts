@@ -37,6 +37,10 @@ const NOT_BUILT = `栖岚优购沙箱服务器已启动，但客户端尚未构�
 
 /** The built client at `/`, seed pictures and the avatar file server. */
 export async function fileRoutes(app: FastifyInstance, { staticDir, avatarDir }: FilesOptions): Promise<void> {
+  // the service worker and the page are checked on every launch, so a new build is found at once
+  app.addHook('onSend', async (request, reply) => {
+    if (/^\/+(?:sw\.js|index\.html)?(?:[?#]|$)/.test(request.url)) reply.header('cache-control', 'no-cache')
+  })
   // the build leaves .br and .gz beside each script and style sheet
   await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true, preCompressed: true })
 
