@@ -55,6 +55,8 @@ export default defineConfig({
     navigationTimeout: 15_000,
     trace: { mode: 'retain-on-failure', screenshots: false },
     screenshot: 'only-on-failure',
+    // a worker would answer a reloaded page's requests past page.route; the offline journeys allow it
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],

@@ -5,6 +5,8 @@ import { expectToast, expectTop, open, section, tabLabels } from './harness.ts'
 import { expect, test } from './fixtures.ts'
 import { HOME, TABS } from './routes.ts'
 
+test.use({ serviceWorkers: 'allow' })
+
 /** Waits until the shell's worker is active and this page is one of its clients. */
 async function controlledByWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready)
