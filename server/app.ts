@@ -30,6 +30,8 @@ export interface AppOptions {
   /** Defaults come from the environment or `.env`. */
   signingText?: string
   unsetPayPwdDigest?: string
+  /** 32 bytes (hex or base64) sealing identity and bank-card numbers; default `CARD_DATA_KEY`. */
+  cardDataKey?: string
   /** Sandbox-only helper routes under `/sandbox/`; on by default. */
   devRoutes?: boolean
   /** How long a sign-in lasts; default from `SESSION_TTL_HOURS`, else 30 days. */
@@ -100,6 +102,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(dbPlugin, {
     dbFile: options.dbFile === ':memory:' ? ':memory:' : resolve(projectRoot, options.dbFile ?? 'data/sandbox.db'),
     unsetPayPwdDigest,
+    cardDataKey: options.cardDataKey ?? requiredSetting('CARD_DATA_KEY'),
     image: options.dbImage,
   })
   await app.register(sessionPlugin, { ttlMs: options.sessionTtlMs ?? sessionTtlSetting(), clock: options.clock })

@@ -6,6 +6,6 @@ import { openDatabase } from './plugins/db.ts'
 
 const dbFile = resolve(projectRoot, readSetting('DB_FILE') ?? 'data/sandbox.db')
 for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
-const db = await openDatabase({ dbFile, unsetPayPwdDigest: requiredSetting('VITE_UNSET_PAYPWD_DIGEST') })
+const db = await openDatabase({ dbFile, unsetPayPwdDigest: requiredSetting('VITE_UNSET_PAYPWD_DIGEST'), cardDataKey: requiredSetting('CARD_DATA_KEY') })
 db.close()
 console.log(`数据库已重建：${dbFile}`)

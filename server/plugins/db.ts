@@ -3,6 +3,7 @@ import { dirname } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { cardCipher, type CardCipher } from '../lib/cardCipher.ts'
 import { migrate } from '../lib/migrate.ts'
 import { accountRepo } from '../repos/account.ts'
 import { addressesRepo } from '../repos/addresses.ts'
@@ -23,9 +24,9 @@ import { walletRepo } from '../repos/wallet.ts'
 import { isSeeded, seed } from '../seed.ts'
 
 /** Every repository over one database; built once and shared by all route modules. */
-export function buildRepos(db: Database, unsetPayPwdDigest: string) {
+export function buildRepos(db: Database, unsetPayPwdDigest: string, cipher: CardCipher) {
   return {
-    account: accountRepo(db),
+    account: accountRepo(db, cipher),
     addresses: addressesRepo(db),
     cart: cartRepo(db),
     categories: categoriesRepo(db),
@@ -57,12 +58,26 @@ declare module 'fastify' {
 export interface DbOptions {
   dbFile: string
   unsetPayPwdDigest: string
+  /** The key identity and bank-card numbers are sealed with. */
+  cardDataKey: string
   /** A serialized, already seeded database to start from (tests copy one per app). */
   image?: Buffer
 }
 
+/** Seals the numbers of rows written in plain text (by the seed or before sealing existed). */
+function sealCardNumbers(db: Database, cipher: CardCipher): void {
+  const rows = db.prepare('SELECT member_id, cart_id, bankno FROM member_bank').all() as { member_id: number; cart_id: string; bankno: string }[]
+  const update = db.prepare('UPDATE member_bank SET cart_id = ?, bankno = ? WHERE member_id = ?')
+  db.transaction(() => {
+    for (const r of rows) {
+      if (cipher.isSealed(r.cart_id) && cipher.isSealed(r.bankno)) continue
+      update.run(cipher.isSealed(r.cart_id) ? r.cart_id : cipher.seal(r.cart_id), cipher.isSealed(r.bankno) ? r.bankno : cipher.seal(r.bankno), r.member_id)
+    }
+  })()
+}
+
 /** Opens, migrates and (when empty) seeds the database; closes it with the app. */
-export async function openDatabase({ dbFile, unsetPayPwdDigest, image }: DbOptions): Promise<Database> {
+export async function openDatabase({ dbFile, unsetPayPwdDigest, cardDataKey, image }: DbOptions): Promise<Database> {
   const inMemory = dbFile === ':memory:' || image !== undefined
   if (!inMemory) mkdirSync(dirname(dbFile), { recursive: true })
   const db = image ? new BetterSqlite3(image) : new BetterSqlite3(dbFile)
@@ -71,6 +86,7 @@ export async function openDatabase({ dbFile, unsetPayPwdDigest, image }: DbOptio
     db.pragma('foreign_keys = ON')
     migrate(db)
     if (!isSeeded(db)) await seed(db, unsetPayPwdDigest)
+    sealCardNumbers(db, cardCipher(cardDataKey))
     return db
   } catch (err) {
     db.close()
@@ -82,7 +98,7 @@ export const dbPlugin = fp(
   async (app: FastifyInstance, options: DbOptions) => {
     const db = await openDatabase(options)
     app.decorate('db', db)
-    app.decorate('repos', buildRepos(db, options.unsetPayPwdDigest))
+    app.decorate('repos', buildRepos(db, options.unsetPayPwdDigest, cardCipher(options.cardDataKey)))
     app.addHook('onClose', () => db.close())
   },
   { name: 'sandbox-db' },

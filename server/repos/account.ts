@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { CardCipher } from '../lib/cardCipher.ts'
 
 export interface BankAccount {
   memberId: number
@@ -14,7 +15,7 @@ export interface BankAccount {
 }
 
 /** Changes members make to their own account. */
-export function accountRepo(db: Database) {
+export function accountRepo(db: Database, cipher: CardCipher) {
   const nextId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM member').pluck()
   const setPwd = db.prepare('UPDATE member SET pwd_hash = ? WHERE id = ? AND closed = 0')
   const setPayPwd = db.prepare('UPDATE member SET paypwd_hash = ? WHERE id = ? AND closed = 0')
@@ -44,10 +45,14 @@ export function accountRepo(db: Database) {
     close: (id: number) => changed(close.run(id)),
     bindBank: db.transaction((account: BankAccount): boolean => {
       if (!changed(verify.run(account.name, account.memberId))) return false
-      saveBank.run(account)
+      saveBank.run({ ...account, cartId: cipher.seal(account.cartId), bankno: cipher.seal(account.bankno) })
       return true
     }),
-    bankOf: (id: number) => bankOf.get(id) as Record<string, unknown> | undefined,
+    /** The bound account with its numbers in plain text. */
+    bankOf: (id: number): Record<string, unknown> | undefined => {
+      const row = bankOf.get(id) as Record<string, unknown> | undefined
+      return row && { ...row, cart_id: cipher.open(String(row.cart_id)), bankno: cipher.open(String(row.bankno)) }
+    },
     recordUpload: (name: string, time: string, memberId: number | null = null, at = 0) => void recordUpload.run(name, time, memberId, at),
     /** Pictures the member stored after `since` (ms since the epoch). */
     uploadsSince: (memberId: number, since: number): number => uploadsSince.get(memberId, since) as number,

@@ -227,8 +227,13 @@ describe('real-name verification', () => {
     expect(await get(app, `${API}mem/bindBank?${new URLSearchParams(bank)}`)).toEqual({ result: 0, msg: '实名认证成功' })
     const member = (await info(app, DEMO_MEMBER_NO_PAYPWD.id)).data!
     expect(member).toMatchObject({ renzheng: '1', realname: '王新' })
-    const stored = app.db.prepare('SELECT cart_id, prov_id FROM member_bank WHERE member_id = ?').get(DEMO_MEMBER_NO_PAYPWD.id)
-    expect(stored).toEqual({ cart_id: '33010619900101123X', prov_id: '330000' })
+    const stored = app.repos.account.bankOf(DEMO_MEMBER_NO_PAYPWD.id)
+    expect(stored).toMatchObject({ cart_id: '33010619900101123X', bankno: bank.bankno, prov_id: '330000' })
+    // the numbers themselves are sealed in the database
+    const raw = JSON.stringify(app.db.prepare('SELECT * FROM member_bank').all())
+    expect(raw).not.toContain('33010619900101123')
+    expect(raw).not.toContain(bank.bankno)
+    expect(raw).not.toContain('330106199001011234')
   })
 
   it.each([

@@ -10,6 +10,7 @@ import { openDatabase } from '../../server/plugins/db.ts'
 export const SIGNING_TEXT = 'test-signing-text'
 export const UNSET_DIGEST = '0123456789abcdef0123456789abcdef'
 export const RIGHT_SIGN = expectedSign(SIGNING_TEXT)
+export const CARD_KEY = '7d1f0c6a2b9e4f3a8c5d0e1f2a3b4c5d6e7f8091a2b3c4d5e6f708192a3b4c5d'
 export const FORM = 'application/x-www-form-urlencoded;charset=UTF-8'
 /** The one header of a direct request. */
 export const DIRECT_FORM = 'application/x-www-form-urlencoded'
@@ -23,7 +24,7 @@ let template: Promise<Buffer> | undefined
 
 /** Migrated and seeded once per test file; each app starts from a copy. */
 function seededImage(): Promise<Buffer> {
-  template ??= openDatabase({ dbFile: ':memory:', unsetPayPwdDigest: UNSET_DIGEST }).then((db) => {
+  template ??= openDatabase({ dbFile: ':memory:', unsetPayPwdDigest: UNSET_DIGEST, cardDataKey: CARD_KEY }).then((db) => {
     const image = db.serialize()
     db.close()
     return image
@@ -40,6 +41,7 @@ export async function freshApp(options: AppOptions = {}): Promise<FastifyInstanc
     dbImage: ownDb ? undefined : await seededImage(),
     signingText: SIGNING_TEXT,
     unsetPayPwdDigest: UNSET_DIGEST,
+    cardDataKey: CARD_KEY,
     ...options,
   })
   open.push(app)

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { centsToYuan } from '../../server/lib/money.ts'
 import { hashSecret, verifySecret } from '../../server/lib/password.ts'
 import { Canvas, crc32, hex, shapes } from '../../server/lib/png.ts'
+import { cardCipher } from '../../server/lib/cardCipher.ts'
 import { fileSettings } from '../../server/lib/settings.ts'
 import { expectedSign } from '../../server/lib/sign.ts'
 
@@ -93,5 +94,26 @@ describe('PNG encoder', () => {
 
   it('should match the reference CRC-32 check value', () => {
     expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926)
+  })
+})
+
+describe('card cipher', () => {
+  const key = 'a'.repeat(64)
+
+  it('should seal differently each time, open to the same text, and refuse a changed value or another key', () => {
+    const cipher = cardCipher(key)
+    const a = cipher.seal('6222020200112233445')
+    const b = cipher.seal('6222020200112233445')
+    expect(a).not.toBe(b)
+    expect(a).not.toContain('6222')
+    expect([cipher.open(a), cipher.open(b)]).toEqual(['6222020200112233445', '6222020200112233445'])
+    const tampered = a.slice(0, -4) + (a.endsWith('AAAA') ? 'BBBB' : 'AAAA')
+    expect(() => cipher.open(tampered)).toThrow()
+    expect(() => cardCipher('b'.repeat(64)).open(a)).toThrow()
+  })
+
+  it('should read a number stored before sealing as it is, and refuse a short key', () => {
+    expect(cardCipher(key).open('330106199001011234')).toBe('330106199001011234')
+    expect(() => cardCipher('abcd')).toThrow(/32 bytes/)
   })
 })
