@@ -1,0 +1,71 @@
+// Nothing moves once drawn: the layout shifts a screen makes from its first
+// paint until its data and pictures are in, measured in the page.
+import type { Page } from '@playwright/test'
+import { expectMounted, expectTop, open, section } from './harness.ts'
+import { expect, test } from './fixtures.ts'
+import { HOME } from './routes.ts'
+
+const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
+
+interface Shift {
+  value: number
+  sources: string[]
+}
+
+/** Records every layout shift of the document from its first paint on. */
+async function recordShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: { value: number; sources: string[] }[] = []
+    Object.assign(window, { __shifts: shifts })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node | null }[] })[]) {
+        if (e.hadRecentInput) continue
+        const sources = (e.sources ?? []).map((s) => (s.node instanceof Element ? `${s.node.tagName.toLowerCase()}.${[...s.node.classList].join('.')}` : String(s.node?.nodeName)))
+        shifts.push({ value: e.value, sources })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+async function shifts(page: Page): Promise<Shift[]> {
+  // one more frame, so a shift from the last change is reported
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  return page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
+}
+
+/** Waits for every picture in the screen to be decoded (or to have failed). */
+async function picturesIn(page: Page, route: string): Promise<void> {
+  await section(page, route)
+    .locator('img')
+    .evaluateAll((imgs) => Promise.all((imgs as HTMLImageElement[]).filter((i) => i.loading !== 'lazy').map((i) => i.decode().catch(() => undefined))))
+}
+
+test('layout: the home is drawn and filled without a shift', async ({ page }) => {
+  await recordShifts(page)
+  await open(page)
+  await expectTop(page, HOME)
+  await expect(section(page, HOME).locator('.home__feed .pcard')).not.toHaveCount(0)
+  await picturesIn(page, HOME)
+  expect(await shifts(page)).toEqual([])
+})
+
+test('layout: the product detail keeps its blocks in place as the product and its pictures arrive', async ({ page }) => {
+  await recordShifts(page)
+  // held, so the screen is drawn waiting before the details come
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/velka_app/product/**', async (route) => {
+    await held
+    await route.continue()
+  })
+  await open(page, `/${DETAIL}?id=305&level=3`)
+  await expectTop(page, DETAIL)
+  await expectMounted(page, DETAIL)
+  await page.waitForTimeout(300)
+  release()
+  const detail = section(page, DETAIL)
+  await expect(detail.locator('.gd__name')).not.toBeEmpty()
+  await expect(detail.locator('.gd__desc')).toBeVisible()
+  await picturesIn(page, DETAIL)
+  expect(await shifts(page)).toEqual([])
+})
