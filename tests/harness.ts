@@ -191,7 +191,6 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   const history = memoryHistory(url)
   const nav: Navigator = createNavigator({ history, onNavigate: (op, u) => navLog.push({ op, url: u }) })
   useNavigatorInstance(nav)
-  setActivePinia(createPinia())
   const pinia = createPinia()
   setActivePinia(pinia)
   nav.start()
