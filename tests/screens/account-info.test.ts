@@ -273,3 +273,16 @@ describe('storage written before mount', () => {
     expect(getStorage('todays')).toBe('x')
   })
 })
+
+describe('personal information load states', () => {
+  it('should show the failed state for the member rows and still let the member sign out', async () => {
+    const s = await openInfo({ 'mem/memberInfo': raw(502, 'Bad gateway') })
+    expect(s.screen().text()).toContain('加载失败，请稍后重试')
+    expect(s.screen().text()).toContain('修改登录密码')
+    s.server.on('mem/memberInfo', memberInfo)
+    await s.tap('重新加载')
+    expect(s.screen().find('[data-row="tel"]').text()).toBe(member.tel)
+    await s.tap('退出当前账号')
+    expect(s.navLog.at(-1)).toEqual({ op: 'relaunch', url: '/pages/login/login?type=4' })
+  })
+})

@@ -202,3 +202,21 @@ describe('product detail load states', () => {
     expect(s.screen().find('.gd__buy').attributes('disabled')).toBeUndefined()
   })
 })
+
+describe('product detail during a stall', () => {
+  it('should show loading with 立即购买 disabled until the record comes', async () => {
+    let answer!: () => void
+    const s = await mountScreen('/pagesB/pages/goodsDetails/goodsDetails?id=7', {
+      storage: { merchantId: 10001 },
+      fakeTimers: true,
+      routes: { 'product/details': () => new Promise((r) => (answer = () => r(ok(product(4))))), 'product/getSkus': refuse('该商品没有规格') },
+    })
+    await s.advance(10_000)
+    expect(s.screen().find('.load-state--loading').exists()).toBe(true)
+    expect(s.screen().find('.gd__buy').attributes('disabled')).toBeDefined()
+    answer()
+    await s.settle()
+    expect(s.screen().find('.gd__name').text()).toBe('测试商品')
+    expect(s.screen().find('.gd__buy').attributes('disabled')).toBeUndefined()
+  })
+})
