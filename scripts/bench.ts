@@ -274,6 +274,14 @@ function main(): number {
 
 process.exitCode = main()
 
+// Money and guessing limits under load; a broken rule fails the bench.
+const { runServerLoad } = await import('./serverLoad.ts')
+const loadFailures = await runServerLoad()
+if (loadFailures.length > 0) {
+  console.error(`\nServer load:\n${loadFailures.map((f) => `  - ${f}`).join('\n')}`)
+  process.exitCode = 1
+}
+
 // Home-page figures; a missed target is reported, and fails the bench only with LIGHTHOUSE_STRICT=1.
 const { runLighthouse } = await import('./lighthouse.ts')
 try {
