@@ -8,6 +8,7 @@ import { precompress } from './scripts/precompress.ts'
 import { preloadEntryScreen } from './scripts/preloadEntryScreen.ts'
 import { firstScreenChunks } from './scripts/firstScreenChunk.ts'
 import { shellWorker } from './scripts/shellWorker.ts'
+import { iconSubset } from './scripts/iconSubset.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
       Components({ dts: false, resolvers: [VantResolver()] }),
       // the carousel's list is what the first screen waits for
       preloadEntryScreen(() => [`${host}product/tuilist?page=1&pageSize=5`]),
+      iconSubset(),
       shellWorker(),
       precompress(),
     ],

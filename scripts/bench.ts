@@ -12,7 +12,7 @@ const SCREEN_CHUNK_BUDGET = 20 * KiB
 const STARTUP_TARGET = 45 * KiB
 const FIRST_OPEN_TARGET = 15 * KiB
 // held where the build stands today so neither can grow while the targets are worked towards
-const STARTUP_BUDGET = Number(process.env.BENCH_STARTUP_BUDGET_KIB || 115) * KiB
+const STARTUP_BUDGET = Number(process.env.BENCH_STARTUP_BUDGET_KIB || 95) * KiB
 const FIRST_OPEN_BUDGET = Number(process.env.BENCH_FIRST_OPEN_BUDGET_KIB || 20) * KiB
 // modules the first API request imports before it is sent (the request digest)
 const FIRST_REQUEST_AWAITS = ['src/platform/md5.ts']

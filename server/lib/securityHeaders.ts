@@ -31,8 +31,8 @@ export const CLIENT_CSP = (): Record<string, string[]> => ({
   // pictures from the picture bases; data: and blob: for pictures the app draws or picks
   'img-src': ["'self'", 'data:', 'blob:', ...settingOrigins('VITE_IMGLINK', 'VITE_IMGLINK1', 'VITE_MAP_TILES')],
   'media-src': ["'self'", 'blob:'],
-  // Vant's icon font is inline; its style sheet names this host as the fallback
-  'font-src': ["'self'", 'data:', 'at.alicdn.com'],
+  // the icon font is inline; the build drops the kit's fallback on a font host
+  'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'", ...settingOrigins('VITE_HOST', 'VITE_HOSTL', 'VITE_GEOCODE_BASE')],
   // the web pay screen shows the http(s) pages of the payment channels
   'frame-src': ["'self'", 'http:', 'https:'],

@@ -1,0 +1,32 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { namesUsed, subsetIconCss } from '../../scripts/iconSubset.ts'
+
+const KIT_CSS = readFileSync(fileURLToPath(new URL('../../node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8')
+const fontBytes = (css: string) => Buffer.from(/base64,([A-Za-z0-9+/=]+)\)/.exec(css)?.[1] ?? '', 'base64').length
+
+describe('icon glyphs the app asks for', () => {
+  const glyphs = ['arrow', 'arrow-left', 'arrow-down', 'success', 'cart-o', 'star']
+  it.each([
+    ['a name in a template', ['<van-icon name="cart-o" />'], ['cart-o']],
+    ['names in a condition', [`:name="ok ? 'success' : 'star'"`], ['success', 'star']],
+    ['a name the kit builds from a prefix', ['name: dir ? `arrow-${dir}` : "arrow"'], ['arrow', 'arrow-left', 'arrow-down']],
+    ['words that are no glyph, or a glyph name inside a longer word', ['"cart" "arrow-up" "successful"'], []],
+  ])('should find %s', (_, sources, expected) => {
+    expect([...namesUsed(glyphs, sources)].sort()).toEqual([...expected].sort())
+  })
+})
+
+describe('the cut icon style sheet', () => {
+  it('should keep the rules of the glyphs used, a smaller inline font, and no font host', async () => {
+    const css = await subsetIconCss(KIT_CSS, new Set(['arrow', 'success']))
+    expect([...css.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map((m) => m[1])).toEqual(['success', 'arrow'])
+    expect(css).toContain('.van-icon{')
+    expect(css).toContain('.van-icon__image{')
+    expect(css).not.toMatch(/alicdn|format\("woff"\)/)
+    expect(fontBytes(css)).toBeGreaterThan(0)
+    expect(fontBytes(css)).toBeLessThan(fontBytes(KIT_CSS) / 10)
+  })
+})
