@@ -11,9 +11,12 @@ import { buildApp } from '../server/app.ts'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
-export const TARGETS = { performance: 100, fcpMs: 900, lcpMs: 1300, tbtMs: 50, cls: 0, repeatFcpMs: 600 }
+export const TARGETS = { performance: 100, fcpMs: 900, lcpMs: 1300, tbtMs: 50, cls: 0, repeatFcpMs: 600, detailLcpMs: 1800 }
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 5)
+const DETAIL_RUNS = Math.max(1, Math.ceil(RUNS / 2))
+// a seeded product with pictures and a description
+const PRODUCT_DETAIL = 'pagesB/pages/goodsDetails/goodsDetails?id=305&level=3'
 
 export interface LighthouseFigures {
   performance: number
@@ -64,8 +67,8 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
     })
     const settings = { formFactor: 'mobile' as const, throttlingMethod: 'simulate' as const, screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false } }
-    const audit = async (repeat: boolean): Promise<LighthouseFigures> => {
-      const result = await lighthouse(url, { port: chrome?.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, {
+    const audit = async (repeat: boolean, address = url): Promise<LighthouseFigures> => {
+      const result = await lighthouse(address, { port: chrome?.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, {
         extends: 'lighthouse:default',
         // a repeat visit keeps what the last run left: the installed worker and its caches
         settings: { ...settings, disableStorageReset: repeat },
@@ -73,7 +76,7 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
       const lhr = result?.lhr
       if (!lhr) throw new Error('Lighthouse gave no result')
       // the whole report, for looking into a miss
-      if (process.env.LIGHTHOUSE_JSON && !repeat) writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr))
+      if (process.env.LIGHTHOUSE_JSON && !repeat && address === url) writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr))
       return {
         performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         fcpMs: Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? NaN),
@@ -94,12 +97,18 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
     console.log(`  TBT         ${figures.tbtMs} ms  (target ≤ ${TARGETS.tbtMs} ms)`)
     console.log(`  CLS         ${figures.cls}  (target ${TARGETS.cls})`)
     console.log(`  repeat visit: FCP ${ms(repeat.fcpMs)} (target ≤ ${TARGETS.repeatFcpMs / 1000} s), LCP ${ms(repeat.lcpMs)}, performance ${repeat.performance}`)
+    const detailRuns: LighthouseFigures[] = []
+    for (let i = 0; i < DETAIL_RUNS; i++) detailRuns.push(await audit(false, `${url}#/${PRODUCT_DETAIL}`))
+    const detail = medianOf(detailRuns)
+    console.log(`  product detail, median of ${DETAIL_RUNS}: LCP ${ms(detail.lcpMs)} (target ≤ ${TARGETS.detailLcpMs / 1000} s), CLS ${detail.cls} (target ${TARGETS.cls}), performance ${detail.performance}`)
     const failures: string[] = []
     if (figures.performance < TARGETS.performance) failures.push(`home page performance ${figures.performance} is under ${TARGETS.performance}`)
     if (figures.fcpMs > TARGETS.fcpMs) failures.push(`home page FCP ${figures.fcpMs} ms is over ${TARGETS.fcpMs} ms`)
     if (figures.lcpMs > TARGETS.lcpMs) failures.push(`home page LCP ${figures.lcpMs} ms is over ${TARGETS.lcpMs} ms`)
     if (figures.tbtMs > TARGETS.tbtMs) failures.push(`home page TBT ${figures.tbtMs} ms is over ${TARGETS.tbtMs} ms`)
     if (figures.cls > TARGETS.cls) failures.push(`home page CLS ${figures.cls} is over ${TARGETS.cls}`)
+    if (detail.lcpMs > TARGETS.detailLcpMs) failures.push(`product detail LCP ${detail.lcpMs} ms is over ${TARGETS.detailLcpMs} ms`)
+    if (detail.cls > TARGETS.cls) failures.push(`product detail CLS ${detail.cls} is over ${TARGETS.cls}`)
     if (repeat.fcpMs > TARGETS.repeatFcpMs) failures.push(`repeat-visit FCP ${repeat.fcpMs} ms is over ${TARGETS.repeatFcpMs} ms`)
     return { figures, failures }
   } finally {
