@@ -41,7 +41,7 @@ export function buildRepos(db: Database, unsetPayPwdDigest: string, cipher: Card
     products: productsRepo(db),
     sessions: sessionsRepo(db),
     skus: skusRepo(db),
-    wallet: walletRepo(db),
+    wallet: walletRepo(db, cipher),
   }
 }
 
@@ -68,11 +68,14 @@ export interface DbOptions {
 function sealCardNumbers(db: Database, cipher: CardCipher): void {
   const rows = db.prepare('SELECT member_id, cart_id, bankno FROM member_bank').all() as { member_id: number; cart_id: string; bankno: string }[]
   const update = db.prepare('UPDATE member_bank SET cart_id = ?, bankno = ? WHERE member_id = ?')
+  const cards = db.prepare('SELECT id, bankcode FROM bank_card').all() as { id: number; bankcode: string }[]
+  const updateCard = db.prepare('UPDATE bank_card SET bankcode = ? WHERE id = ?')
   db.transaction(() => {
     for (const r of rows) {
       if (cipher.isSealed(r.cart_id) && cipher.isSealed(r.bankno)) continue
       update.run(cipher.isSealed(r.cart_id) ? r.cart_id : cipher.seal(r.cart_id), cipher.isSealed(r.bankno) ? r.bankno : cipher.seal(r.bankno), r.member_id)
     }
+    for (const c of cards) if (!cipher.isSealed(c.bankcode)) updateCard.run(cipher.seal(c.bankcode), c.id)
   })()
 }
 

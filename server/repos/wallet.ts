@@ -2,6 +2,7 @@
 // in one transaction with its movement rows; a balance never goes below zero.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { CardCipher } from '../lib/cardCipher.ts'
 import { AssetKind, movementsRepo } from './movements.ts'
 
 /** Columns a wallet move may touch, with their asset kind and name; never taken from input. */
@@ -60,7 +61,9 @@ class Short extends Error {
   }
 }
 
-export function walletRepo(db: Database) {
+/** Card numbers are sealed when a cipher is given; the seed writes them plain and the database seals them on opening. */
+export function walletRepo(db: Database, cipher: Pick<CardCipher, 'seal' | 'open'> = { seal: (t) => t, open: (t) => t }) {
+  const openCard = (c: BankCardRow | undefined) => c && { ...c, bankcode: cipher.open(c.bankcode) }
   const movements = movementsRepo(db)
   const change = Object.fromEntries(
     Object.keys(WALLET_ASSETS).map((c) => [
@@ -153,10 +156,11 @@ export function walletRepo(db: Database) {
     /** For the seed: a withdrawal row as it stands, without touching balances. */
     insertWithdrawal: (w: Omit<WithdrawalRow, 'id'>) => void insertWithdrawal.run(w),
 
-    cards: (memberId: number) => cards.all(memberId) as BankCardRow[],
-    card: (id: number) => cardById.get(id) as BankCardRow | undefined,
-    addCard: (c: NewBankCard, at: string): number => Number(insertCard.run({ ...c, create_time: at }).lastInsertRowid),
-    updateCard: (id: number, c: NewBankCard): boolean => updateCard.run({ ...c, id }).changes === 1,
+    cards: (memberId: number) => (cards.all(memberId) as BankCardRow[]).map((c) => openCard(c) as BankCardRow),
+    card: (id: number) => openCard(cardById.get(id) as BankCardRow | undefined),
+    addCard: (c: NewBankCard, at: string): number =>
+      Number(insertCard.run({ ...c, bankcode: cipher.seal(c.bankcode), create_time: at }).lastInsertRowid),
+    updateCard: (id: number, c: NewBankCard): boolean => updateCard.run({ ...c, bankcode: cipher.seal(c.bankcode), id }).changes === 1,
     deleteCard: (id: number, memberId: number): boolean => deleteCard.run(id, memberId).changes === 1,
 
     hasApplied: (memberId: number) => applied.get(memberId) !== undefined,

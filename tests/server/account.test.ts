@@ -236,6 +236,17 @@ describe('real-name verification', () => {
     expect(raw).not.toContain('330106199001011234')
   })
 
+  it('should keep the numbers of the card list sealed too, and answer them in plain text', async () => {
+    const app = await namedMemberApp()
+    const card = { memberId: String(DEMO_MEMBER.id), name: '林演示', tel: '13800000001', bankname: '沙箱银行', bankdetail: '支行', bankcode: '6217000099887766554' }
+    expect(await get(app, `${API}mem/mBank?${new URLSearchParams(card)}`)).toMatchObject({ result: 0 })
+    const listed = await get<{ bankcode: string }[]>(app, `${API}mem/banks?memberId=${DEMO_MEMBER.id}`)
+    expect(listed.data!.map((c) => c.bankcode)).toContain(card.bankcode)
+    const raw = app.db.prepare('SELECT bankcode FROM bank_card').pluck().all() as string[]
+    expect(raw.length).toBeGreaterThan(1)
+    for (const stored of raw) expect(stored).toMatch(/^gcm1:/)
+  })
+
   it.each([
     ['a phone starting 16', { banktel: '16800000002' }, '请输入正确的手机号'],
     ['a short card number', { bankno: '6222' }, '银行卡号格式不正确'],
