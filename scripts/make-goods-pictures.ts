@@ -362,6 +362,17 @@ const DRAWINGS: Record<GoodsKind, Drawing> = {
       [W, s.union(s.ellipse(180, 280, 22, 14), s.ellipse(225, 300, 18, 11))],
     ],
   },
+  honey: {
+    bg: '#fff4d6', fg: '#e8a317',
+    layers: (fg) => [
+      [hex('#ffffff', 150), s.roundRect(120, 120, 160, 215, 40)],
+      [fg, s.roundRect(130, 150, 140, 175, 34)],
+      [hex('#8d5a1e'), s.roundRect(128, 92, 144, 40, 10)],
+      [W, s.roundRect(150, 200, 100, 70, 12)],
+      [fg, s.union(s.ellipse(200, 235, 18, 13), s.line(186, 224, 214, 224, 3))],
+      [hex('#a0601e'), s.union(rot(s.line(250, 40, 300, 170, 8), 275, 105, 0), s.ellipse(300, 176, 18, 24))],
+    ],
+  },
 }
 
 type View = 'front' | 'card' | 'close'

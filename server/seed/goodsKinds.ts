@@ -5,7 +5,7 @@ export const GOODS_KINDS = [
   'earbuds', 'band', 'cup', 'tube', 'lipstick', 'mask', 'beans', 'fruit', 'bedding', 'pillow',
   'pan', 'toothbrush', 'snack', 'slippers', 'powerbank', 'box', 'keyboard', 'tea', 'hanger', 'fan',
   'towel', 'dishes', 'gift', 'humidifier', 'bottle', 'tissues', 'blender', 'travel', 'pills', 'meter',
-  'bread', 'eggs', 'meat', 'fish', 'hotpot', 'bracelet', 'rice', 'milk',
+  'bread', 'eggs', 'meat', 'fish', 'hotpot', 'bracelet', 'rice', 'milk', 'honey',
 ] as const
 
 export type GoodsKind = (typeof GOODS_KINDS)[number]
@@ -80,7 +80,7 @@ const WORDS: ReadonlyArray<readonly [string, GoodsKind]> = [
   ['洗衣', 'bottle'],
   ['洗发水', 'bottle'],
   ['橄榄油', 'bottle'],
-  ['蜂蜜', 'bottle'],
+  ['蜂蜜', 'honey'],
 ]
 
 export function goodsKindOf(name: string): GoodsKind {

@@ -5,6 +5,7 @@ import { hashSecret } from '../lib/password.ts'
 import { membersRepo } from '../repos/members.ts'
 import { orderNumber } from '../repos/orders.ts'
 import { productsRepo } from '../repos/products.ts'
+import { goodsKindOf, goodsPictures } from './goodsKinds.ts'
 
 export const GROUP_MEMBERS = [14001, 14002, 14003, 14004, 14005, 14006].map((id) => ({
   id,
@@ -16,9 +17,9 @@ export const GROUP_MEMBERS = [14001, 14002, 14003, 14004, 14005, 14006].map((id)
 const ADDRESS = ['拼团会员', '浙江省杭州市拱墅区湖墅南路 88 号'] as const
 
 const PRODUCTS = [
-  { id: 904, name: '拼团 野生蜂蜜 500g', price: 9990, original: 15900, jifen_lv: 1000, pics: [5, 6, 7] },
-  { id: 905, name: '拼团 抽纸 3包', price: 1990, original: 2990, jifen_lv: 0, pics: [8, 9, 10] },
-  { id: 906, name: '拼团 坚果礼盒 1.2kg', price: 12800, original: 19900, jifen_lv: 1500, pics: [11, 12, 1] },
+  { id: 904, name: '拼团 野生蜂蜜 500g', price: 9990, original: 15900, jifen_lv: 1000 },
+  { id: 905, name: '拼团 抽纸 3包', price: 1990, original: 2990, jifen_lv: 0 },
+  { id: 906, name: '拼团 坚果礼盒 1.2kg', price: 12800, original: 19900, jifen_lv: 1500 },
 ]
 
 // group product, then its members in the order they paid; the first starts it
@@ -29,9 +30,10 @@ const GROUPS: [number, number[], string][] = [
   [903, [14001, 14002, 14003, 14004], '2024-05-10 09:00:00'],
 ]
 
-const memo = (name: string) => `<p><strong>${name}</strong>，四人成团，沙箱演示商品。</p>
+const memo = (name: string, picture: string) => `<p><strong>${name}</strong>，四人成团，沙箱演示商品。</p>
 <p><img src="/velka_upload/banner-1.png" width="750" height="350" alt=""></p>
-<p>拼团成功后 72 小时内发货；未成团前订单保留。</p>`
+<p>拼团成功后 72 小时内发货；未成团前订单保留。</p>
+<p><img src="/velka_upload/${picture}" width="400" height="400" alt=""></p>`
 
 /** Runs after the catalogue seed: the groups name its products. */
 export async function seedGroups(db: Database, unsetPayPwdDigest: string): Promise<void> {
@@ -62,21 +64,22 @@ export async function seedGroups(db: Database, unsetPayPwdDigest: string): Promi
       })
     }
     for (const p of PRODUCTS) {
+      const pictures = goodsPictures(goodsKindOf(p.name))
       products.insert(
         {
           id: p.id,
           level: 9,
           pro_type: 91,
           pro_name: p.name,
-          pro_pic: `product-${p.pics[0]}.png`,
-          memo: memo(p.name),
+          pro_pic: pictures[0],
+          memo: memo(p.name, pictures[1]),
           price: p.price,
           original_price: p.original,
           stock: 200,
           jifen_lv: p.jifen_lv,
           sort: p.id - 900,
         },
-        p.pics.map((n) => `product-${n}.png`),
+        [...pictures],
       )
     }
     for (const [productId, who, day] of GROUPS) {
@@ -86,8 +89,17 @@ export async function seedGroups(db: Database, unsetPayPwdDigest: string): Promi
         const tel = GROUP_MEMBERS.find((m) => m.id === memberId)!.tel
         const at = day.replace(/09:00/, `09:0${i}`)
         const id = Number(
-          insert.run({ ...p, bid: `seed-${productId}-${i}`, member_id: memberId, product_id: productId, shouhuoren: ADDRESS[0], tel, address: ADDRESS[1], at, tuan_bid: null })
-            .lastInsertRowid,
+          insert.run({
+            ...p,
+            bid: `seed-${productId}-${i}`,
+            member_id: memberId,
+            product_id: productId,
+            shouhuoren: ADDRESS[0],
+            tel,
+            address: ADDRESS[1],
+            at,
+            tuan_bid: null,
+          }).lastInsertRowid,
         )
         const bid = orderNumber(new Date(at.replace(' ', 'T')), id)
         setBid.run(bid, id)
