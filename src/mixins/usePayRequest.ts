@@ -7,12 +7,13 @@ import { direct } from '@/common/js/direct'
 import { settleLostPayment } from '@/common/js/lostPayment'
 import { NETWORK_MESSAGE } from '@/common/js/request'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import type { Params } from '@/platform/http'
 
 export interface PayRequestHooks {
   /** the order is paid: leave for the next screen */
   paid: () => void
   /** no reply and the order is not paid: let the member try again */
-  unpaid: () => void
+  unpaid?: () => void
 }
 
 export function usePayRequest(order: { memberId: () => string; bid: () => string }, hooks: PayRequestHooks) {
@@ -47,22 +48,27 @@ export function usePayRequest(order: { memberId: () => string; bid: () => string
       succeed()
       return
     }
-    hooks.unpaid()
+    hooks.unpaid?.()
     toast(NETWORK_MESSAGE)
   }
 
   /**
-   * Sends `product/dopay`. Resolves to the reply's data when the server took
-   * the payment (the caller then calls `succeed` or shows why not), and to
-   * undefined when it refused or the reply was lost (handled here).
+   * Sends one money request for this order. Resolves to the reply's data when
+   * the server took it (the caller then calls `succeed` or shows why not), and
+   * to undefined when it refused or the reply was lost (handled here).
    */
-  async function pay(type: number, paypwd: string): Promise<{ data: unknown; msg: unknown } | undefined> {
-    const res = await direct<string>('GET', 'product/dopay', { memberId: order.memberId(), orderNo: order.bid(), type, paypwd })
+  async function send(path: string, params: Params): Promise<{ data: unknown; msg: unknown } | undefined> {
+    const res = await direct<string>('GET', path, params)
     if (res.ok) return { data: res.data, msg: res.envelope.msg }
     if (res.kind === 'refused') showRefusal(res.msg)
     else if (res.kind === 'network') await afterLostReply()
     return undefined
   }
 
-  return { sending, paid, single, pay, succeed }
+  /** The cashier's `product/dopay`. */
+  function pay(type: number, paypwd: string): Promise<{ data: unknown; msg: unknown } | undefined> {
+    return send('product/dopay', { memberId: order.memberId(), orderNo: order.bid(), type, paypwd })
+  }
+
+  return { sending, paid, single, send, pay, succeed }
 }

@@ -12,8 +12,6 @@ async function open(query = 'bid=QL1001&prices=99.9', routes: Record<string, Rou
   })
 }
 
-
-
 async function payByBalance(s: Mounted) {
   await choose(s, '余额支付')
   await s.tap('提交')
@@ -30,13 +28,16 @@ function recordOpens(): string[] {
 afterEach(() => useLinkGlobals({}))
 
 describe('group cashier', () => {
-  it.each([['bid=QL1001&prices=99.9'], ['bid=QL1001&prices=99.9&types=1']])('should show the amount as given and three methods, none chosen (%s)', async (query) => {
-    const s = await open(query)
-    expect(s.screen().find('.cashier__amount').text()).toBe('￥99.9')
-    expect(s.screen().text()).toContain('商品订单')
-    expect(labels(s)).toEqual(['支付宝支付', '微信支付', '余额支付'])
-    expect(s.screen().findAll('[aria-checked="true"]')).toHaveLength(0)
-  })
+  it.each([['bid=QL1001&prices=99.9'], ['bid=QL1001&prices=99.9&types=1']])(
+    'should show the amount as given and three methods, none chosen (%s)',
+    async (query) => {
+      const s = await open(query)
+      expect(s.screen().find('.cashier__amount').text()).toBe('￥99.9')
+      expect(s.screen().text()).toContain('商品订单')
+      expect(labels(s)).toEqual(['支付宝支付', '微信支付', '余额支付'])
+      expect(s.screen().findAll('[aria-checked="true"]')).toHaveLength(0)
+    },
+  )
 
   it('should ask for a method first', async () => {
     const s = await open()
@@ -85,7 +86,9 @@ describe('group cashier', () => {
     expect(s.server.to('jdpay/tuanPay')).toHaveLength(1)
     release(answer)
     await s.advance(1000)
-    await s.tap('.pay-sheet__ok')
+    // after no reply the sheet has closed: the member opens it again
+    if (sheet(s).isVisible()) await s.tap('.pay-sheet__ok')
+    else await payByBalance(s)
     expect(s.server.to('jdpay/tuanPay')).toHaveLength(2)
   })
 
@@ -168,5 +171,57 @@ describe('after a group payment', () => {
     s.nav.back()
     await s.advance(10)
     expect(s.route()).toBe('pages/my/my')
+  })
+})
+
+describe('group cashier after a lost pay reply', () => {
+  it.each([
+    ['paid', ok({ bid: 'QL1001', level: 9, status: 2 }), [{ op: 'redirect', url: '/pagesA/order/pinOrder' }], ['支付成功']],
+    ['still unpaid', ok({ bid: 'QL1001', level: 9, status: 1 }), [], ['请确认网络已连接']],
+    ['unknown', refuse('订单不存在'), [], ['请确认网络已连接']],
+    ['unreadable too', network, [], ['请确认网络已连接']],
+  ])('should read the order back when it is %s and act on it, never paying again', async (_, order, nav, toasts) => {
+    const s = await open('bid=QL1001&prices=99.9', { 'jdpay/tuanPay': network, 'product/queryProduct?bid=QL1001': order })
+    await payByBalance(s)
+    expect(s.server.to('product/queryProduct')).toHaveLength(1)
+    expect(s.toasts()).toEqual(toasts)
+    await s.advance(1000)
+    expect(s.navLog).toEqual(nav)
+    expect(s.server.to('jdpay/tuanPay')).toHaveLength(1)
+    if (nav.length === 0) {
+      expect(sheet(s).exists() && sheet(s).isVisible()).toBe(false)
+      expect(s.platform.loading.visible).toBe(false)
+      expect(s.screen().find('.cashier__submit').attributes('disabled')).toBeUndefined()
+    }
+  })
+
+  it('should let the member pay again after a lost reply on an unpaid order, with a fresh password', async () => {
+    let reply: Route = network
+    const s = await open('bid=QL1001&prices=99.9', {
+      'jdpay/tuanPay': () => reply,
+      'product/queryProduct?bid=QL1001': ok({ bid: 'QL1001', status: 1 }),
+    })
+    await payByBalance(s)
+    reply = ok(null, '支付成功')
+    await choose(s, '余额支付')
+    await s.tap('提交')
+    expect(dots(s)).toBe(0)
+    await typeDigits(s, '123456')
+    await s.tap('.pay-sheet__ok')
+    expect(s.server.to('jdpay/tuanPay')).toHaveLength(2)
+    await s.advance(1000)
+    expect(s.navLog).toEqual([{ op: 'redirect', url: '/pagesA/order/pinOrder' }])
+  })
+
+  it('should read back a group order whose Alipay address was lost, and stay when it is unpaid', async () => {
+    const opened = recordOpens()
+    const s = await open('bid=QL1001&prices=99.9', { 'jdpay/tuanPay': network, 'product/queryProduct?bid=QL1001': ok({ bid: 'QL1001', status: 1 }) })
+    await choose(s, '支付宝支付')
+    await s.tap('提交')
+    expect(s.server.to('product/queryProduct')).toHaveLength(1)
+    expect(s.toasts()).toEqual(['请确认网络已连接'])
+    expect(opened).toEqual([])
+    await s.advance(1000)
+    expect(s.navLog).toEqual([])
   })
 })

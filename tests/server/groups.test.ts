@@ -27,7 +27,8 @@ const openGroups = async (app: FastifyInstance) => (await call<OpenGroup[]>(app,
 const groupOf = async (app: FastifyInstance, productId: number) => (await openGroups(app)).find((g) => g.product_id === productId)!
 const start = (app: FastifyInstance, productId: number, memberId: number = ME) => call<string>(app, 'product/buy', { memberId, productId, ...ADDRESS })
 const join = (app: FastifyInstance, orderNo: string, memberId: number = ME) => call<string>(app, 'product/teamBuy', { memberId, orderNo, ...ADDRESS })
-const tuanPay = (app: FastifyInstance, params: Record<string, string | number>) => call<string>(app, 'jdpay/tuanPay', { memberId: ME, type: 3, paypwd: PAYPWD, ...params })
+const tuanPay = (app: FastifyInstance, params: Record<string, string | number>) =>
+  call<string>(app, 'jdpay/tuanPay', { memberId: ME, type: 3, paypwd: PAYPWD, ...params })
 const count = (app: FastifyInstance, sql: string) => app.db.prepare(sql).pluck().get() as number
 const orderCount = (app: FastifyInstance) => count(app, 'SELECT COUNT(*) FROM orders')
 const stockOf = (app: FastifyInstance, id: number) => count(app, `SELECT stock FROM product WHERE id = ${id}`)
@@ -72,11 +73,9 @@ describe('the group-buy catalogue and open groups', () => {
   it('should answer one group with its product, members (masked) and number', async () => {
     const app = await namedMemberApp()
     const g = await groupOf(app, 904)
-    const reply = await call<{ product: Record<string, unknown>; detailList: { id: number; tel: string }[]; order: { bid: string } }>(
-      app,
-      'product/order',
-      { orderNo: g.bid },
-    )
+    const reply = await call<{ product: Record<string, unknown>; detailList: { id: number; tel: string }[]; order: { bid: string } }>(app, 'product/order', {
+      orderNo: g.bid,
+    })
     expect(reply.result).toBe(0)
     expect(reply.data!.product).toMatchObject({ id: 904, level: 9, price: 99.9, jifen_lv: 10, memo: expect.stringContaining('四人成团') })
     expect(reply.data!.product.picList).toHaveLength(3)
@@ -88,7 +87,11 @@ describe('the group-buy catalogue and open groups', () => {
     expect(reply.data!.order.bid).toBe(g.bid)
   })
 
-  it.each([['an unknown number', 'QL000'], ['no number', ''], ['an ordinary order', 'ordinary']])('should refuse %s as a group', async (_, orderNo) => {
+  it.each([
+    ['an unknown number', 'QL000'],
+    ['no number', ''],
+    ['an ordinary order', 'ordinary'],
+  ])('should refuse %s as a group', async (_, orderNo) => {
     const app = await namedMemberApp()
     const ordinary = app.db.prepare('SELECT bid FROM orders WHERE tuan_bid IS NULL LIMIT 1').pluck().get() as string
     expect(await call(app, 'product/order', { orderNo: orderNo === 'ordinary' ? ordinary : orderNo })).toEqual({ result: 1, msg: '拼团不存在' })
@@ -157,7 +160,7 @@ describe('starting and joining groups', () => {
   ])('should refuse to join %s and change nothing', async (_, which, memberId, msg) => {
     const app = await namedMemberApp()
     const groups: Record<number, string> = Object.fromEntries((await openGroups(app)).map((g) => [g.product_id, g.bid]))
-    groups[903] = app.db.prepare("SELECT tuan_bid FROM orders WHERE product_id = 903 AND tuan_bid IS NOT NULL LIMIT 1").pluck().get() as string
+    groups[903] = app.db.prepare('SELECT tuan_bid FROM orders WHERE product_id = 903 AND tuan_bid IS NOT NULL LIMIT 1').pluck().get() as string
     const before = orderCount(app)
     expect(await join(app, which(groups), memberId)).toEqual({ result: 1, msg })
     expect(orderCount(app)).toBe(before)
@@ -193,11 +196,20 @@ describe('jdpay/tuanPay', () => {
     expect(movementsOf(app, bid)).toEqual([{ member_id: ME, kind: 3, type: '订单支付（余额）', money: -9990 }])
   })
 
+  it('should let a group order whose pay reply was lost be read back, unpaid and then paid', async () => {
+    const app = await namedMemberApp()
+    const bid = (await start(app, 904)).data!
+    const readBack = () => get<{ bid: string; level: number; status: number }>(app, `/velka_app/product/queryProduct?bid=${bid}`, sessionOf(app, ME))
+    expect((await readBack()).data).toMatchObject({ bid, level: 9, status: 1 })
+    await tuanPay(app, { orderNo: bid })
+    expect((await readBack()).data).toMatchObject({ bid, level: 9, status: 2 })
+  })
+
   it.each([
     ['a wrong pay password', { paypwd: '000000' }, '支付密码错误'],
     ['no pay password', { paypwd: '' }, '请输入支付密码'],
     ['an unknown method', { type: 4 }, '支付方式有误'],
-    ['another member\'s order', { memberId: 1463 }, '订单不存在'],
+    ["another member's order", { memberId: 1463 }, '订单不存在'],
     ['no member', { memberId: '' }, '请先登录'],
     ['an unknown order', { orderNo: 'QL000' }, '订单不存在'],
   ])('should refuse %s and change nothing', async (_, params, msg) => {
@@ -297,7 +309,7 @@ describe('the member check of the group calls', () => {
 
   it.each(cases)('%s should answer only the session of the member it names, changing nothing otherwise', async (path, params) => {
     const app = await freshApp()
-    const groupBid = app.db.prepare("SELECT tuan_bid FROM orders WHERE product_id = 901 AND tuan_bid IS NOT NULL").pluck().get() as string
+    const groupBid = app.db.prepare('SELECT tuan_bid FROM orders WHERE product_id = 901 AND tuan_bid IS NOT NULL').pluck().get() as string
     const before = { orders: orderCount(app), balance: balances(app).balance_yue }
     const url = `/velka_app/${path}?${q({ memberId: ME, ...params(groupBid) })}`
     const as = async (headers: Record<string, string>) => (await app.inject({ method: 'GET', url, headers })).json()
