@@ -70,12 +70,15 @@ function sealCardNumbers(db: Database, cipher: CardCipher): void {
   const update = db.prepare('UPDATE member_bank SET cart_id = ?, bankno = ? WHERE member_id = ?')
   const cards = db.prepare('SELECT id, bankcode FROM bank_card').all() as { id: number; bankcode: string }[]
   const updateCard = db.prepare('UPDATE bank_card SET bankcode = ? WHERE id = ?')
+  const withdrawals = db.prepare('SELECT id, bankno FROM withdrawal').all() as { id: number; bankno: string }[]
+  const updateWithdrawal = db.prepare('UPDATE withdrawal SET bankno = ? WHERE id = ?')
   db.transaction(() => {
     for (const r of rows) {
       if (cipher.isSealed(r.cart_id) && cipher.isSealed(r.bankno)) continue
       update.run(cipher.isSealed(r.cart_id) ? r.cart_id : cipher.seal(r.cart_id), cipher.isSealed(r.bankno) ? r.bankno : cipher.seal(r.bankno), r.member_id)
     }
     for (const c of cards) if (!cipher.isSealed(c.bankcode)) updateCard.run(cipher.seal(c.bankcode), c.id)
+    for (const w of withdrawals) if (!cipher.isSealed(w.bankno)) updateWithdrawal.run(cipher.seal(w.bankno), w.id)
   })()
 }
 

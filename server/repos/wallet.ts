@@ -138,7 +138,7 @@ export function walletRepo(db: Database, cipher: Pick<CardCipher, 'seal' | 'open
       const order_no = newOrderNo(w.create_time)
       const result = tx(() => {
         book(w.member_id, [{ column: 'balance_yue', cents: -w.draw_money }], '提现', w.create_time, order_no)
-        insertWithdrawal.run({ ...w, order_no, status: 1 })
+        insertWithdrawal.run({ ...w, bankno: cipher.seal(w.bankno), order_no, status: 1 })
       })()
       return result.ok ? { ok: true, order_no } : result
     },

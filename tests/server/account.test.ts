@@ -245,6 +245,10 @@ describe('real-name verification', () => {
     const raw = app.db.prepare('SELECT bankcode FROM bank_card').pluck().all() as string[]
     expect(raw.length).toBeGreaterThan(1)
     for (const stored of raw) expect(stored).toMatch(/^gcm1:/)
+    // the copies withdrawals keep of the bound card are sealed as well
+    const copies = app.db.prepare('SELECT bankno FROM withdrawal').pluck().all() as string[]
+    expect(copies.length).toBeGreaterThan(0)
+    for (const stored of copies) expect(stored).toMatch(/^gcm1:/)
   })
 
   it.each([
