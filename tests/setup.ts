@@ -5,6 +5,22 @@ import { useFeedbackBackend } from '@/platform/feedback'
 import { useNavigatorInstance } from '@/platform/navigator'
 import { unmountScreens } from './harness'
 
+interface HappyDomControls {
+  settings: { enableIframePageLoading: boolean; disableIframePageLoading: boolean; fetch: { interceptor: unknown } }
+}
+
+// What a framed page shows is the journeys' to check; here a frame gets an empty page, so it neither
+// reaches the network nor reports the load it was refused on every web-view screen.
+const happyDOM = (globalThis as { happyDOM?: HappyDomControls }).happyDOM
+if (happyDOM) {
+  happyDOM.settings.disableIframePageLoading = false
+  happyDOM.settings.enableIframePageLoading = true
+  happyDOM.settings.fetch.interceptor = {
+    beforeAsyncRequest: async ({ window }: { window: { Response: typeof Response } }) =>
+      new window.Response('<!doctype html><title></title>', { headers: { 'content-type': 'text/html' } }),
+  }
+}
+
 beforeEach(() => {
   globalThis.localStorage?.clear()
 })
