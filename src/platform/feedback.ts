@@ -1,6 +1,7 @@
 // Toasts, modal dialogs, action sheets and the one app-wide loading indicator.
 // The Vant backend is the default; tests install a recording one.
 import { reactive } from 'vue'
+import { drawn, holdFocus } from './dialogFocus'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -54,6 +55,45 @@ export const answerSheet = sheetAnswer
 
 let vantBackend: FeedbackBackend | undefined
 
+let liveRegion: HTMLElement | undefined
+
+/** Says `text` to assistive technology through one polite status region. */
+export function announce(text: string): void {
+  if (!liveRegion) {
+    liveRegion = document.createElement('div')
+    liveRegion.className = 'ql-live'
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.setAttribute('aria-live', 'polite')
+    document.body.append(liveRegion)
+  }
+  const region = liveRegion
+  // a region that changes after it exists is the one screen readers hear
+  region.textContent = ''
+  requestAnimationFrame(() => (region.textContent = text))
+}
+
+// the kit draws a toast as a focusable, unnamed dialog; it is announced through the region instead
+async function quietToasts(): Promise<void> {
+  await drawn('.van-toast')
+  for (const el of document.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+    el.removeAttribute('role')
+    el.removeAttribute('tabindex')
+    el.setAttribute('aria-hidden', 'true')
+  }
+}
+
+// the kit names its dialog with aria-labelledby set to the text itself, and keeps no focus
+async function holdDialog(label: string, cancellable: boolean, settled: Promise<unknown>): Promise<void> {
+  const el = await drawn('.van-dialog')
+  if (!el) return
+  el.removeAttribute('aria-labelledby')
+  el.setAttribute('aria-label', label)
+  el.setAttribute('aria-modal', 'true')
+  const hold = holdFocus(el, cancellable ? () => el.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined)
+  await settled.catch(() => undefined)
+  hold.release()
+}
+
 // toast and dialog code arrive on first use, each on its own
 let toastModule: Promise<typeof import('vant/es/toast')> | undefined
 let dialogModule: Promise<typeof import('vant/es/dialog')> | undefined
@@ -86,12 +126,14 @@ function createVantBackend(): FeedbackBackend {
           forbidClick: false,
           wordBreak: 'break-word',
         })
+        void quietToasts()
       })
+      announce(title)
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const { showDialog } = await loadDialog()
       try {
-        await showDialog({
+        const answered = showDialog({
           title,
           message: content,
           showCancelButton: showCancel,
@@ -99,6 +141,8 @@ function createVantBackend(): FeedbackBackend {
           cancelButtonText: cancelText,
           confirmButtonColor: 'var(--ql-accent)',
         })
+        void holdDialog(title || content || confirmText, showCancel, answered)
+        await answered
         return 'confirm'
       } catch {
         return 'cancel'
@@ -116,7 +160,9 @@ function createVantBackend(): FeedbackBackend {
         if (!loadingWanted) return
         loading?.close()
         loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+        void quietToasts()
       })
+      if (text) announce(text)
     },
     hideLoading() {
       loadingWanted = false

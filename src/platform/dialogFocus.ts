@@ -1,0 +1,71 @@
+// Focus for a dialog or sheet: moved in on open, kept inside while it is
+// open, Escape answers as cancel, and handed back to where it was on close.
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.checkVisibility?.() ?? true)
+}
+
+export interface FocusHold {
+  release(): void
+}
+
+/** Holds focus inside `root` until released; `onEscape` runs on Escape. */
+export function holdFocus(root: HTMLElement, onEscape?: () => void): FocusHold {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined
+  if (!root.hasAttribute('tabindex')) root.tabIndex = -1
+  if (!root.contains(document.activeElement)) root.focus({ preventScroll: true })
+
+  function onKeydown(e: KeyboardEvent): void {
+    if (e.key === 'Escape' && onEscape) {
+      e.preventDefault()
+      onEscape()
+      return
+    }
+    if (e.key !== 'Tab') return
+    const items = focusables(root)
+    if (items.length === 0) {
+      e.preventDefault()
+      root.focus()
+      return
+    }
+    const first = items[0]!
+    const last = items[items.length - 1]!
+    const at = document.activeElement
+    if (e.shiftKey && (at === first || at === root || !root.contains(at))) {
+      e.preventDefault()
+      last.focus()
+    } else if (!e.shiftKey && (at === last || !root.contains(at))) {
+      e.preventDefault()
+      first.focus()
+    }
+  }
+  // focus that wanders out (a tap behind, a script) is brought back
+  function onFocusIn(e: FocusEvent): void {
+    if (e.target instanceof Node && !root.contains(e.target)) root.focus({ preventScroll: true })
+  }
+  document.addEventListener('keydown', onKeydown, true)
+  document.addEventListener('focusin', onFocusIn)
+
+  let released = false
+  return {
+    release() {
+      if (released) return
+      released = true
+      document.removeEventListener('keydown', onKeydown, true)
+      document.removeEventListener('focusin', onFocusIn)
+      if (before?.isConnected) before.focus({ preventScroll: true })
+    },
+  }
+}
+
+/** The newest shown element matching `selector`, once the kit has drawn it. */
+export async function drawn(selector: string): Promise<HTMLElement | undefined> {
+  for (let i = 0; i < 10; i++) {
+    const all = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.checkVisibility?.() ?? true)
+    if (all.length > 0) return all[all.length - 1]
+    await new Promise((r) => requestAnimationFrame(r))
+  }
+  return undefined
+}
