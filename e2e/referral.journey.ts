@@ -87,7 +87,8 @@ test('monthly statement: the current month first, then a chosen month with its l
   const statement = section(page, STATEMENT)
   const now = new Date()
   await expect(statement.locator('.yj__month')).toContainText(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}月`)
-  await expect(statement.locator('.yj__total')).toHaveText('合计0')
+  // other journeys of this worker may buy in the demo team this month; the seeded month is checked exactly below
+  await expect(statement.locator('.yj__total')).toHaveText(/^合计\d+(\.\d{2})?$/)
 
   await statement.locator('.yj__month').tap()
   const picker = page.locator('.van-date-picker, .van-picker').last()
