@@ -119,3 +119,30 @@ describe('WeChat order payment', () => {
     expect(again.server.to('jdpay/doupay')).toHaveLength(1)
   })
 })
+
+describe('WeChat order payment after a lost reply', () => {
+  it.each([
+    ['paid', { bid: 'QL9', status: 2 }, [{ op: 'redirect', url: '/pagesA/order/order?id=4' }], ['支付成功']],
+    ['still unpaid', { bid: 'QL9', status: 1 }, [], ['请确认网络已连接']],
+  ])('should read the order back when it is %s and act on it, never asking again by itself', async (_, order, nav, toasts) => {
+    const wx = scriptWechat()
+    let readBack: object = { bid: 'QL9', status: 1, pay_type: '', pay_info: '' }
+    const s = await open({
+      'mem/memberInfo': ok(BOUND),
+      'product/queryProduct?bid=QL9': () => ok(readBack),
+      'jdpay/doupay': () => {
+        readBack = order
+        return network
+      },
+    })
+    expect(s.server.to('jdpay/doupay')).toHaveLength(1)
+    expect(s.server.to('product/queryProduct')).toHaveLength(2)
+    expect(s.toasts()).toEqual(toasts)
+    expect(wx.requestPayment).not.toHaveBeenCalled()
+    // a paid order keeps "提交" still; an unpaid one lets the member ask again
+    await s.tap('.wxorder__submit')
+    expect(s.server.to('jdpay/doupay')).toHaveLength(nav.length ? 1 : 2)
+    await s.advance(1500)
+    expect(s.navLog).toEqual(nav)
+  })
+})
