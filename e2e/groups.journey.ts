@@ -5,7 +5,7 @@ import { request as apiRequest, type APIRequestContext, type Page } from '@playw
 import type { Database } from 'better-sqlite3'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { GROUP_MEMBERS } from '../server/seed/groups.ts'
-import { check, checkEqual, expectTop, open, section, waitUntil } from './harness.ts'
+import { check, checkEqual, expectToast, expectTop, open, section, waitUntil } from './harness.ts'
 import { expect, test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 import { balance, orderRow, waitForStatus } from './payFlow.ts'
@@ -75,7 +75,11 @@ async function joinAs(baseURL: string, member: (typeof GROUP_MEMBERS)[number], g
 const groupOrders = (db: Database, groupBid: string) =>
   db.prepare('SELECT member_id, status FROM orders WHERE tuan_bid = ? ORDER BY id').all(groupBid) as { member_id: number; status: number }[]
 
-test('group buying: start a group from the home banner, pay it with 余额, three members fill it and it leaves "去参团"', async ({ signedInPage: page, db, baseURL }) => {
+test('group buying: start a group from the home banner, pay it with 余额, three members fill it and it leaves "去参团"', async ({
+  signedInPage: page,
+  db,
+  baseURL,
+}) => {
   await openShop(page)
   const shop = section(page, SHOP)
   await shop.locator('.ps__input').fill('蜂蜜')
@@ -103,7 +107,11 @@ test('group buying: start a group from the home banner, pay it with 余额, thre
   await expect(mine.first()).toContainText('差3人即可拼团成功')
 
   for (const member of GROUP_MEMBERS.slice(0, 3)) await joinAs(baseURL!, member, bid)
-  checkEqual(groupOrders(db, bid).map((o) => o.status), [2, 2, 2, 2], 'four paid members')
+  checkEqual(
+    groupOrders(db, bid).map((o) => o.status),
+    [2, 2, 2, 2],
+    'four paid members',
+  )
 
   await openShop(page)
   await section(page, SHOP).getByRole('tab', { name: '去参团' }).tap()
@@ -112,11 +120,35 @@ test('group buying: start a group from the home banner, pay it with 余额, thre
   check(!listed.some((t) => t.includes(`****${DEMO_MEMBER.tel.slice(-4)}`)), 'the complete group is gone from "去参团"')
 })
 
+test('group buying: a group pay reply lost on the way back ends on the after-sales list, paid once', async ({ signedInPage: page, db }) => {
+  let sent = 0
+  // the payment reaches the sandbox and is carried out; its reply never arrives
+  await page.route('**/velka_app/jdpay/tuanPay*', async (route) => {
+    sent++
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await openShop(page)
+  await section(page, SHOP).locator('.pcard').first().tap()
+  await expectTop(page, PRODUCT)
+  await section(page, PRODUCT).getByRole('button', { name: '立即购买', exact: true }).tap()
+  const bid = await confirmOrder(page, '发起拼团')
+  await payByBalance(page, DEMO_MEMBER.payPassword)
+  await expectToast(page, '支付成功')
+  await expectTop(page, AFTER_SALES)
+  checkEqual(orderRow(db, bid)?.status, 2, 'the group order paid')
+  checkEqual(sent, 1, 'the payment sent once')
+  checkEqual(db.prepare('SELECT COUNT(*) FROM balance_movement WHERE order_bid = ?').pluck().get(bid), 1, 'one movement')
+})
+
 test('group buying: join a waiting group from its badges and pay on the Alipay stand-in page', async ({ signedInPage: page, db, context }) => {
   await openShop(page)
   await section(page, SHOP).getByRole('tab', { name: '去参团' }).tap()
   // a group someone else started, whatever earlier journeys did to the others
-  const card = section(page, SHOP).locator('.ogc').filter({ hasNotText: `****${DEMO_MEMBER.tel.slice(-4)}` }).first()
+  const card = section(page, SHOP)
+    .locator('.ogc')
+    .filter({ hasNotText: `****${DEMO_MEMBER.tel.slice(-4)}` })
+    .first()
   const missing = Number(/差(\d)人/.exec((await card.textContent()) ?? '')?.[1])
   await card.getByRole('button', { name: '去团购', exact: true }).tap()
   await expectTop(page, GROUP)
