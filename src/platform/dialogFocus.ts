@@ -11,9 +11,17 @@ export interface FocusHold {
   release(): void
 }
 
-/** Holds focus inside `root` until released; `onEscape` runs on Escape. */
-export function holdFocus(root: HTMLElement, onEscape?: () => void): FocusHold {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined
+/** Where focus is now, to hand it back to later. */
+export function focusNow(): HTMLElement | undefined {
+  return document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : undefined
+}
+
+/**
+ * Holds focus inside `root` until released; `onEscape` runs on Escape.
+ * `returnTo` is where focus goes back to, when the kit moved it before the hold began.
+ */
+export function holdFocus(root: HTMLElement, onEscape?: () => void, returnTo?: HTMLElement): FocusHold {
+  const before = returnTo ?? focusNow()
   if (!root.hasAttribute('tabindex')) root.tabIndex = -1
   if (!root.contains(document.activeElement)) root.focus({ preventScroll: true })
 

@@ -1,7 +1,7 @@
 // Toasts, modal dialogs, action sheets and the one app-wide loading indicator.
 // The Vant backend is the default; tests install a recording one.
 import { reactive } from 'vue'
-import { drawn, holdFocus } from './dialogFocus'
+import { drawn, focusNow, holdFocus } from './dialogFocus'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -83,13 +83,13 @@ async function quietToasts(): Promise<void> {
 }
 
 // the kit names its dialog with aria-labelledby set to the text itself, and keeps no focus
-async function holdDialog(label: string, cancellable: boolean, settled: Promise<unknown>): Promise<void> {
+async function holdDialog(label: string, cancellable: boolean, settled: Promise<unknown>, returnTo: HTMLElement | undefined): Promise<void> {
   const el = await drawn('.van-dialog')
   if (!el) return
   el.removeAttribute('aria-labelledby')
   el.setAttribute('aria-label', label)
   el.setAttribute('aria-modal', 'true')
-  const hold = holdFocus(el, cancellable ? () => el.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined)
+  const hold = holdFocus(el, cancellable ? () => el.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined, returnTo)
   await settled.catch(() => undefined)
   hold.release()
 }
@@ -131,6 +131,7 @@ function createVantBackend(): FeedbackBackend {
       announce(title)
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const returnTo = focusNow()
       const { showDialog } = await loadDialog()
       try {
         const answered = showDialog({
@@ -141,7 +142,7 @@ function createVantBackend(): FeedbackBackend {
           cancelButtonText: cancelText,
           confirmButtonColor: 'var(--ql-accent)',
         })
-        void holdDialog(title || content || confirmText, showCancel, answered)
+        void holdDialog(title || content || confirmText, showCancel, answered, returnTo)
         await answered
         return 'confirm'
       } catch {
