@@ -60,6 +60,30 @@ const states: StateCase[] = [
       await page.route('**/velka_app/cart/getCartList*', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 0, data: [] }) }))
     },
   },
+  {
+    name: 'the delete dialog open',
+    route: CART,
+    path: `/${CART}`,
+    signedIn: true,
+    act: async (page) => {
+      const cart = section(page, CART)
+      await cart.getByRole('button', { name: '编辑', exact: true }).tap()
+      await cart.getByRole('button', { name: '删除', exact: true }).tap()
+      await page.getByRole('dialog', { name: '删除商品' }).waitFor()
+    },
+  },
+  {
+    name: 'the specification popup open',
+    route: DETAIL,
+    path: `/${DETAIL}?id=301&level=3`,
+    signedIn: true,
+    act: async (page) => {
+      const buy = section(page, DETAIL).getByRole('button', { name: '立即购买', exact: true })
+      await buy.tap()
+      await page.locator('.spec__buy').waitFor()
+      await page.waitForTimeout(400)
+    },
+  },
 ]
 
 for (const s of states) {
