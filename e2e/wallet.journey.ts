@@ -178,7 +178,8 @@ test('wallet: a bank card is added, edited and deleted', async ({ signedInPage: 
   await expectToast(page, '修改成功')
   await expectTop(page, CARDS)
   await expect(added).toContainText('城东支行')
-  checkEqual(db.prepare("SELECT bankdetail FROM bank_card WHERE bankcode = '6230000011112222'").pluck().get(), '城东支行', 'the branch in the database')
+  // the card number is sealed in the database; the newest card is the one added
+  checkEqual(db.prepare('SELECT bankdetail FROM bank_card WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(DEMO_MEMBER.id), '城东支行', 'the branch in the database')
 
   await added.locator('.bank-card__del').tap()
   await list.locator('.bank-card__confirm').getByRole('button', { name: '删除', exact: true }).tap()

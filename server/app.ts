@@ -61,6 +61,7 @@ function rateLimitSettings(): RateLimits {
     signIn: read('RATE_LIMIT_SIGNIN', DEFAULT_RATE_LIMITS.signIn),
     code: read('RATE_LIMIT_CODE', DEFAULT_RATE_LIMITS.code),
     payPassword: read('RATE_LIMIT_PAYPWD', DEFAULT_RATE_LIMITS.payPassword),
+    loopback: readSetting('RATE_LIMIT_LOOPBACK') === 'on',
   }
 }
 

@@ -11,13 +11,22 @@ export interface RateLimits {
   signIn: number
   code: number
   payPassword: number
+  /** whether loopback addresses count too */
+  loopback: boolean
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { signIn: 30, code: 20, payPassword: 60 }
+export const DEFAULT_RATE_LIMITS: RateLimits = { signIn: 30, code: 20, payPassword: 60, loopback: false }
 
 export const RATE_LIMITED = '操作过于频繁，请稍后再试'
 
-type Bucket = keyof RateLimits
+/**
+ * The machine itself (the dev proxy, journeys, the bench) is not limited per
+ * address unless asked; a TLS proxy here still passes each client's own address.
+ */
+const isLoopbackAddress = (ip: string) => ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.')
+
+type Bucket = 'signIn' | 'code' | 'payPassword'
+const BUCKETS: Bucket[] = ['signIn', 'code', 'payPassword']
 
 /** Which limit a call of the API counts against, if any. */
 export function bucketOf(path: string, params: Record<string, string>): Bucket | undefined {
@@ -32,12 +41,12 @@ export const rateLimitPlugin = fp(
   async (app: FastifyInstance, limits: RateLimits) => {
     await app.register(fastifyRateLimit, { global: false })
     const checks = Object.fromEntries(
-      (Object.keys(limits) as Bucket[])
-        .filter((b) => limits[b] > 0)
+      BUCKETS.filter((b) => limits[b] > 0)
         .map((b) => [b, app.createRateLimit({ max: limits[b], timeWindow: 60_000, keyGenerator: (r) => `${b}:${r.ip}` })]),
     ) as Partial<Record<Bucket, ReturnType<FastifyInstance['createRateLimit']>>>
 
     app.decorate('limitRate', async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!limits.loopback && isLoopbackAddress(request.ip)) return
       const bucket = bucketOf(request.url.split('?')[0] ?? '', requestParams(request))
       const check = bucket && checks[bucket]
       if (!check) return

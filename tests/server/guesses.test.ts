@@ -110,3 +110,14 @@ describe('per-address limits', () => {
     for (let i = 0; i < 5; i++) expect((await post(app, `${API}product/tuilist`, {})).result).toBe(0)
   })
 })
+
+describe('per-address limits on this machine', () => {
+  it('should leave loopback callers to the per-member limits unless asked to count them', async () => {
+    const signInFrom = (app: FastifyInstance) => post(app, `${API}mem/dologin`, { tel: '13999999999', pwd: 'nope' })
+    const open = await freshApp({ rateLimits: { signIn: 2 } })
+    for (let i = 0; i < 4; i++) expect((await signInFrom(open)).msg).toBe('手机号或密码错误')
+    const counted = await freshApp({ rateLimits: { signIn: 2, loopback: true } })
+    for (let i = 0; i < 2; i++) await signInFrom(counted)
+    expect((await signInFrom(counted)).msg).toBe('操作过于频繁，请稍后再试')
+  })
+})
