@@ -1,11 +1,13 @@
 // Every screen scanned with axe-core in its main states: no critical or
 // serious finding outside the listed exceptions.
+import type { Database } from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { expectAccessible } from './accessibility.ts'
 import { expectMounted, expectTop, open, section, waitUntil } from './harness.ts'
 import { signIn, test } from './fixtures.ts'
 import { ROUTES } from './routes.ts'
+import { chooseMethod, PAY, placeOrder } from './payFlow.ts'
 
 const HOME = 'pages/index/index'
 const CART = 'pages/cart/cart'
@@ -33,7 +35,8 @@ for (const c of ROUTES) {
 interface StateCase {
   name: string
   route: string
-  path: string
+  /** the address to open, or one made from what the journey placed in the database */
+  path: string | ((db: Database) => string)
   signedIn: boolean
   arrange?: (page: Page) => Promise<void>
   act?: (page: Page) => Promise<void>
@@ -84,13 +87,29 @@ const states: StateCase[] = [
       await page.waitForTimeout(400)
     },
   },
+  {
+    name: 'the pay-password sheet open',
+    route: PAY,
+    path: (db) => {
+      const order = placeOrder(db, DEMO_MEMBER.id, 401)
+      const query = new URLSearchParams({ bid: order.bid, prices: order.prices, level: String(order.level), proname: '' })
+      return `/${PAY}?${query.toString()}`
+    },
+    signedIn: true,
+    act: async (page) => {
+      await chooseMethod(page, '余额支付')
+      await section(page, PAY).getByRole('button', { name: '确定支付', exact: true }).tap()
+      await page.locator('.pay-sheet').waitFor({ state: 'visible' })
+      await page.waitForTimeout(400)
+    },
+  },
 ]
 
 for (const s of states) {
-  test(`accessible: /${s.route} with ${s.name}`, async ({ page }) => {
+  test(`accessible: /${s.route} with ${s.name}`, async ({ page, db }) => {
     if (s.signedIn) await signIn(page, DEMO_MEMBER)
     await s.arrange?.(page)
-    await open(page, s.path)
+    await open(page, typeof s.path === 'string' ? s.path : s.path(db))
     await settle(page, s.route)
     await s.act?.(page)
     await expectAccessible(page, s.route, s.name)
