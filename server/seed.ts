@@ -14,6 +14,7 @@ import { seedWallet } from './seed/wallet.ts'
 import { seedMerchants } from './seed/merchants.ts'
 import { seedTeam } from './seed/team.ts'
 import { seedGroups } from './seed/groups.ts'
+import { seedLedger } from './seed/ledger.ts'
 
 const SEEDED_AT = '2024-01-01 09:00:00'
 
@@ -99,4 +100,5 @@ export async function seed(db: Database, unsetPayPwdDigest: string): Promise<voi
   seedMerchants(db)
   seedTeam(db, unsetPayPwdDigest)
   await seedGroups(db, unsetPayPwdDigest)
+  seedLedger(db)
 }

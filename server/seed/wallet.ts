@@ -66,6 +66,9 @@ const HISTORY: Booking[] = [
 
 const RANKED = ['青山', '明月', '清风', '晚霞', '云起', '竹影', '松涛', '溪流', '星河', '晨曦', '暮雪', '春山', '秋水']
 
+/** The ranked members' ids and 绿色积分, highest first. */
+export const RANKED_XIANJIN: readonly [id: number, cents: number][] = RANKED.map((_, i) => [20001 + i, (RANKED.length - i) * 10000 + 2345])
+
 export async function seedWallet(db: Database): Promise<void> {
   const [walletPwd, walletPay, rankedPwd] = await Promise.all([
     hashSecret(WALLET_MEMBER.password),
@@ -143,15 +146,15 @@ export async function seedWallet(db: Database): Promise<void> {
     wallet.addCard({ member_id: DEMO_MEMBER.id, name: '林演示', tel: '13800000001', bankname: '沙箱银行', bankdetail: '杭州西湖支行', bankcode: '6222020200112233445' }, AT)
     wallet.addCard({ member_id: DEMO_MEMBER.id, name: '林演示', tel: '13800000001', bankname: '示例银行', bankdetail: '杭州余杭支行', bankcode: '6217000010009988776' }, AT)
 
-    RANKED.forEach((nick, i) => {
+    RANKED_XIANJIN.forEach(([id, xianjin], i) => {
       members.insert({
-        id: 20001 + i,
-        tel: `139100${String(20001 + i).padStart(5, '0')}`,
+        id,
+        tel: `139100${String(id).padStart(5, '0')}`,
         pwd_hash: rankedPwd,
         paypwd_hash: null,
-        nick_name: nick,
+        nick_name: RANKED[i] ?? '',
         level: 1,
-        balance_xianjin: (RANKED.length - i) * 10000 + 2345,
+        balance_xianjin: xianjin,
         create_time: AT,
       })
     })

@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD, WALLET_MEMBER } from '../../server/demo.ts'
+import { AssetKind } from '../../server/repos/movements.ts'
+import { BALANCE_COLUMNS, OPENING_BALANCES, type BalanceColumn } from '../../server/seed/ledger.ts'
 import { actAs, freshApp, get, namedMemberApp, post, sessionOf } from './app.ts'
 
 const ME = DEMO_MEMBER.id
@@ -33,13 +35,89 @@ const movementCount = (app: FastifyInstance) => app.db.prepare('SELECT COUNT(*) 
 describe('the seeded wallet', () => {
   it('should explain every seeded wallet balance of the demo member by its movements', async () => {
     const app = await open()
-    // the movements since the opening balances written by the main seed
+    // the wallet's own history, besides the payments of the seeded orders
     const sums = Object.fromEntries(
-      (app.db.prepare('SELECT kind, SUM(money) s FROM balance_movement WHERE member_id = ? GROUP BY kind').all(ME) as { kind: number; s: number }[]).map((r) => [r.kind, r.s]),
+      (
+        app.db
+          .prepare('SELECT kind, SUM(money) s FROM balance_movement WHERE member_id = ? AND (order_bid IS NULL OR order_bid NOT IN (SELECT bid FROM orders)) GROUP BY kind')
+          .all(ME) as { kind: number; s: number }[]
+      ).map((r) => [r.kind, r.s]),
     )
     const m = money(app)
     expect(sums).toEqual({ 1: 0, 2: 0, 3: 0, 5: 0, 6: 0, 7: 0, 8: 0, 9: 0 })
     expect(m.balance_yue).toBe(128850)
+  })
+})
+
+describe('the seeded ledger', () => {
+  const KIND_OF: Partial<Record<BalanceColumn, number>> = {
+    balance_jifen: AssetKind.jifen,
+    balance_jindou: AssetKind.jindou,
+    balance_yue: AssetKind.yue,
+    balance_lvyoujuan: AssetKind.lvyoujuan,
+    balance_juan: AssetKind.juan,
+    balance_xinwei: AssetKind.xinwei,
+    balance_xiaofei: AssetKind.xiaofei,
+    balance_ruoka: AssetKind.ruoka,
+    balance_fenhong: AssetKind.fenhong,
+    balance_xianjin: AssetKind.xianjin,
+  }
+
+  it('should make every balance of every member its opening plus the sum of its movements', async () => {
+    const app = await freshApp()
+    const sums = new Map(
+      (app.db.prepare('SELECT member_id, kind, SUM(money) s FROM balance_movement GROUP BY member_id, kind').all() as { member_id: number; kind: number; s: number }[]).map((r) => [
+        `${r.member_id}/${r.kind}`,
+        r.s,
+      ]),
+    )
+    const members = app.db.prepare(`SELECT id, ${BALANCE_COLUMNS.join(', ')} FROM member ORDER BY id`).all() as ({ id: number } & Record<BalanceColumn, number>)[]
+    const wrong = members.flatMap((m) =>
+      BALANCE_COLUMNS.flatMap((column) => {
+        const kind = KIND_OF[column]
+        const expected = (OPENING_BALANCES[m.id]?.[column] ?? 0) + (kind === undefined ? 0 : (sums.get(`${m.id}/${kind}`) ?? 0))
+        return m[column] === expected ? [] : [{ member: m.id, column, balance: m[column], expected }]
+      }),
+    )
+    expect(wrong).toEqual([])
+    // no movement of a member or an asset the members table lacks
+    const known = new Set(members.flatMap((m) => Object.values(KIND_OF).map((k) => `${m.id}/${k}`)))
+    expect([...sums.keys()].filter((key) => !known.has(key))).toEqual([])
+  })
+
+  it('should book each seeded order paid from a balance as the pay routes do, and no other', async () => {
+    const app = await freshApp()
+    const rows = (bid: string) =>
+      app.db.prepare('SELECT member_id, kind, type, money, create_time FROM balance_movement WHERE order_bid = ? ORDER BY kind').all(bid)
+    const order = (productId: number, payType: string) =>
+      app.db.prepare('SELECT bid, pay_money, balance_jindou, create_date FROM orders WHERE member_id = ? AND product_id = ? AND pay_type = ? AND status <> 1').get(ME, productId, payType) as
+        | { bid: string; pay_money: number; balance_jindou: number; create_date: string }
+        | undefined
+    const cases: [productId: number, payType: string, kinds: [kind: number, amount: 'money' | 'jindou'][]][] = [
+      [401, '余额', [[AssetKind.yue, 'money']]],
+      [102, '购物券', [[AssetKind.juan, 'money']]],
+      [301, '余额', [[AssetKind.jindou, 'jindou'], [AssetKind.yue, 'money']]],
+      [801, '岫卡', [[AssetKind.xinwei, 'money'], [AssetKind.ruoka, 'money']]],
+    ]
+    for (const [productId, payType, kinds] of cases) {
+      const o = order(productId, payType)!
+      expect(rows(o.bid), `${productId} ${payType}`).toEqual(
+        kinds
+          .map(([kind, amount]) => ({ member_id: ME, kind, type: `订单支付（${payType}）`, money: -(amount === 'money' ? o.pay_money : o.balance_jindou), create_time: o.create_date }))
+          .sort((a, b) => a.kind - b.kind),
+      )
+    }
+    // unpaid orders and those paid through an outside channel take nothing here
+    const untouched = app.db
+      .prepare("SELECT COUNT(*) FROM balance_movement WHERE order_bid IN (SELECT bid FROM orders WHERE status = 1 OR pay_type IN ('支付宝', '微信', ''))")
+      .pluck()
+      .get()
+    expect(untouched).toBe(0)
+    const unbooked = app.db
+      .prepare("SELECT bid FROM orders WHERE status <> 1 AND pay_type NOT IN ('支付宝', '微信', '') AND bid NOT IN (SELECT order_bid FROM balance_movement WHERE order_bid IS NOT NULL)")
+      .pluck()
+      .all()
+    expect(unbooked).toEqual([])
   })
 })
 
@@ -61,10 +139,11 @@ describe('sign/signlist', () => {
     expect([...ids].sort((a, b) => b - a)).toEqual(ids)
     const p2 = (await api('sign/signlist', { member: ME, level: 3, page: 2, pageSize: 10 })) as typeof p1
     expect(p2.data.length).toBeGreaterThan(0)
-    const all = [...p1.data, ...p2.data]
+    const p3 = (await api('sign/signlist', { member: ME, level: 3, page: 3, pageSize: 10 })) as typeof p1
+    const all = [...p1.data, ...p2.data, ...p3.data]
     expect(all.find((r) => r.create_time === '2024-03-07 10:00:00')).toMatchObject({ type: '订单支付（余额）', money: -129 })
     const ruoka = (await api('sign/signlist', { member: ME, level: 9, page: 1, pageSize: 10 })) as { data: { money: number }[] }
-    expect(ruoka.data.map((r) => r.money)).toEqual([-7.5, -12.5, 20])
+    expect(ruoka.data.map((r) => r.money)).toEqual([-30, -7.5, -12.5, 20])
   })
 
   it.each([
