@@ -25,7 +25,9 @@ function findChromium(): string {
       if (dir && isExecutable(join(dir, name))) return join(dir, name)
     }
   }
-  throw new Error('No Chromium found on PATH (chromium, chromium-browser, google-chrome). Install it with `apt-get install chromium fonts-wqy-microhei`, or set CHROMIUM_PATH.')
+  throw new Error(
+    'No Chromium found on PATH (chromium, chromium-browser, google-chrome). Install it with `apt-get install chromium fonts-wqy-microhei`, or set CHROMIUM_PATH.',
+  )
 }
 
 const ci = Boolean(process.env.CI)

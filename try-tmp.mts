@@ -9,4 +9,5 @@ page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text
 await page.goto('http://127.0.0.1:18913/#/pages/login/login')
 await page.waitForTimeout(2500)
 console.log('phone input:', await page.locator('input[name="phone"]').count())
-await browser.close(); await app.close()
+await browser.close()
+await app.close()

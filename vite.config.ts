@@ -14,7 +14,10 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const host = env.VITE_HOST || '/velka_app/'
   // the request digest signs a build setting and nothing else, so the build computes it once
-  const signingDigest = createHash('md5').update(env.VITE_SIGNING_TEXT || 'qilan-sandbox-signing-text').digest('hex').toUpperCase()
+  const signingDigest = createHash('md5')
+    .update(env.VITE_SIGNING_TEXT || 'qilan-sandbox-signing-text')
+    .digest('hex')
+    .toUpperCase()
   return {
     base: './',
     plugins: [

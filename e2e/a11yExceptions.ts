@@ -56,12 +56,12 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     rule: 'aria-command-name',
     routes: ['pagesB/pages/pay/pay'],
     within: 'van-key',
-    reason: 'to mend: the kit\'s number keyboard draws its blank key and its delete key without names',
+    reason: "to mend: the kit's number keyboard draws its blank key and its delete key without names",
   },
   {
     rule: 'color-contrast',
     routes: ['pagesA/wuliu/wuliu'],
     within: 'iframe',
-    reason: 'the tracking page is the carrier\'s own page in a frame (in the sandbox, its development stand-in)',
+    reason: "the tracking page is the carrier's own page in a frame (in the sandbox, its development stand-in)",
   },
 ]

@@ -3,16 +3,7 @@
 // journey makes its own member, so the seeded ones stay as they are.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
-import {
-  check,
-  checkEqual,
-  expectMounted,
-  expectToast,
-  expectTop,
-  open,
-  section,
-  waitUntil,
-} from './harness.ts'
+import { check, checkEqual, expectMounted, expectToast, expectTop, open, section, waitUntil } from './harness.ts'
 import { signInSession, test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 
@@ -59,15 +50,21 @@ async function newMember(page: Page): Promise<Member> {
   checkEqual((await api(page, 'mem/sendCode', { telNo: tel })).result, 0, 'sending a code')
   const code = await smsCode(page.request, tel)
   const reply = await api<{ id: number }>(page, 'mem/saveUser', {
-    nick_name: '旅程会员', telNo: tel, pwd, pwd1: pwd, code, sex: 0, memberId: DEMO_MEMBER.id, payPwd: '012345',
+    nick_name: '旅程会员',
+    telNo: tel,
+    pwd,
+    pwd1: pwd,
+    code,
+    sex: 0,
+    memberId: DEMO_MEMBER.id,
+    payPwd: '012345',
   })
   check(reply.result === 0 && reply.data?.id, `registering ${tel}: ${reply.msg}`)
   await signInSession(page, { tel, password: pwd })
   return { id: reply.data.id, tel, pwd }
 }
 
-const memberRecord = async (page: Page, id: number) =>
-  (await api<Record<string, unknown>>(page, 'mem/memberInfo', { memberId: id })).data ?? {}
+const memberRecord = async (page: Page, id: number) => (await api<Record<string, unknown>>(page, 'mem/memberInfo', { memberId: id })).data ?? {}
 
 /** Opens `route` signed in as `m`, the session written the way sign-in writes it. */
 async function openAs(page: Page, m: Member, route: string): Promise<void> {
@@ -117,7 +114,9 @@ async function typeCode(page: Page, route: string, tel: string): Promise<void> {
     const text = (await screen(page, route).locator('.code-button').textContent())?.trim()
     return { ok: /^\d+S$/.test(text ?? ''), saw: text }
   })
-  await screen(page, route).locator('input[name="code"]').fill(await smsCode(page.request, tel))
+  await screen(page, route)
+    .locator('input[name="code"]')
+    .fill(await smsCode(page.request, tel))
 }
 
 test('account: a new member registers under an inviter’s code and signs in', async ({ page }) => {
@@ -248,7 +247,10 @@ test('account: add two addresses, make one default, delete one, and pick one for
   await openAs(page, m, LIST)
   checkEqual(await screen(page, LIST).locator('.address-card').count(), 0, 'cards of a new member')
 
-  for (const [who, detail] of [['收件甲', '长安街 1 号'], ['收件乙', '王府井 2 号']] as const) {
+  for (const [who, detail] of [
+    ['收件甲', '长安街 1 号'],
+    ['收件乙', '王府井 2 号'],
+  ] as const) {
     await button(page, LIST, '新增地址').tap()
     await expectTop(page, ADD)
     await expectMounted(page, ADD)
@@ -281,14 +283,25 @@ test('account: add two addresses, make one default, delete one, and pick one for
   await expectToast(page, '删除成功')
   await waitUntil('one card', async () => ({ ok: (await cards.count()) === 1, saw: await cards.count() }))
   const stored = (await api<{ address: string; priority: number }[]>(page, 'myaddress/addrList', { memberId: m.id })).data ?? []
-  checkEqual(stored.map((a) => [a.address, a.priority]), [['北京-北京市-东城区-王府井 2 号', 1]], 'addresses on the server')
+  checkEqual(
+    stored.map((a) => [a.address, a.priority]),
+    [['北京-北京市-东城区-王府井 2 号', 1]],
+    'addresses on the server',
+  )
 
   // the order confirmation asks for an address
   const AFFIRM = 'pagesB/pages/affirm/affirm'
   await open(page, `/${AFFIRM}?id=403&level=1`)
   await expectTop(page, AFFIRM)
   await expectMounted(page, AFFIRM)
-  await api(page, 'myaddress/optAddress', { memberId: m.id, optFlag: 1, name: '收件丙', tel: '13700001111', address: '上海-上海市-黄浦区-南京东路 3 号', priority: 0 })
+  await api(page, 'myaddress/optAddress', {
+    memberId: m.id,
+    optFlag: 1,
+    name: '收件丙',
+    tel: '13700001111',
+    address: '上海-上海市-黄浦区-南京东路 3 号',
+    priority: 0,
+  })
   await screen(page, AFFIRM).locator('.af__addr').tap()
   await expectTop(page, LIST)
   const picked = screen(page, LIST).locator('.address-card', { hasText: '收件丙' })

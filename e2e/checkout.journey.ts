@@ -32,7 +32,10 @@ async function payInFrame(page: Page): Promise<void> {
   await frame.locator('.paid').waitFor()
 }
 
-test('checkout: sign in, product, specification, confirmation, 余额 with the pay password, order under "待发货", balance lower by the amount', async ({ page, db }) => {
+test('checkout: sign in, product, specification, confirmation, 余额 with the pay password, order under "待发货", balance lower by the amount', async ({
+  page,
+  db,
+}) => {
   await open(page, `/${LOGIN}`)
   await expectMounted(page, LOGIN)
   const login = section(page, LOGIN)
@@ -60,7 +63,7 @@ test('checkout: sign in, product, specification, confirmation, 余额 with the p
   const cashier = section(page, PAY)
   checkEqual((await cashier.locator('.cashier__amount').textContent())?.trim(), '￥209.00', 'the amount at the cashier')
   const before = balance(db, DEMO_MEMBER.id, 'balance_yue')
-  const cents = (db.prepare('SELECT pay_money FROM orders WHERE bid = ?').pluck().get(bid) as number)
+  const cents = db.prepare('SELECT pay_money FROM orders WHERE bid = ?').pluck().get(bid) as number
   checkEqual(cents, 20900, 'the order amount in cents')
   await chooseMethod(page, '余额支付')
   await payWithPassword(page, DEMO_MEMBER.payPassword)
@@ -79,7 +82,7 @@ test('checkout: a wrong pay password keeps the sheet and takes nothing', async (
   await openCashier(page, order)
   await chooseMethod(page, '余额支付')
   await payWithPassword(page, '000000')
-  await waitUntil('the refusal in the loading indicator', async () => ((await page.locator('.van-toast').allTextContents()).join('')).includes('支付密码错误'))
+  await waitUntil('the refusal in the loading indicator', async () => (await page.locator('.van-toast').allTextContents()).join('').includes('支付密码错误'))
   // the sheet must outlast the refusal
   await expect(page.locator('.van-toast').filter({ hasText: '支付密码错误' })).toBeHidden()
   await expectTop(page, PAY)
@@ -179,7 +182,10 @@ test('checkout: quick pay opens its page in the web pay screen, and paying there
   checkEqual(orderRow(db, order.bid)?.pay_type, '快捷支付', 'the channel kept with the order')
 })
 
-test('checkout: the WeChat link shows the mini-program page in the web pay screen, and paying there marks the order paid', async ({ signedInPage: page, db }) => {
+test('checkout: the WeChat link shows the mini-program page in the web pay screen, and paying there marks the order paid', async ({
+  signedInPage: page,
+  db,
+}) => {
   const order = placeOrder(db, DEMO_MEMBER.id, 408)
   await openCashier(page, order, { types: '1' })
   await section(page, PAY).getByRole('button', { name: '确定支付', exact: true }).tap()

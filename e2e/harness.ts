@@ -48,9 +48,7 @@ export function section(page: Page, route: string): Locator {
 
 /** The routes of the screens that are shown, in DOM order. */
 export async function visibleRoutes(page: Page): Promise<string[]> {
-  return page.$$eval('section.ql-page', (els) =>
-    els.filter((el) => el.checkVisibility()).map((el) => el.getAttribute('data-route') ?? '?'),
-  )
+  return page.$$eval('section.ql-page', (els) => els.filter((el) => el.checkVisibility()).map((el) => el.getAttribute('data-route') ?? '?'))
 }
 
 /** Waits until `route` is the one visible screen. */
@@ -93,9 +91,7 @@ export async function tabLabels(page: Page): Promise<string[]> {
 
 /** The label of the tab marked current, or undefined when none is. */
 export async function currentTab(page: Page): Promise<string | undefined> {
-  const labels = await page
-    .locator('nav.ql-tabbar button[aria-current="page"]')
-    .evaluateAll((els) => els.map((el) => el.textContent?.trim() ?? ''))
+  const labels = await page.locator('nav.ql-tabbar button[aria-current="page"]').evaluateAll((els) => els.map((el) => el.textContent?.trim() ?? ''))
   expect(labels.length, `more than one current tab: ${labels.join(', ')}`).toBeLessThanOrEqual(1)
   return labels[0]
 }

@@ -39,7 +39,16 @@ test('keyboard: the login screen in reading order, Space ticks the agreement, En
   await expectTop(page, LOGIN)
   await expectMounted(page, LOGIN)
   const order = await tabTo(page, '忘记密码')
-  expect(order.filter((n) => n !== '(main)')).toEqual(['phone', 'pwd', '同意《用户注册协议》《隐私政策》', '《用户注册协议》', '《隐私政策》', '登 录', '注 册', '忘记密码'])
+  expect(order.filter((n) => n !== '(main)')).toEqual([
+    'phone',
+    'pwd',
+    '同意《用户注册协议》《隐私政策》',
+    '《用户注册协议》',
+    '《隐私政策》',
+    '登 录',
+    '注 册',
+    '忘记密码',
+  ])
 
   const login = section(page, LOGIN)
   await login.locator('input[name="phone"]').focus()

@@ -1,18 +1,7 @@
 // Signing in with the mobile number and password.
 import type { Page, Request } from '@playwright/test'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../server/demo.ts'
-import {
-  check,
-  checkEqual,
-  expectCurrentTab,
-  expectGone,
-  expectMounted,
-  expectToast,
-  expectTop,
-  section,
-  open,
-  storedValue,
-} from './harness.ts'
+import { check, checkEqual, expectCurrentTab, expectGone, expectMounted, expectToast, expectTop, section, open, storedValue } from './harness.ts'
 import { test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 

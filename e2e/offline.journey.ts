@@ -23,7 +23,14 @@ test('installable: the page names a manifest a phone accepts and registers the w
   const manifestUrl = new URL(href as string, page.url())
   const res = await page.request.get(manifestUrl.href)
   expect(res.ok()).toBe(true)
-  const manifest = (await res.json()) as { name: string; short_name: string; display: string; theme_color: string; start_url: string; icons: { src: string; sizes: string; type: string }[] }
+  const manifest = (await res.json()) as {
+    name: string
+    short_name: string
+    display: string
+    theme_color: string
+    start_url: string
+    icons: { src: string; sizes: string; type: string }[]
+  }
   expect(manifest).toMatchObject({ name: '栖岚优购', display: 'standalone', theme_color: '#f15a24' })
   expect(new URL(manifest.start_url, manifestUrl).href).toBe(new URL('/', page.url()).href)
   for (const size of ['192x192', '512x512']) {

@@ -29,7 +29,11 @@ async function openList(page: Page, level: number): Promise<void> {
 }
 
 const tabText = (page: Page, name: string) =>
-  orderList(page).locator('[role="tab"]').filter({ hasText: new RegExp(`^${name}\\d*$`) }).textContent().then((s) => s?.trim())
+  orderList(page)
+    .locator('[role="tab"]')
+    .filter({ hasText: new RegExp(`^${name}\\d*$`) })
+    .textContent()
+    .then((s) => s?.trim())
 
 test('orders: an unpaid order is deleted, and its "待付款" badge is gone', async ({ page, db }) => {
   await signIn(page, DEFAULT_REFERRER)
@@ -111,7 +115,10 @@ test('orders: the warehouse totals its kept goods, resells one; a paid flash-sal
   await waitUntil('the resale marker', async () => ((await keptCard.textContent()) ?? '').includes('转卖中'))
   checkEqual(orderRow(db, kept.bid)?.status, 7, 'the resold order')
 
-  const paid = db.prepare('SELECT bid FROM orders WHERE member_id = ? AND level = 3 AND status = 2 AND pickup_requested = 0').pluck().get(DEMO_MEMBER.id) as string
+  const paid = db
+    .prepare('SELECT bid FROM orders WHERE member_id = ? AND level = 3 AND status = 2 AND pickup_requested = 0')
+    .pluck()
+    .get(DEMO_MEMBER.id) as string
   await openList(page, 3)
   await card(page, paid).getByRole('button', { name: '提货', exact: true }).tap()
   await expectToast(page, '提货成功，请等待发货')

@@ -50,13 +50,12 @@ export function placeOrder(db: Database, memberId: number, productId: number, nu
     },
     new Date(),
   )
-  return { bid, level: p.level, cents: p.price * num, prices: (p.price * num / 100).toFixed(2) }
+  return { bid, level: p.level, cents: p.price * num, prices: ((p.price * num) / 100).toFixed(2) }
 }
 
 export function orderRow(db: Database, bid: string) {
   return db.prepare('SELECT status, pay_type, deliver_code FROM orders WHERE bid = ?').get(bid) as
-    | { status: number; pay_type: string; deliver_code: string | null }
-    | undefined
+    { status: number; pay_type: string; deliver_code: string | null } | undefined
 }
 
 export function balance(db: Database, memberId: number, column: string): number {
@@ -112,7 +111,9 @@ export function card(page: Page, bid: string) {
 }
 
 export async function selectTab(page: Page, name: string): Promise<void> {
-  const tab = orderList(page).locator('[role="tab"]').filter({ hasText: new RegExp(`^${name}\\d*$`) })
+  const tab = orderList(page)
+    .locator('[role="tab"]')
+    .filter({ hasText: new RegExp(`^${name}\\d*$`) })
   await tab.tap()
   await waitUntil(`the tab "${name}"`, async () => (await tab.getAttribute('aria-selected')) === 'true')
 }

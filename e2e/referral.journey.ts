@@ -30,7 +30,10 @@ async function pixelsOf(page: Page, bytes: Buffer): Promise<{ data: Uint8Clamped
   return { data: new Uint8ClampedArray(Buffer.from(decoded.b64, 'base64')), width: decoded.width, height: decoded.height }
 }
 
-test('share poster: the invitation code of the member, saved as a picture that scans to the login screen with the phone', async ({ signedInPage: page, baseURL }) => {
+test('share poster: the invitation code of the member, saved as a picture that scans to the login screen with the phone', async ({
+  signedInPage: page,
+  baseURL,
+}) => {
   await open(page, `/${SHARE}`)
   await expectMounted(page, SHARE)
   const share = section(page, SHARE)
@@ -93,8 +96,15 @@ test('monthly statement: the current month first, then a chosen month with its l
   await statement.locator('.yj__month').tap()
   const picker = page.locator('.van-date-picker, .van-picker').last()
   await expect(picker).toBeVisible()
-  for (const [column, value] of [[0, '2024'], [1, '11']] as const) {
-    const item = picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${value}$`) })
+  for (const [column, value] of [
+    [0, '2024'],
+    [1, '11'],
+  ] as const) {
+    const item = picker
+      .locator('.van-picker-column')
+      .nth(column)
+      .locator('.van-picker-column__item')
+      .filter({ hasText: new RegExp(`^${value}$`) })
     await item.tap()
     await expect(item).toHaveClass(/van-picker-column__item--selected/)
   }

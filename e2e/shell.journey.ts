@@ -168,7 +168,11 @@ test('the app opens on the home tab with its four tabs', async ({ page }) => {
   await expectMounted(page, HOME)
   await expectHash(page, `#/${HOME}`)
   await page.locator('nav.ql-tabbar').waitFor({ state: 'visible' })
-  checkEqual(await tabLabels(page), TABS.map((t) => t.label), 'tab labels')
+  checkEqual(
+    await tabLabels(page),
+    TABS.map((t) => t.label),
+    'tab labels',
+  )
   await expectCurrentTab(page, '首页')
   checkEqual(await page.title(), '首页', 'document title')
   await waitUntil('the four tab icons to load', async () => {
@@ -284,7 +288,9 @@ test('switching tabs keeps each tab screen alive with its scroll position', asyn
   await expectTop(page, HOME)
   checkEqual(await section(page, HOME).getAttribute('data-e2e-mark'), 'home', 'the home screen after coming back')
   await waitUntil('home to be scrolled back to 400', async () => {
-    const top = await section(page, HOME).locator('.ql-page__body').evaluate((b) => b.scrollTop)
+    const top = await section(page, HOME)
+      .locator('.ql-page__body')
+      .evaluate((b) => b.scrollTop)
     return { ok: Math.abs(top - 400) <= 1, saw: top }
   })
   for (const t of TABS) checkEqual(await section(page, t.route).count(), 1, `screens for the "${t.label}" tab`)

@@ -27,8 +27,19 @@ test('shopping: home feed → product with a specification → confirmation with
   await open(page)
   await expectTop(page, HOME)
   const home = section(page, HOME)
-  await waitUntil('the home feed', async () => ({ ok: (await home.locator('.home__feed .pcard').count()) === 10, saw: await home.locator('.home__feed .pcard').count() }))
-  checkEqual(await home.locator('.home__tab').first().textContent().then((x) => x?.trim()), '首页', 'the first tab')
+  await waitUntil('the home feed', async () => ({
+    ok: (await home.locator('.home__feed .pcard').count()) === 10,
+    saw: await home.locator('.home__feed .pcard').count(),
+  }))
+  checkEqual(
+    await home
+      .locator('.home__tab')
+      .first()
+      .textContent()
+      .then((x) => x?.trim()),
+    '首页',
+    'the first tab',
+  )
   await home.locator('.home__feed .pcard').first().tap()
   await expectTop(page, DETAIL)
   const detail = section(page, DETAIL)
@@ -50,7 +61,11 @@ test('shopping: home feed → product with a specification → confirmation with
   checkEqual(body.result, 0, 'the dobuy result')
   await expectTop(page, PAY)
   const q = hashQuery(page)
-  checkEqual(q, { bid: body.data, level: '4', prices: '418.00', jindou: '0', payShow1: 'true', payShow: 'true', proname: '无线蓝牙耳机 降噪版' }, 'the cashier query')
+  checkEqual(
+    q,
+    { bid: body.data, level: '4', prices: '418.00', jindou: '0', payShow1: 'true', payShow: 'true', proname: '无线蓝牙耳机 降噪版' },
+    'the cashier query',
+  )
   checkEqual(await section(page, AFFIRM).count(), 0, 'confirmation screens left in the stack')
 })
 

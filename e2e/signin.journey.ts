@@ -15,8 +15,7 @@ const LESSONS = 'pagesB/index/index'
 // a member with no sign-ins in the seed, so each journey starts at day 0
 const MEMBER = { id: DEMO_MEMBER_NO_PAYPWD.id, tel: DEMO_MEMBER_NO_PAYPWD.tel, password: DEMO_MEMBER_NO_PAYPWD.password }
 
-const balanceCents = (db: Database) =>
-  db.prepare('SELECT balance_yue FROM member WHERE id = ?').pluck().get(MEMBER.id) as number
+const balanceCents = (db: Database) => db.prepare('SELECT balance_yue FROM member WHERE id = ?').pluck().get(MEMBER.id) as number
 const packets = (db: Database) =>
   db.prepare("SELECT money FROM balance_movement WHERE member_id = ? AND type = '签到红包' ORDER BY id").pluck().all(MEMBER.id) as number[]
 

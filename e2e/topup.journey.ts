@@ -74,7 +74,12 @@ test('top-up: WeChat hands over the link in the web pay screen, and with types 1
   await expectTop(page, 'pages/index/index')
 })
 
-test('top-up: the points top-up pays on hostl, by Alipay after "确定充值吗" and by WeChat, raising 积分', async ({ signedInPage: page, db, context, requests }) => {
+test('top-up: the points top-up pays on hostl, by Alipay after "确定充值吗" and by WeChat, raising 积分', async ({
+  signedInPage: page,
+  db,
+  context,
+  requests,
+}) => {
   const screen = await openScreen(page, POINTS, CELLS)
   const before = balance(db, DEMO_MEMBER.id, 'balance_jifen')
   await screen.locator('[data-cell="1"]').tap()
@@ -118,5 +123,5 @@ test('top-up: a tip moves exactly the amount from the signed-in member to the re
   await screen.getByRole('button', { name: '打 赏' }).tap()
   await expectToast(page, '打赏成功！')
   await expect.poll(() => balance(db, DEMO_MEMBER_NO_PAYPWD.id, 'balance_yue')).toBe(to + 888)
-  checkEqual(balance(db, DEMO_MEMBER.id, 'balance_yue'), from - 888, 'the payer\'s 余额')
+  checkEqual(balance(db, DEMO_MEMBER.id, 'balance_yue'), from - 888, "the payer's 余额")
 })

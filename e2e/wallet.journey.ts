@@ -130,7 +130,10 @@ test('wallet: a verified member withdraws from 余额, the hub shows the lower b
   const first = section(page, WITHDRAWALS).locator('.info__row').first()
   await expect(first.locator('.info__money')).toHaveText('-50')
   await expect(first.locator('.info__status')).toHaveText('申请提现中')
-  const newest = db.prepare('SELECT order_no, status FROM withdrawal WHERE member_id = ? ORDER BY id DESC').get(DEMO_MEMBER.id) as { order_no: string; status: number }
+  const newest = db.prepare('SELECT order_no, status FROM withdrawal WHERE member_id = ? ORDER BY id DESC').get(DEMO_MEMBER.id) as {
+    order_no: string
+    status: number
+  }
   await expect(first.locator('.info__no')).toHaveText(newest.order_no)
 })
 
@@ -179,7 +182,11 @@ test('wallet: a bank card is added, edited and deleted', async ({ signedInPage: 
   await expectTop(page, CARDS)
   await expect(added).toContainText('城东支行')
   // the card number is sealed in the database; the newest card is the one added
-  checkEqual(db.prepare('SELECT bankdetail FROM bank_card WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(DEMO_MEMBER.id), '城东支行', 'the branch in the database')
+  checkEqual(
+    db.prepare('SELECT bankdetail FROM bank_card WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(DEMO_MEMBER.id),
+    '城东支行',
+    'the branch in the database',
+  )
 
   await added.locator('.bank-card__del').tap()
   await list.locator('.bank-card__confirm').getByRole('button', { name: '删除', exact: true }).tap()

@@ -162,7 +162,10 @@ const kib = (n: number) => `${(n / KiB).toFixed(2)} KiB`
 function table(header: string[], rows: string[][], rightAligned: Set<number>): string {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)))
   const line = (cells: string[]) =>
-    cells.map((c, i) => (rightAligned.has(i) ? c.padStart(widths[i] ?? 0) : c.padEnd(widths[i] ?? 0))).join('  ').trimEnd()
+    cells
+      .map((c, i) => (rightAligned.has(i) ? c.padStart(widths[i] ?? 0) : c.padEnd(widths[i] ?? 0)))
+      .join('  ')
+      .trimEnd()
   return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }
 
@@ -195,7 +198,14 @@ function main(): number {
   if (entryJsGz > ENTRY_JS_BUDGET) failures.push(`entry JS is ${kib(entryJsGz)} gz, over the ${kib(ENTRY_JS_BUDGET)} budget`)
 
   const summary = [
-    ['entry JS', entry.js.join(', '), kib(sum(entry.js, 'raw')), kib(entryJsGz), `≤ ${kib(ENTRY_JS_BUDGET)} (target ${kib(ENTRY_JS_TARGET)})`, entryJsGz > ENTRY_JS_BUDGET ? 'OVER' : 'ok'],
+    [
+      'entry JS',
+      entry.js.join(', '),
+      kib(sum(entry.js, 'raw')),
+      kib(entryJsGz),
+      `≤ ${kib(ENTRY_JS_BUDGET)} (target ${kib(ENTRY_JS_TARGET)})`,
+      entryJsGz > ENTRY_JS_BUDGET ? 'OVER' : 'ok',
+    ],
     ['entry CSS', entry.css.join(', ') || '—', kib(sum(entry.css, 'raw')), kib(sum(entry.css, 'gz')), '', ''],
     ['all JS', `${jsFiles.length} files`, kib(sum(jsFiles, 'raw')), kib(sum(jsFiles, 'gz')), '', ''],
     ['all CSS', `${cssFiles.length} files`, kib(sum(cssFiles, 'raw')), kib(sum(cssFiles, 'gz')), '', ''],
@@ -242,7 +252,9 @@ function main(): number {
         new Set([1]),
       ),
     )
-    console.log(`  budget ≤ ${kib(STARTUP_BUDGET)}, target ≤ ${kib(STARTUP_TARGET)}: ${over ? 'OVER' : startupGz > STARTUP_TARGET ? 'within budget, over target' : 'ok'}`)
+    console.log(
+      `  budget ≤ ${kib(STARTUP_BUDGET)}, target ≤ ${kib(STARTUP_TARGET)}: ${over ? 'OVER' : startupGz > STARTUP_TARGET ? 'within budget, over target' : 'ok'}`,
+    )
 
     const openRows = Object.entries(manifest)
       .filter(([key]) => /^src\/pages[A-Z]?\/.+\.vue$/.test(manifest[key]?.src ?? key))
@@ -251,7 +263,8 @@ function main(): number {
         return { source: chunk.src ?? key, gz: extra.reduce((n, f) => n + (sizes.get(f)?.gz ?? 0), 0), files: extra.length }
       })
       .sort((a, b) => b.gz - a.gz || a.source.localeCompare(b.source))
-    for (const r of openRows) if (r.gz > FIRST_OPEN_BUDGET) failures.push(`first open of ${r.source} fetches ${kib(r.gz)} gz, over the ${kib(FIRST_OPEN_BUDGET)} budget`)
+    for (const r of openRows)
+      if (r.gz > FIRST_OPEN_BUDGET) failures.push(`first open of ${r.source} fetches ${kib(r.gz)} gz, over the ${kib(FIRST_OPEN_BUDGET)} budget`)
     console.log('\nFirst open of each screen: script and style beyond start-up\n')
     console.log(
       table(

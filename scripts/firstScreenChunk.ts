@@ -13,7 +13,8 @@ const HOME = `${root}src/pages/index/index.vue`
 const FIRST_DRAWN = [HOME, `${root}src/platform/PullRefreshBox.vue`]
 // the UI kit's index re-exports every widget; only these are drawn first
 const KIT_INDEX = /node_modules\/vant\/es\/index\.mjs$/
-const KIT_FIRST = /node_modules\/(?:vant\/es\/(?:utils|composables|style|swipe|swipe-item|pull-refresh|loading|locale|button|icon|badge|config-provider)\/|@vant\/use\/)/
+const KIT_FIRST =
+  /node_modules\/(?:vant\/es\/(?:utils|composables|style|swipe|swipe-item|pull-refresh|loading|locale|button|icon|badge|config-provider)\/|@vant\/use\/)/
 
 function closure(starts: readonly string[], info: GetModuleInfo, skip: RegExp): Set<string> {
   const seen = new Set<string>()

@@ -35,7 +35,13 @@ const median = (values: number[]): number => {
 /** Each figure's median on its own, as Lighthouse's own repeated-run advice does. */
 export function medianOf(runs: LighthouseFigures[]): LighthouseFigures {
   const of = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]))
-  return { performance: Math.round(of('performance')), fcpMs: Math.round(of('fcpMs')), lcpMs: Math.round(of('lcpMs')), tbtMs: Math.round(of('tbtMs')), cls: Number(of('cls').toFixed(3)) }
+  return {
+    performance: Math.round(of('performance')),
+    fcpMs: Math.round(of('fcpMs')),
+    lcpMs: Math.round(of('lcpMs')),
+    tbtMs: Math.round(of('tbtMs')),
+    cls: Number(of('cls').toFixed(3)),
+  }
 }
 
 function executable(file: string): boolean {
@@ -66,13 +72,21 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
       chromePath: CHROMIUM,
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
     })
-    const settings = { formFactor: 'mobile' as const, throttlingMethod: 'simulate' as const, screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false } }
+    const settings = {
+      formFactor: 'mobile' as const,
+      throttlingMethod: 'simulate' as const,
+      screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
+    }
     const audit = async (repeat: boolean, address = url): Promise<LighthouseFigures> => {
-      const result = await lighthouse(address, { port: chrome?.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, {
-        extends: 'lighthouse:default',
-        // a repeat visit keeps what the last run left: the installed worker and its caches
-        settings: { ...settings, disableStorageReset: repeat },
-      })
+      const result = await lighthouse(
+        address,
+        { port: chrome?.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        {
+          extends: 'lighthouse:default',
+          // a repeat visit keeps what the last run left: the installed worker and its caches
+          settings: { ...settings, disableStorageReset: repeat },
+        },
+      )
       const lhr = result?.lhr
       if (!lhr) throw new Error('Lighthouse gave no result')
       // the whole report, for looking into a miss
@@ -96,11 +110,15 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
     console.log(`  LCP         ${ms(figures.lcpMs)}  (target ≤ ${TARGETS.lcpMs / 1000} s)`)
     console.log(`  TBT         ${figures.tbtMs} ms  (target ≤ ${TARGETS.tbtMs} ms)`)
     console.log(`  CLS         ${figures.cls}  (target ${TARGETS.cls})`)
-    console.log(`  repeat visit: FCP ${ms(repeat.fcpMs)} (target ≤ ${TARGETS.repeatFcpMs / 1000} s), LCP ${ms(repeat.lcpMs)}, performance ${repeat.performance}`)
+    console.log(
+      `  repeat visit: FCP ${ms(repeat.fcpMs)} (target ≤ ${TARGETS.repeatFcpMs / 1000} s), LCP ${ms(repeat.lcpMs)}, performance ${repeat.performance}`,
+    )
     const detailRuns: LighthouseFigures[] = []
     for (let i = 0; i < DETAIL_RUNS; i++) detailRuns.push(await audit(false, `${url}#/${PRODUCT_DETAIL}`))
     const detail = medianOf(detailRuns)
-    console.log(`  product detail, median of ${DETAIL_RUNS}: LCP ${ms(detail.lcpMs)} (target ≤ ${TARGETS.detailLcpMs / 1000} s), CLS ${detail.cls} (target ${TARGETS.cls}), performance ${detail.performance}`)
+    console.log(
+      `  product detail, median of ${DETAIL_RUNS}: LCP ${ms(detail.lcpMs)} (target ≤ ${TARGETS.detailLcpMs / 1000} s), CLS ${detail.cls} (target ${TARGETS.cls}), performance ${detail.performance}`,
+    )
     const failures: string[] = []
     if (figures.performance < TARGETS.performance) failures.push(`home page performance ${figures.performance} is under ${TARGETS.performance}`)
     if (figures.fcpMs > TARGETS.fcpMs) failures.push(`home page FCP ${figures.fcpMs} ms is over ${TARGETS.fcpMs} ms`)

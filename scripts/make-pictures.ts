@@ -19,11 +19,7 @@ function save(path: string, canvas: Canvas): void {
 }
 
 const icons: Record<string, Shape> = {
-  home: s.union(
-    s.line(11, 40, 40.5, 13, 7),
-    s.line(40.5, 13, 70, 40, 7),
-    s.minus(s.roundRect(20, 36, 41, 33, 4), s.roundRect(34, 50, 13, 19, 2)),
-  ),
+  home: s.union(s.line(11, 40, 40.5, 13, 7), s.line(40.5, 13, 70, 40, 7), s.minus(s.roundRect(20, 36, 41, 33, 4), s.roundRect(34, 50, 13, 19, 2))),
   ke: s.union(
     s.intersect(s.ring(40.5, 42, 29, 23), s.rect(0, 0, 81, 44)),
     s.roundRect(9, 37, 15, 24, 5),
@@ -38,10 +34,7 @@ const icons: Record<string, Shape> = {
     s.line(29, 48, 37, 56, 6),
     s.line(37, 56, 52, 40, 6),
   ),
-  my: s.union(
-    s.circle(40.5, 26, 14),
-    s.intersect(s.ellipse(40.5, 72, 28, 25), s.rect(0, 0, 81, 70)),
-  ),
+  my: s.union(s.circle(40.5, 26, 14), s.intersect(s.ellipse(40.5, 72, 28, 25), s.rect(0, 0, 81, 70))),
 }
 
 for (const [name, shape] of Object.entries(icons)) {
@@ -59,14 +52,29 @@ function logo(): Canvas {
     s.intersect(
       s.circle(375, 150, 86),
       s.union(
-        s.polygon([[290, 200], [350, 95], [410, 200]]),
-        s.polygon([[345, 200], [415, 115], [470, 200]]),
+        s.polygon([
+          [290, 200],
+          [350, 95],
+          [410, 200],
+        ]),
+        s.polygon([
+          [345, 200],
+          [415, 115],
+          [470, 200],
+        ]),
         s.rect(280, 196, 200, 60),
       ),
     ),
   )
   c.fill(WHITE, s.union(s.line(305, 214, 445, 214, 8), s.line(330, 232, 420, 232, 8)))
-  c.fill(WHITE, s.polygon([[350, 95], [335, 121], [365, 121]]))
+  c.fill(
+    WHITE,
+    s.polygon([
+      [350, 95],
+      [335, 121],
+      [365, 121],
+    ]),
+  )
   return c
 }
 save('src/static/logo.png', logo())
@@ -93,7 +101,12 @@ const PRODUCT_SHAPES: readonly Shape[] = [
   s.union(s.roundRect(150, 150, 100, 190, 30), s.roundRect(178, 80, 44, 80, 10)),
   // shopping bag
   s.union(
-    s.polygon([[110, 160], [290, 160], [310, 330], [90, 330]]),
+    s.polygon([
+      [110, 160],
+      [290, 160],
+      [310, 330],
+      [90, 330],
+    ]),
     s.minus(s.ring(200, 160, 55, 42), s.rect(0, 160, 400, 240)),
   ),
   // cup
@@ -171,7 +184,10 @@ save('src/static/images/share-bg.png', sharePoster())
 // grid and scaled, with the mark inside the centre 80% so a round mask keeps it.
 function appIcon(size: number): Canvas {
   const k = 100 / size
-  const at = (shape: Shape): Shape => (x, y) => shape(x * k, y * k)
+  const at =
+    (shape: Shape): Shape =>
+    (x, y) =>
+      shape(x * k, y * k)
   const c = new Canvas(size, size, hex(ACCENT))
   c.fill(WHITE, at(s.circle(50, 50, 30)))
   c.fill(
@@ -179,7 +195,19 @@ function appIcon(size: number): Canvas {
     at(
       s.intersect(
         s.circle(50, 50, 25),
-        s.union(s.polygon([[25, 65], [42, 35], [59, 65]]), s.polygon([[41, 65], [61, 40], [77, 65]]), s.rect(22, 64, 56, 16)),
+        s.union(
+          s.polygon([
+            [25, 65],
+            [42, 35],
+            [59, 65],
+          ]),
+          s.polygon([
+            [41, 65],
+            [61, 40],
+            [77, 65],
+          ]),
+          s.rect(22, 64, 56, 16),
+        ),
       ),
     ),
   )

@@ -32,9 +32,10 @@ export async function runServerLoad(): Promise<string[]> {
   try {
     const origin = await app.listen({ host: '127.0.0.1', port: 0 })
     const post = (path: string, params: Record<string, string>, cookie = '') =>
-      fetch(`${origin}/velka_app/${path}`, { method: 'POST', headers: { ...FORM, cookie }, body: new URLSearchParams(params) }).then(
-        async (r) => ({ cookie: r.headers.get('set-cookie')?.split(';')[0] ?? '', body: (await r.json()) as { result: number; msg: string } }),
-      )
+      fetch(`${origin}/velka_app/${path}`, { method: 'POST', headers: { ...FORM, cookie }, body: new URLSearchParams(params) }).then(async (r) => ({
+        cookie: r.headers.get('set-cookie')?.split(';')[0] ?? '',
+        body: (await r.json()) as { result: number; msg: string },
+      }))
     const signIn = (tel: string, pwd: string) => post('mem/dologin', { tel, pwd })
 
     // --- 1000 concurrent payments, ten of each order, more orders than money
@@ -42,9 +43,25 @@ export async function runServerLoad(): Promise<string[]> {
     const orders = ordersRepo(app.db)
     const bids = Array.from({ length: ORDERS }, (_, i) =>
       orders.create(
-        { member_id: DEMO_MEMBER.id, product_id: 401, sku_id: null, sku_name: '', level: 4, pro_name: `压测商品${i}`, pro_pic: 'product-1.png', num: 1,
-          unit_price: PRICE, price: PRICE, original_price: PRICE, pay_money: PRICE, balance_jindou: 0, shouhuoren: '压测', tel: DEMO_MEMBER.tel,
-          address: '本机', create_date: '2024-06-01 10:00:00' },
+        {
+          member_id: DEMO_MEMBER.id,
+          product_id: 401,
+          sku_id: null,
+          sku_name: '',
+          level: 4,
+          pro_name: `压测商品${i}`,
+          pro_pic: 'product-1.png',
+          num: 1,
+          unit_price: PRICE,
+          price: PRICE,
+          original_price: PRICE,
+          pay_money: PRICE,
+          balance_jindou: 0,
+          shouhuoren: '压测',
+          tel: DEMO_MEMBER.tel,
+          address: '本机',
+          create_date: '2024-06-01 10:00:00',
+        },
         new Date('2024-06-01T10:00:00'),
       ),
     )
@@ -57,22 +74,33 @@ export async function runServerLoad(): Promise<string[]> {
     const { value: replies, ms: wall } = await timed(() =>
       Promise.all(
         requests.map(async (bid) => {
-          const t = await timed(() => post('product/dopay', { memberId: String(DEMO_MEMBER.id), orderNo: bid, type: '3', paypwd: DEMO_MEMBER.payPassword }, cookie))
+          const t = await timed(() =>
+            post('product/dopay', { memberId: String(DEMO_MEMBER.id), orderNo: bid, type: '3', paypwd: DEMO_MEMBER.payPassword }, cookie),
+          )
           latencies.push(t.ms)
           return t.value.body
         }),
       ),
     )
     latencies.sort((a, b) => a - b)
-    const paid = app.db.prepare(`SELECT COUNT(*) FROM orders WHERE status = 2 AND bid IN (${bids.map(() => '?').join(',')})`).pluck().get(...bids) as number
+    const paid = app.db
+      .prepare(`SELECT COUNT(*) FROM orders WHERE status = 2 AND bid IN (${bids.map(() => '?').join(',')})`)
+      .pluck()
+      .get(...bids) as number
     const okReplies = replies.filter((r) => r.result === 0).length
     const overdrafts = replies.filter((r) => r.msg === '余额不足').length
-    const moves = app.db.prepare(`SELECT COUNT(*) FROM balance_movement WHERE order_bid IN (${bids.map(() => '?').join(',')})`).pluck().get(...bids) as number
+    const moves = app.db
+      .prepare(`SELECT COUNT(*) FROM balance_movement WHERE order_bid IN (${bids.map(() => '?').join(',')})`)
+      .pluck()
+      .get(...bids) as number
     const balance = app.db.prepare('SELECT balance_yue FROM member WHERE id = ?').pluck().get(DEMO_MEMBER.id) as number
     console.log(`\nServer load on loopback (${requests.length} concurrent balance payments: ${ORDERS} orders × ${COPIES}, money for ${AFFORDABLE})\n`)
-    console.log(`  wall ${ms(wall)}, ${(requests.length / (wall / 1000)).toFixed(0)} req/s, latency p50 ${ms(pct(latencies, 50))}, p95 ${ms(pct(latencies, 95))}, max ${ms(pct(latencies, 100))}`)
+    console.log(
+      `  wall ${ms(wall)}, ${(requests.length / (wall / 1000)).toFixed(0)} req/s, latency p50 ${ms(pct(latencies, 50))}, p95 ${ms(pct(latencies, 95))}, max ${ms(pct(latencies, 100))}`,
+    )
     console.log(`  paid orders ${paid}, success replies ${okReplies}, overdraft refusals ${overdrafts}, ledger rows ${moves}, balance left ${balance / 100}`)
-    if (paid !== AFFORDABLE || okReplies !== AFFORDABLE || moves !== AFFORDABLE) failures.push(`payments: ${paid} orders paid, ${okReplies} successes, ${moves} ledger rows; expected ${AFFORDABLE} each`)
+    if (paid !== AFFORDABLE || okReplies !== AFFORDABLE || moves !== AFFORDABLE)
+      failures.push(`payments: ${paid} orders paid, ${okReplies} successes, ${moves} ledger rows; expected ${AFFORDABLE} each`)
     if (balance !== 0) failures.push(`payments: ${balance} cents left, expected 0`)
     if (total() - moneyBefore !== ledger() - ledgerBefore) failures.push('payments: balances and ledger moved by different amounts')
 

@@ -43,7 +43,8 @@ export function shellWorker() {
         { urlPattern: ({ url }) => /^\/+(?:velka_app|velka_app_l|fileupload\/uploadPic|sandbox)(?:[/?]|$)/.test(url.pathname), handler: 'NetworkOnly' },
         {
           // seed and product pictures here, or under a picture base on another host
-          urlPattern: ({ request, url, sameOrigin }) => request.destination === 'image' && (!sameOrigin || /^\/+(?:velka_upload|fileupload\/upload)\//.test(url.pathname)),
+          urlPattern: ({ request, url, sameOrigin }) =>
+            request.destination === 'image' && (!sameOrigin || /^\/+(?:velka_upload|fileupload\/upload)\//.test(url.pathname)),
           handler: 'CacheFirst',
           options: {
             cacheName: 'pictures',

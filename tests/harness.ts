@@ -9,14 +9,7 @@ import NavigatorView from '@/platform/NavigatorView.vue'
 import { createNavigator, useNavigatorInstance, type Navigator } from '@/platform/navigator'
 import { memoryHistory } from '@/platform/history'
 import { useFetch } from '@/platform/http'
-import {
-  useFeedbackBackend,
-  type ActionSheetOptions,
-  type FeedbackBackend,
-  type ModalAnswer,
-  type ModalOptions,
-  type ToastOptions,
-} from '@/platform/feedback'
+import { useFeedbackBackend, type ActionSheetOptions, type FeedbackBackend, type ModalAnswer, type ModalOptions, type ToastOptions } from '@/platform/feedback'
 import { setStorage } from '@/platform/storage'
 import { AppConfig } from '@/store/config'
 
@@ -66,7 +59,10 @@ export function createServer(routes: Record<string, Route> = {}) {
     const [pathPart = '', search = ''] = url.split(/\?(.*)/s, 2)
     let base: RecordedRequest['base'] = 'other'
     let path = pathPart
-    for (const [name, prefix] of [['hostl', AppConfig.hostl], ['host', AppConfig.host]] as const) {
+    for (const [name, prefix] of [
+      ['hostl', AppConfig.hostl],
+      ['host', AppConfig.host],
+    ] as const) {
       if (pathPart.startsWith(prefix)) {
         base = name
         path = pathPart.slice(prefix.length)
@@ -100,7 +96,7 @@ export function createServer(routes: Record<string, Route> = {}) {
     const req = recordOf(String(input), init)
     requests.push(req)
     const route = routeFor(req)
-    let reply = await (typeof route === "function" ? (route as (r: RecordedRequest) => Reply)(req) : route)
+    let reply = await (typeof route === 'function' ? (route as (r: RecordedRequest) => Reply)(req) : route)
     if (reply === undefined) reply = { result: 1, msg: `no scripted reply for ${req.path}` }
     if (reply === network) throw new TypeError('Failed to fetch')
     if (typeof reply === 'object' && reply !== null && RAW in reply) {

@@ -2,7 +2,10 @@ import { isIP } from 'node:net'
 
 /** 127.0.0.0/8, ::1, localhost and the IPv4-mapped loopback. */
 export function isLoopback(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
   if (h === 'localhost' || h === '::1') return true
   const v4 = h.startsWith('::ffff:') ? h.slice(7) : h
   return isIP(v4) === 4 && v4.startsWith('127.')

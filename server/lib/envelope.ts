@@ -15,5 +15,4 @@ export function fail(msg: string): ApiEnvelope<never> {
 /** Why a call was refused; answered as `fail(refused)`. */
 export type Refusal = { refused: string }
 
-export const isRefusal = (value: unknown): value is Refusal =>
-  typeof value === 'object' && value !== null && 'refused' in value
+export const isRefusal = (value: unknown): value is Refusal => typeof value === 'object' && value !== null && 'refused' in value

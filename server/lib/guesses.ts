@@ -7,8 +7,7 @@ import { verifySecret } from './password.ts'
 const WRONG: Readonly<Record<GuessedSecret, string>> = { pwd: '手机号或密码错误', paypwd: '支付密码错误' }
 const NAME: Readonly<Record<GuessedSecret, string>> = { pwd: '密码', paypwd: '支付密码' }
 
-export const lockedMessage = (secret: GuessedSecret, ms: number) =>
-  `${NAME[secret]}错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
+export const lockedMessage = (secret: GuessedSecret, ms: number) => `${NAME[secret]}错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
 
 /**
  * '' when `given` is the member's login (`pwd`) or pay (`paypwd`) password,

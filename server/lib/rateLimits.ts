@@ -41,8 +41,7 @@ export const rateLimitPlugin = fp(
   async (app: FastifyInstance, limits: RateLimits) => {
     await app.register(fastifyRateLimit, { global: false })
     const checks = Object.fromEntries(
-      BUCKETS.filter((b) => limits[b] > 0)
-        .map((b) => [b, app.createRateLimit({ max: limits[b], timeWindow: 60_000, keyGenerator: (r) => `${b}:${r.ip}` })]),
+      BUCKETS.filter((b) => limits[b] > 0).map((b) => [b, app.createRateLimit({ max: limits[b], timeWindow: 60_000, keyGenerator: (r) => `${b}:${r.ip}` })]),
     ) as Partial<Record<Bucket, ReturnType<FastifyInstance['createRateLimit']>>>
 
     app.decorate('limitRate', async (request: FastifyRequest, reply: FastifyReply) => {

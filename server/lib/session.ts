@@ -85,8 +85,7 @@ export function signedInMember(request: FastifyRequest): MemberRow | Refusal {
  * X-Requested-With); a link or a page navigated to from another site carries
  * neither, and its cookie does not count — SameSite=Lax still sends it then.
  */
-const sentByTheApp = (request: FastifyRequest) =>
-  request.headers['content-type'] !== undefined || request.headers['x-requested-with'] !== undefined
+const sentByTheApp = (request: FastifyRequest) => request.headers['content-type'] !== undefined || request.headers['x-requested-with'] !== undefined
 
 function lookUp(request: FastifyRequest): MemberRow | Refusal {
   const id = request.cookies?.[SESSION_COOKIE]
@@ -113,10 +112,7 @@ function lookUp(request: FastifyRequest): MemberRow | Refusal {
  *     const member = requireMember(request, params.memberId)
  *     if (isRefusal(member)) return fail(member.refused)
  */
-export function requireMember(
-  request: FastifyRequest,
-  owner: string | number | { tel: string } | null | undefined,
-): MemberRow | Refusal {
+export function requireMember(request: FastifyRequest, owner: string | number | { tel: string } | null | undefined): MemberRow | Refusal {
   const member = signedInMember(request)
   if ('refused' in member) return member
   if (typeof owner === 'object' && owner !== null) {

@@ -13,16 +13,12 @@ export interface NewAddress {
 
 /** Delivery addresses; every statement names the owner, and a member has exactly one default while any address is left. */
 export function addressesRepo(db: Database) {
-  const list = db.prepare(
-    'SELECT id, name, tel, address, priority FROM address WHERE member_id = ? ORDER BY priority, id DESC',
-  )
+  const list = db.prepare('SELECT id, name, tel, address, priority FROM address WHERE member_id = ? ORDER BY priority, id DESC')
   const find = db.prepare('SELECT id, name, tel, address, priority FROM address WHERE id = ? AND member_id = ?')
   const count = db.prepare('SELECT COUNT(*) FROM address WHERE member_id = ?').pluck()
   const clearDefault = db.prepare('UPDATE address SET priority = 2 WHERE member_id = ? AND priority = 1')
   const setDefault = db.prepare('UPDATE address SET priority = 1 WHERE id = ? AND member_id = ?')
-  const insert = db.prepare(
-    'INSERT INTO address (member_id, name, tel, address, priority, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO address (member_id, name, tel, address, priority, create_time) VALUES (?, ?, ?, ?, ?, ?)')
   const remove = db.prepare('DELETE FROM address WHERE id = ? AND member_id = ?')
   const newest = db.prepare('SELECT id FROM address WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck()
 

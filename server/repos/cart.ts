@@ -22,8 +22,7 @@ export function cartRepo(db: Database) {
   const removeProduct = db.prepare('DELETE FROM cart_line WHERE member_id = ? AND product_id = ?')
 
   return {
-    list: (memberId: number) =>
-      (list.all(memberId) as LineRow[]).map(({ stock: _stock, ...line }) => ({ ...line, price: centsToYuan(line.price) })),
+    list: (memberId: number) => (list.all(memberId) as LineRow[]).map(({ stock: _stock, ...line }) => ({ ...line, price: centsToYuan(line.price) })),
     find: (memberId: number, productId: number) => find.get(memberId, productId) as LineRow | undefined,
     insert: (memberId: number, productId: number, amount: number): void => void insert.run(memberId, productId, amount),
     setAmount: (lineId: number, amount: number): void => void setAmount.run(amount, lineId),

@@ -48,8 +48,7 @@ export function groupsRepo(db: Database, size: number) {
     ofMember: (bid: string, memberId: number) => ofMember.all(bid, memberId) as OrderRow[],
     /** Puts a fresh order into a group (a starter's order into its own). */
     place: (order: Pick<OrderRow, 'id'>, groupBid: string) => join.run(groupBid, order.id).changes === 1,
-    readdress: (order: Pick<OrderRow, 'id'>, to: { shouhuoren: string; tel: string; address: string }) =>
-      readdress.run({ ...to, id: order.id }).changes === 1,
+    readdress: (order: Pick<OrderRow, 'id'>, to: { shouhuoren: string; tel: string; address: string }) => readdress.run({ ...to, id: order.id }).changes === 1,
   }
 }
 

@@ -117,9 +117,7 @@ const DEFAULTS = {
 export function membersRepo(db: Database, unsetPayPwdDigest: string) {
   const byId = db.prepare('SELECT * FROM member WHERE id = ?')
   const byTel = db.prepare('SELECT * FROM member WHERE tel = ?')
-  const insert = db.prepare(
-    `INSERT INTO member (${INSERT_COLUMNS.join(', ')}) VALUES (${INSERT_COLUMNS.map((c) => '@' + c).join(', ')})`,
-  )
+  const insert = db.prepare(`INSERT INTO member (${INSERT_COLUMNS.join(', ')}) VALUES (${INSERT_COLUMNS.map((c) => '@' + c).join(', ')})`)
   const secret = databaseSecret(db, 'paypwd-marker')
 
   // The client only compares `paypwd` with the unset digest, so a set PIN is
@@ -130,10 +128,7 @@ export function membersRepo(db: Database, unsetPayPwdDigest: string) {
   }
 
   function toRecord(row: MemberRow): MemberRecord {
-    const balances = Object.fromEntries(BALANCE_FIELDS.map((f) => [f, centsToYuan(row[f])])) as Record<
-      BalanceField,
-      number
-    >
+    const balances = Object.fromEntries(BALANCE_FIELDS.map((f) => [f, centsToYuan(row[f])])) as Record<BalanceField, number>
     return {
       id: row.id,
       tel: row.tel,

@@ -68,7 +68,13 @@ export function merchantsRepo(db: Database) {
     findById: (id: number) => byId.get(id) as MerchantRow | undefined,
     findByMember: (memberId: number) => byMember.get(memberId) as MerchantRow | undefined,
     products(merchantId: number, page: number, pageSize: number) {
-      const rows = products.all(merchantId, pageSize, (page - 1) * pageSize) as { id: number; level: number; pro_name: string; pro_pic: string; price: number }[]
+      const rows = products.all(merchantId, pageSize, (page - 1) * pageSize) as {
+        id: number
+        level: number
+        pro_name: string
+        pro_pic: string
+        price: number
+      }[]
       return rows.map(({ price, ...p }) => ({ ...p, sale_price: centsToYuan(price) }))
     },
     /** rate in hundredths of a per cent */

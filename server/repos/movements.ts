@@ -38,8 +38,7 @@ export function movementsRepo(db: Database) {
   return {
     add: (m: NewMovement): void => void insert.run(m),
     ofMember: (memberId: number) => byMember.all(memberId) as MovementRow[],
-    page: (memberId: number, kind: number, pageNo: number, pageSize: number) =>
-      page.all(memberId, kind, pageSize, (pageNo - 1) * pageSize) as MovementRow[],
+    page: (memberId: number, kind: number, pageNo: number, pageSize: number) => page.all(memberId, kind, pageSize, (pageNo - 1) * pageSize) as MovementRow[],
   }
 }
 

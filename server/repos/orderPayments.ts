@@ -21,9 +21,7 @@ export interface HandoffRow {
 }
 
 export type SettleResult =
-  | { ok: true; order: OrderRow }
-  | { ok: false; reason: 'missing' | 'paid' | 'overdraft'; label?: string }
-  | { ok: false; reason: 'refused'; label: string }
+  { ok: true; order: OrderRow } | { ok: false; reason: 'missing' | 'paid' | 'overdraft'; label?: string } | { ok: false; reason: 'refused'; label: string }
 
 /** A rule an order must still pass inside the paying transaction: null, or the refusal's text. */
 export type Admission = (order: OrderRow) => string | null

@@ -23,8 +23,26 @@ export interface ProductRow {
   sort: number
 }
 
-export type NewProduct = Omit<ProductRow, 'pic_url' | 'memo' | 'discount' | 'active' | 'recommended' | 'sort' | 'count_sales' | 'balance_jindou' | 'balance_jifen' | 'balance_addjindou' | 'jifen_lv'> &
-  Partial<Pick<ProductRow, 'pic_url' | 'memo' | 'discount' | 'active' | 'recommended' | 'sort' | 'count_sales' | 'balance_jindou' | 'balance_jifen' | 'balance_addjindou' | 'jifen_lv'>>
+export type NewProduct = Omit<
+  ProductRow,
+  'pic_url' | 'memo' | 'discount' | 'active' | 'recommended' | 'sort' | 'count_sales' | 'balance_jindou' | 'balance_jifen' | 'balance_addjindou' | 'jifen_lv'
+> &
+  Partial<
+    Pick<
+      ProductRow,
+      | 'pic_url'
+      | 'memo'
+      | 'discount'
+      | 'active'
+      | 'recommended'
+      | 'sort'
+      | 'count_sales'
+      | 'balance_jindou'
+      | 'balance_jifen'
+      | 'balance_addjindou'
+      | 'jifen_lv'
+    >
+  >
 
 export interface ListQuery {
   level: number

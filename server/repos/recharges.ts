@@ -41,7 +41,14 @@ export function rechargesRepo(db: Database) {
     if (markPaid.run(at, token).changes !== 1) return { ok: false, reason: 'paid' }
     add[row.asset].run(row.cents, row.member_id)
     const a = ASSET[row.asset]
-    movements.add({ member_id: row.member_id, kind: a.kind, type: `${a.title}（${CHANNEL_TEXT[row.channel]}）`, money: row.cents, order_bid: null, create_time: at })
+    movements.add({
+      member_id: row.member_id,
+      kind: a.kind,
+      type: `${a.title}（${CHANNEL_TEXT[row.channel]}）`,
+      money: row.cents,
+      order_bid: null,
+      create_time: at,
+    })
     return { ok: true, row: { ...row, paid_at: at } }
   })
 

@@ -12,8 +12,7 @@ export function sessionsRepo(db: Database) {
   const removeExpired = db.prepare('DELETE FROM session WHERE expires_at <= ?')
 
   return {
-    start: (id: string, memberId: number, now: number, expiresAt: number): void =>
-      void insert.run(hashSessionId(id), memberId, now, expiresAt),
+    start: (id: string, memberId: number, now: number, expiresAt: number): void => void insert.run(hashSessionId(id), memberId, now, expiresAt),
     find: (id: string) => byHash.get(hashSessionId(id)) as { member_id: number; expires_at: number } | undefined,
     end: (id: string): void => void remove.run(hashSessionId(id)),
     /** Signs the member out everywhere. */

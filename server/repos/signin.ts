@@ -18,17 +18,11 @@ export type SignResult = { ok: true; cents: number; cycleDay: number } | { ok: f
 export function signinRepo(db: Database) {
   const movements = movementsRepo(db)
   const days = db.prepare('SELECT sign_day FROM sign_in WHERE member_id = ? ORDER BY sign_day DESC').pluck()
-  const rows = db.prepare(
-    'SELECT id, sign_day, money, create_time FROM sign_in WHERE member_id = ? ORDER BY sign_day DESC, id DESC LIMIT ?',
-  )
+  const rows = db.prepare('SELECT id, sign_day, money, create_time FROM sign_in WHERE member_id = ? ORDER BY sign_day DESC, id DESC LIMIT ?')
   const count = db.prepare('SELECT COUNT(*) FROM sign_in WHERE member_id = ?').pluck()
   const reward = db.prepare('SELECT money FROM sign_reward WHERE cycle_day = ?').pluck()
-  const setReward = db.prepare(
-    'INSERT INTO sign_reward (cycle_day, money) VALUES (?, ?) ON CONFLICT (cycle_day) DO UPDATE SET money = excluded.money',
-  )
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO sign_in (member_id, sign_day, money, create_time) VALUES (?, ?, ?, ?)',
-  )
+  const setReward = db.prepare('INSERT INTO sign_reward (cycle_day, money) VALUES (?, ?) ON CONFLICT (cycle_day) DO UPDATE SET money = excluded.money')
+  const insert = db.prepare('INSERT OR IGNORE INTO sign_in (member_id, sign_day, money, create_time) VALUES (?, ?, ?, ?)')
   const credit = db.prepare('UPDATE member SET balance_yue = balance_yue + ? WHERE id = ?')
   const clear = db.prepare('DELETE FROM sign_in WHERE member_id = ?')
 

@@ -47,7 +47,10 @@ export function teamRepo(db: Database) {
       const everyone = [...first, ...second]
       const list: { ndate: string; cnt: number }[] = []
       if (everyone.length) {
-        const last = everyone.map((m) => monthOf(m.create_time)).sort().at(-1)!
+        const last = everyone
+          .map((m) => monthOf(m.create_time))
+          .sort()
+          .at(-1)!
         for (let i = TREND_MONTHS - 1; i >= 0; i--) {
           const month = addMonths(last, -i)
           list.push({ ndate: month, cnt: everyone.filter((m) => monthOf(m.create_time) <= month).length })

@@ -66,10 +66,7 @@ export function walletRepo(db: Database, cipher: Pick<CardCipher, 'seal' | 'open
   const openCard = (c: BankCardRow | undefined) => c && { ...c, bankcode: cipher.open(c.bankcode) }
   const movements = movementsRepo(db)
   const change = Object.fromEntries(
-    Object.keys(WALLET_ASSETS).map((c) => [
-      c,
-      db.prepare(`UPDATE member SET ${c} = ${c} + @cents WHERE id = @id AND closed = 0 AND ${c} + @cents >= 0`),
-    ]),
+    Object.keys(WALLET_ASSETS).map((c) => [c, db.prepare(`UPDATE member SET ${c} = ${c} + @cents WHERE id = @id AND closed = 0 AND ${c} + @cents >= 0`)]),
   ) as Record<WalletColumn, ReturnType<Database['prepare']>>
 
   const insertWithdrawal = db.prepare(`INSERT INTO withdrawal (order_no, member_id, draw_money, acc_type, name, bank_code, bankno, status, create_time)
@@ -151,15 +148,13 @@ export function walletRepo(db: Database, cipher: Pick<CardCipher, 'seal' | 'open
       if (REFUNDED_WITHDRAWAL.includes(status)) book(w.member_id, [{ column: 'balance_yue', cents: w.draw_money }], '提现退回', at, orderNo)
       return true
     }),
-    withdrawals: (memberId: number, page: number, size: number) =>
-      withdrawalPage.all(memberId, size, (page - 1) * size) as WithdrawalRow[],
+    withdrawals: (memberId: number, page: number, size: number) => withdrawalPage.all(memberId, size, (page - 1) * size) as WithdrawalRow[],
     /** For the seed: a withdrawal row as it stands, without touching balances. */
     insertWithdrawal: (w: Omit<WithdrawalRow, 'id'>) => void insertWithdrawal.run(w),
 
     cards: (memberId: number) => (cards.all(memberId) as BankCardRow[]).map((c) => openCard(c) as BankCardRow),
     card: (id: number) => openCard(cardById.get(id) as BankCardRow | undefined),
-    addCard: (c: NewBankCard, at: string): number =>
-      Number(insertCard.run({ ...c, bankcode: cipher.seal(c.bankcode), create_time: at }).lastInsertRowid),
+    addCard: (c: NewBankCard, at: string): number => Number(insertCard.run({ ...c, bankcode: cipher.seal(c.bankcode), create_time: at }).lastInsertRowid),
     updateCard: (id: number, c: NewBankCard): boolean => updateCard.run({ ...c, bankcode: cipher.seal(c.bankcode), id }).changes === 1,
     deleteCard: (id: number, memberId: number): boolean => deleteCard.run(id, memberId).changes === 1,
 
@@ -169,8 +164,7 @@ export function walletRepo(db: Database, cipher: Pick<CardCipher, 'seal' | 'open
     dividend: (memberId: number) => dividend.get(memberId) as { money: number; moneyhhr: number; moneyfuli: number } | undefined,
     setDividend: (memberId: number, d: { money: number; moneyhhr: number; moneyfuli: number }) =>
       void setDividend.run(memberId, d.money, d.moneyhhr, d.moneyfuli),
-    ranking: (page: number, size: number) =>
-      ranking.all(size, (page - 1) * size) as { id: number; nick_name: string; balance_xianjin: number }[],
+    ranking: (page: number, size: number) => ranking.all(size, (page - 1) * size) as { id: number; nick_name: string; balance_xianjin: number }[],
   }
 }
 

@@ -3,18 +3,7 @@ import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { idParam, requestParams } from '../lib/params.ts'
 import { DECOY_HASH, hashSecret, verifySecret } from '../lib/password.ts'
 import { endpoint } from '../lib/endpoint.ts'
-import {
-  AVATAR_NAME,
-  BANK_CARD,
-  HIDDEN_CHARACTERS,
-  ID_CARD,
-  LOGIN_PWD_MAX,
-  LOGIN_PWD_MIN,
-  MOBILE,
-  NICK_NAME_MAX,
-  PAY_PIN,
-  localTime,
-} from '../lib/account.ts'
+import { AVATAR_NAME, BANK_CARD, HIDDEN_CHARACTERS, ID_CARD, LOGIN_PWD_MAX, LOGIN_PWD_MIN, MOBILE, NICK_NAME_MAX, PAY_PIN, localTime } from '../lib/account.ts'
 import { checkSecret } from '../lib/guesses.ts'
 import { endSessions, requireMember, startSession } from '../lib/session.ts'
 import { newCode, sendCodeMessage } from '../lib/sms.ts'

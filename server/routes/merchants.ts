@@ -49,7 +49,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     const la = coordinate(lat, 90)
     const ln = coordinate(lnt, 180)
     if (la === null || ln === null) return fail('位置信息无效')
-    const typeId = type === undefined || type.trim() === '' ? 0 : idParam(type) ?? (type.trim() === '0' ? 0 : null)
+    const typeId = type === undefined || type.trim() === '' ? 0 : (idParam(type) ?? (type.trim() === '0' ? 0 : null))
     if (typeId === null) return fail('商家分类无效')
     return ok(merchants.nearby({ lat: la, lng: ln, type: typeId, name: name.trim(), ...paging(page, pageSize) }), '查询成功')
   })

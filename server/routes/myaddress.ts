@@ -5,7 +5,6 @@ import { idParam } from '../lib/params.ts'
 import { localTime, RECEIVER_TOO_LONG, receiverTooLong } from '../lib/account.ts'
 import { requireMember } from '../lib/session.ts'
 
-
 export async function myaddressRoutes(app: FastifyInstance): Promise<void> {
   const { addresses } = app.repos
 

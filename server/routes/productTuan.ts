@@ -40,7 +40,13 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
 
   /** One unpaid unit of `product` in the group numbered `groupBid` (its own number for a new group). */
   const placeOrder = app.db.transaction(
-    (memberId: number, product: ProductRow, unit: NonNullable<ReturnType<typeof unitOf>>, to: NonNullable<ReturnType<typeof receiver>>, groupBid: string | null) => {
+    (
+      memberId: number,
+      product: ProductRow,
+      unit: NonNullable<ReturnType<typeof unitOf>>,
+      to: NonNullable<ReturnType<typeof receiver>>,
+      groupBid: string | null,
+    ) => {
       if (!products.takeStock(product.id, 1)) return null
       const at = pay.now()
       const bid = orders.create(
@@ -144,5 +150,4 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
     // the number travels in msg on this call
     return ok(bid, bid)
   })
-
 }

@@ -80,7 +80,10 @@ export async function sandboxMerchantRoutes(app: FastifyInstance): Promise<void>
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y.png', (request, reply) => {
     const [z = NaN, x = NaN, y = NaN] = [request.params.z, request.params.x, request.params.y].map((v) => (/^\d{1,7}$/.test(v) ? Number(v) : NaN))
     if (!(z >= 0 && z <= 19) || !(x >= 0 && x < 2 ** z) || !(y >= 0 && y < 2 ** z)) return reply.code(404).send()
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(drawTile(z, x, y))
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(drawTile(z, x, y))
   })
 
   app.get('/collect', (request, reply) => {

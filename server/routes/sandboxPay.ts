@@ -56,11 +56,7 @@ export async function sandboxPayRoutes(app: FastifyInstance, { devRoutes }: Sand
   app.post('/handoff/pay', (request, reply) => {
     const result = pay.completeHandoff(tokenOf(request))
     if (isRefusal(result)) return html(reply, '支付失败', `<p>${escapeHtml(result.refused)}</p>`)
-    return html(
-      reply,
-      '支付成功',
-      `<p class="paid">订单 ${escapeHtml(result.order.bid)} 已支付成功。</p><p>请返回栖岚优购查看订单。</p>`,
-    )
+    return html(reply, '支付成功', `<p class="paid">订单 ${escapeHtml(result.order.bid)} 已支付成功。</p><p>请返回栖岚优购查看订单。</p>`)
   })
 
   if (!devRoutes) return

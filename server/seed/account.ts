@@ -7,8 +7,7 @@ import { noticesRepo, type NewNotice } from '../repos/notices.ts'
 
 export const AGREEMENT_NOTICE_ID = 20
 
-const chapter = (n: string, title: string, ...paragraphs: string[]) =>
-  `<h3>${n}、${title}</h3>\n${paragraphs.map((p) => `<p>${p}</p>`).join('\n')}`
+const chapter = (n: string, title: string, ...paragraphs: string[]) => `<h3>${n}、${title}</h3>\n${paragraphs.map((p) => `<p>${p}</p>`).join('\n')}`
 
 const AGREEMENT = [
   '<p><strong>特别提示：</strong>本协议为栖岚优购沙箱演示文本，仅用于开发和测试。正式协议的运营公司名称与联系地址由运营方提供。</p>',
@@ -23,11 +22,35 @@ const AGREEMENT = [
 ].join('\n')
 
 const notices: NewNotice[] = [
-  { id: 1, type: 1, title: '栖岚优购沙箱环境上线', articleContent: '<p>欢迎体验栖岚优购沙箱演示环境，所有数据仅供开发测试。</p>', createTime: '2024-01-02 10:00:00' },
+  {
+    id: 1,
+    type: 1,
+    title: '栖岚优购沙箱环境上线',
+    articleContent: '<p>欢迎体验栖岚优购沙箱演示环境，所有数据仅供开发测试。</p>',
+    createTime: '2024-01-02 10:00:00',
+  },
   { id: 2, type: 1, title: '春节期间发货安排', articleContent: '<p>春节期间订单将于节后陆续发出，敬请谅解。</p>', createTime: '2024-01-20 09:30:00' },
-  { id: 3, type: 1, title: '实名认证说明', articleContent: '<p>提现前请先完成实名认证，认证信息须与银行卡开户信息一致。</p>', createTime: '2024-02-01 14:00:00' },
-  { id: 4, type: 2, title: '新人如何领取红包', articleContent: '<p>每日签到观看广告即可累计签到天数，第七天可领取红包。</p>', createTime: '2024-01-05 08:00:00' },
-  { id: 5, type: 2, title: '如何设置支付密码', articleContent: '<p>在“我的—个人信息—修改支付密码”中，通过短信验证码设置六位数字支付密码。</p>', createTime: '2024-01-06 08:00:00' },
+  {
+    id: 3,
+    type: 1,
+    title: '实名认证说明',
+    articleContent: '<p>提现前请先完成实名认证，认证信息须与银行卡开户信息一致。</p>',
+    createTime: '2024-02-01 14:00:00',
+  },
+  {
+    id: 4,
+    type: 2,
+    title: '新人如何领取红包',
+    articleContent: '<p>每日签到观看广告即可累计签到天数，第七天可领取红包。</p>',
+    createTime: '2024-01-05 08:00:00',
+  },
+  {
+    id: 5,
+    type: 2,
+    title: '如何设置支付密码',
+    articleContent: '<p>在“我的—个人信息—修改支付密码”中，通过短信验证码设置六位数字支付密码。</p>',
+    createTime: '2024-01-06 08:00:00',
+  },
   // pasted in by a careless editor; the client must neuter it
   {
     id: 6,

@@ -73,11 +73,22 @@ function chargesOf(order: OrderRow): Charge[] {
 /** Books the payment of every seeded order paid from a balance; runs after all orders are seeded. */
 export function seedLedger(db: Database): void {
   const movements = movementsRepo(db)
-  const paid = db.prepare(`SELECT * FROM orders WHERE status <> 1 AND pay_type IN (${Object.keys(BALANCE_PAY_TYPES).map(() => '?').join(', ')}) ORDER BY pay_time, id`)
+  const paid = db.prepare(
+    `SELECT * FROM orders WHERE status <> 1 AND pay_type IN (${Object.keys(BALANCE_PAY_TYPES)
+      .map(() => '?')
+      .join(', ')}) ORDER BY pay_time, id`,
+  )
   db.transaction(() => {
     for (const order of paid.all(...Object.keys(BALANCE_PAY_TYPES)) as (OrderRow & { pay_time: string | null })[]) {
       for (const c of chargesOf(order)) {
-        movements.add({ member_id: order.member_id, kind: c.kind, type: `订单支付（${order.pay_type}）`, money: -c.cents, order_bid: order.bid, create_time: order.pay_time ?? order.create_date })
+        movements.add({
+          member_id: order.member_id,
+          kind: c.kind,
+          type: `订单支付（${order.pay_type}）`,
+          money: -c.cents,
+          order_bid: order.bid,
+          create_time: order.pay_time ?? order.create_date,
+        })
       }
     }
   })()

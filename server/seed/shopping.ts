@@ -14,7 +14,6 @@ function cents(yuan: string): number {
   return Number(int) * 100 + Number((frac + '00').slice(0, 2))
 }
 
-
 function memo(name: string, n: number): string {
   return `<p><strong>${name}</strong>，沙箱演示商品，图文详情仅供开发测试。</p>
 <p><img src="/velka_upload/banner-${(n % 3) + 1}.png" width="750" height="350" alt=""></p>
@@ -170,13 +169,35 @@ const SECTIONS: Record<number, Item[]> = {
 
 // specifications: product id → [name, sale price, extras]
 const SKUS: Record<number, [string, string, Partial<Record<'balance_jifen' | 'balance_addjindou' | 'balance_jindou', string>>][]> = {
-  101: [['标准装 500g', '12.5', { balance_jifen: '2' }], ['礼盒装 1kg', '23.8', { balance_jifen: '5' }]],
-  104: [['1.5m 床', '399', { balance_jifen: '80' }], ['1.8m 床', '459', { balance_jifen: '90' }]],
-  201: [['白色', '2999', { balance_addjindou: '3' }], ['粉色', '3099', { balance_addjindou: '0' }]],
-  301: [['5kg 袋装', '39.9', { balance_jindou: '10' }], ['10kg 袋装', '75', { balance_jindou: '18' }]],
-  401: [['曜石黑', '199', {}], ['珍珠白', '209', {}], ['远峰蓝 限定', '229.9', {}]],
-  402: [['标准版', '149', {}], ['NFC 版', '179', {}]],
-  501: [['单人票', '720', {}], ['双人票', '1299', {}]],
+  101: [
+    ['标准装 500g', '12.5', { balance_jifen: '2' }],
+    ['礼盒装 1kg', '23.8', { balance_jifen: '5' }],
+  ],
+  104: [
+    ['1.5m 床', '399', { balance_jifen: '80' }],
+    ['1.8m 床', '459', { balance_jifen: '90' }],
+  ],
+  201: [
+    ['白色', '2999', { balance_addjindou: '3' }],
+    ['粉色', '3099', { balance_addjindou: '0' }],
+  ],
+  301: [
+    ['5kg 袋装', '39.9', { balance_jindou: '10' }],
+    ['10kg 袋装', '75', { balance_jindou: '18' }],
+  ],
+  401: [
+    ['曜石黑', '199', {}],
+    ['珍珠白', '209', {}],
+    ['远峰蓝 限定', '229.9', {}],
+  ],
+  402: [
+    ['标准版', '149', {}],
+    ['NFC 版', '179', {}],
+  ],
+  501: [
+    ['单人票', '720', {}],
+    ['双人票', '1299', {}],
+  ],
 }
 
 export function seedShopping(db: Database): void {

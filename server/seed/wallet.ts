@@ -143,8 +143,14 @@ export async function seedWallet(db: Database): Promise<void> {
     })
 
     wallet.setDividend(DEMO_MEMBER.id, { money: 123450, moneyhhr: 1250, moneyfuli: 0 })
-    wallet.addCard({ member_id: DEMO_MEMBER.id, name: '林演示', tel: '13800000001', bankname: '沙箱银行', bankdetail: '杭州西湖支行', bankcode: '6222020200112233445' }, AT)
-    wallet.addCard({ member_id: DEMO_MEMBER.id, name: '林演示', tel: '13800000001', bankname: '示例银行', bankdetail: '杭州余杭支行', bankcode: '6217000010009988776' }, AT)
+    wallet.addCard(
+      { member_id: DEMO_MEMBER.id, name: '林演示', tel: '13800000001', bankname: '沙箱银行', bankdetail: '杭州西湖支行', bankcode: '6222020200112233445' },
+      AT,
+    )
+    wallet.addCard(
+      { member_id: DEMO_MEMBER.id, name: '林演示', tel: '13800000001', bankname: '示例银行', bankdetail: '杭州余杭支行', bankcode: '6217000010009988776' },
+      AT,
+    )
 
     RANKED_XIANJIN.forEach(([id, xianjin], i) => {
       members.insert({

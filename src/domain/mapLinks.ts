@@ -13,12 +13,10 @@ type Coord = number | string
 function rawAddress(choice: MapAppChoice, os: MapOs, lat: Coord, lng: Coord, name: string): string {
   if (choice === 1) return `qqmap://map/geocoder?coord=${lat},${lng}&referer=xxx`
   if (os === 'android') {
-    if (choice === 2)
-      return `baidumap://map/marker?location=${lat},${lng}&title=${name}&coord_type=gcj02&src=andr.baidu.openAPIdemo`
+    if (choice === 2) return `baidumap://map/marker?location=${lat},${lng}&title=${name}&coord_type=gcj02&src=andr.baidu.openAPIdemo`
     return `androidamap://viewMap?sourceApplication=appname&poiname=${name}&lat=${lat}&lon=${lng}&dev=0`
   }
-  if (choice === 2)
-    return `baidumap://map/marker?location=${lat},${lng}&title=${name}&content=${name}&src=ios.baidu.openAPIdemo&coord_type=gcj02`
+  if (choice === 2) return `baidumap://map/marker?location=${lat},${lng}&title=${name}&content=${name}&src=ios.baidu.openAPIdemo&coord_type=gcj02`
   return `iosamap://viewMap?sourceApplication=applicationName&poiname=${name}&lat=${lat}&lon=${lng}&dev=0`
 }
 

@@ -3,17 +3,7 @@
 import { fixed2, type Amount } from './money'
 import { levelOf } from './product'
 
-export type PayMethodCode =
-  | 'zhifubaopay'
-  | 'xfpay'
-  | 'kjpay'
-  | 'jfpay'
-  | 'lvpay'
-  | 'xfqpay'
-  | 'xfxwpay'
-  | 'weixinpay'
-  | 'wxpay'
-  | 'ailpay'
+export type PayMethodCode = 'zhifubaopay' | 'xfpay' | 'kjpay' | 'jfpay' | 'lvpay' | 'xfqpay' | 'xfxwpay' | 'weixinpay' | 'wxpay' | 'ailpay'
 
 export interface CashierRow {
   code: PayMethodCode

@@ -85,7 +85,10 @@ export function sectionCardRows(p: ProductRecord): Rows {
     case 2:
       return [
         [price(`积分${shown(p.price)}`)],
-        [strike(`积分${shown(p.original_price)}`), ...(positive(p.balance_addjindou) ? [{ kind: 'tag', label: '岫券', text: `+${shown(p.balance_addjindou)}` } as Bit] : [])],
+        [
+          strike(`积分${shown(p.original_price)}`),
+          ...(positive(p.balance_addjindou) ? [{ kind: 'tag', label: '岫券', text: `+${shown(p.balance_addjindou)}` } as Bit] : []),
+        ],
         [stockNote(p), note(`销量:${shown(p.count_sales)}`)],
       ]
     case 3:

@@ -26,10 +26,7 @@ export function isTaskList(value: unknown): value is AdTask[] {
   return (
     Array.isArray(value) &&
     value.length === TASK_COUNT &&
-    value.every(
-      (t: unknown) =>
-        typeof t === 'object' && t !== null && typeof (t as AdTask).id === 'number' && typeof (t as AdTask).completed === 'boolean',
-    )
+    value.every((t: unknown) => typeof t === 'object' && t !== null && typeof (t as AdTask).id === 'number' && typeof (t as AdTask).completed === 'boolean')
   )
 }
 

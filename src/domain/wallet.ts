@@ -18,14 +18,7 @@ export function maskCard(code: unknown): string {
 }
 
 export type AssetField =
-  | 'balance_yue'
-  | 'balance_lvyoujuan'
-  | 'balance_juan'
-  | 'balance_xinwei'
-  | 'balance_xiaofei'
-  | 'balance_ruoka'
-  | 'balance_fenhong'
-  | 'balance_gupiao'
+  'balance_yue' | 'balance_lvyoujuan' | 'balance_juan' | 'balance_xinwei' | 'balance_xiaofei' | 'balance_ruoka' | 'balance_fenhong' | 'balance_gupiao'
 
 export interface AssetKindInfo {
   label: string
@@ -108,8 +101,7 @@ export const WITHDRAWAL_STATUS: Readonly<Record<number, WithdrawalStatusInfo>> =
   6: { label: '未知状态等待处理', colour: 'coral' },
 }
 
-export const withdrawalStatus = (status: unknown): WithdrawalStatusInfo | undefined =>
-  WITHDRAWAL_STATUS[Number(status)] ?? undefined
+export const withdrawalStatus = (status: unknown): WithdrawalStatusInfo | undefined => WITHDRAWAL_STATUS[Number(status)] ?? undefined
 
 export interface BoundAccount {
   holder: string

@@ -13,10 +13,7 @@ interface AddressRecord {
   address?: unknown
 }
 
-export function useOrderAddress(
-  page: Pick<PageBehaviours, 'throttle' | 'openPages' | 'onShow' | 'onHide' | 'onUnload'>,
-  memberId: () => string | number,
-) {
+export function useOrderAddress(page: Pick<PageBehaviours, 'throttle' | 'openPages' | 'onShow' | 'onHide' | 'onUnload'>, memberId: () => string | number) {
   const name = ref('')
   const tel = ref('')
   const address = ref('')

@@ -8,7 +8,14 @@ export const CAPTURE_TIMEOUT_MS = 15000
 const modernScreenshot: Capturer = async (el) => {
   const { domToBlob } = await import('modern-screenshot')
   // no web fonts: the poster uses the system's, and fetching the icon font's host would only wait
-  return domToBlob(el, { type: 'image/jpeg', quality: 0.92, scale: Math.min(3, window.devicePixelRatio || 1), backgroundColor: '#ffffff', font: false, timeout: CAPTURE_TIMEOUT_MS })
+  return domToBlob(el, {
+    type: 'image/jpeg',
+    quality: 0.92,
+    scale: Math.min(3, window.devicePixelRatio || 1),
+    backgroundColor: '#ffffff',
+    font: false,
+    timeout: CAPTURE_TIMEOUT_MS,
+  })
 }
 
 let capturer: Capturer = modernScreenshot

@@ -139,11 +139,7 @@ export interface DownloadProgress {
 
 export type DownloadResult = { ok: true; status: number; blob: Blob } | TransportFailure
 
-export function download(
-  url: string,
-  onProgress?: (p: DownloadProgress) => void,
-  timeout = settings.requestTimeout,
-): Promise<DownloadResult> {
+export function download(url: string, onProgress?: (p: DownloadProgress) => void, timeout = settings.requestTimeout): Promise<DownloadResult> {
   return guarded(timeout, async (signal): Promise<DownloadResult> => {
     const res = await doFetch(url, { signal })
     const total = Number(res.headers.get('content-length') ?? 0)

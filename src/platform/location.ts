@@ -38,8 +38,7 @@ export function getLocation({ timeoutMs = 10000, highAccuracy = false }: Locatio
     try {
       geo.getCurrentPosition(
         ({ coords }) => settle({ ok: true, latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }),
-        (error) =>
-          settle({ ok: false, reason: error.code === 1 ? 'denied' : error.code === 3 ? 'timeout' : error.code === 2 ? 'unavailable' : 'failed' }),
+        (error) => settle({ ok: false, reason: error.code === 1 ? 'denied' : error.code === 3 ? 'timeout' : error.code === 2 ? 'unavailable' : 'failed' }),
         { timeout: timeoutMs, enableHighAccuracy: highAccuracy, maximumAge: 60000 },
       )
     } catch {

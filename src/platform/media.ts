@@ -32,11 +32,7 @@ function g(): MediaGlobals {
         return canvas
       }),
     createImageBitmap:
-      'createImageBitmap' in globals
-        ? globals.createImageBitmap
-        : typeof createImageBitmap === 'function'
-          ? (blob) => createImageBitmap(blob)
-          : undefined,
+      'createImageBitmap' in globals ? globals.createImageBitmap : typeof createImageBitmap === 'function' ? (blob) => createImageBitmap(blob) : undefined,
     createObjectURL: globals.createObjectURL ?? ((blob) => URL.createObjectURL(blob)),
     revokeObjectURL: globals.revokeObjectURL ?? ((url) => URL.revokeObjectURL(url)),
   }
@@ -68,10 +64,7 @@ type PreviewLoader = () => Promise<(options: VantPreviewOptions) => PreviewHandl
 const vantPreview: PreviewLoader = async () => {
   // The folder names resolve to index.mjs at run time and to its index.d.ts
   // for the type check ("…/index.mjs" has no declaration file).
-  const [{ showImagePreview }] = await Promise.all([
-    import('vant/es/image-preview'),
-    import('vant/es/image-preview/style'),
-  ])
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
   // Vant passes every option to the component as a prop or listener, so the
   // longPress listener works though its option type does not list it.
   return (options) => showImagePreview(options as Parameters<typeof showImagePreview>[0]) as PreviewHandle | undefined
@@ -176,8 +169,7 @@ function decodeWithImg(blob: Blob): Promise<Decoded> {
   const url = createObjectURL(blob)
   return new Promise<Decoded>((resolve, reject) => {
     const img = doc.createElement('img')
-    img.onload = () =>
-      resolve({ source: img, width: img.naturalWidth, height: img.naturalHeight, release: () => revokeObjectURL(url) })
+    img.onload = () => resolve({ source: img, width: img.naturalWidth, height: img.naturalHeight, release: () => revokeObjectURL(url) })
     img.onerror = () => {
       revokeObjectURL(url)
       reject(new Error('image decode failed'))

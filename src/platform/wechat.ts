@@ -9,9 +9,7 @@ export type WechatLoginResult = { ok: true; code: string } | { ok: false; reason
 /** The parameters the server makes for one payment, passed through as given. */
 export type WechatPaymentParams = Record<string, unknown>
 
-export type WechatPaymentResult =
-  | { ok: true; errMsg: string }
-  | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed'; errMsg?: string }
+export type WechatPaymentResult = { ok: true; errMsg: string } | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed'; errMsg?: string }
 
 export interface WechatBridge {
   login(): Promise<WechatLoginResult>

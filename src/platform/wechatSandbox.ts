@@ -29,7 +29,12 @@ type Envelope = { result?: unknown; msg?: unknown; data?: { title?: unknown; amo
 export function sandboxWechatBridge(overrides: Partial<SandboxWechatOptions> = {}): WechatBridge {
   const o = { ...defaults(), ...overrides }
   const post = async (path: string, params: WechatPaymentParams): Promise<Envelope | undefined> => {
-    const reply = await request({ url: o.sandboxBase + path, method: 'POST', params: params as Params, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const reply = await request({
+      url: o.sandboxBase + path,
+      method: 'POST',
+      params: params as Params,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     return reply.ok && typeof reply.data === 'object' && reply.data !== null ? (reply.data as Envelope) : undefined
   }
   const ok = (e: Envelope | undefined) => e !== undefined && (e.result === 0 || e.result === '0')

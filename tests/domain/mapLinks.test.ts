@@ -7,18 +7,10 @@ const enc = '%E6%A0%96%E5%B2%9A%20%E5%BA%97'
 describe('mapAppUrl', () => {
   it.each([
     [1, 'android', 'qqmap://map/geocoder?coord=22.54,113.93&referer=xxx'],
-    [
-      2,
-      'android',
-      `baidumap://map/marker?location=22.54,113.93&title=${enc}&coord_type=gcj02&src=andr.baidu.openAPIdemo`,
-    ],
+    [2, 'android', `baidumap://map/marker?location=22.54,113.93&title=${enc}&coord_type=gcj02&src=andr.baidu.openAPIdemo`],
     [3, 'android', `androidamap://viewMap?sourceApplication=appname&poiname=${enc}&lat=22.54&lon=113.93&dev=0`],
     [1, 'ios', 'qqmap://map/geocoder?coord=22.54,113.93&referer=xxx'],
-    [
-      2,
-      'ios',
-      `baidumap://map/marker?location=22.54,113.93&title=${enc}&content=${enc}&src=ios.baidu.openAPIdemo&coord_type=gcj02`,
-    ],
+    [2, 'ios', `baidumap://map/marker?location=22.54,113.93&title=${enc}&content=${enc}&src=ios.baidu.openAPIdemo&coord_type=gcj02`],
     [3, 'ios', `iosamap://viewMap?sourceApplication=applicationName&poiname=${enc}&lat=22.54&lon=113.93&dev=0`],
   ] as const)('choice %i on %s', (choice, os, expected) => {
     expect(mapAppUrl(choice, os, 22.54, 113.93, name)).toBe(expected)

@@ -63,9 +63,26 @@ describe('order card actions', () => {
 
 describe('badges from the count reply', () => {
   it.each([
-    ['every status', [{ status: 1, cnt: 2 }, { status: 2, cnt: 3 }, { status: 3, cnt: 1 }, { status: 4, cnt: 7 }], [2, 3, 1, 7]],
+    [
+      'every status',
+      [
+        { status: 1, cnt: 2 },
+        { status: 2, cnt: 3 },
+        { status: 3, cnt: 1 },
+        { status: 4, cnt: 7 },
+      ],
+      [2, 3, 1, 7],
+    ],
     ['a status it leaves out counts 0', [{ status: 2, cnt: 3 }], [0, 3, 0, 0]],
-    ['statuses outside 1 to 4 and text statuses are ignored', [{ status: 5, cnt: 9 }, { status: '1', cnt: 4 }, { status: 12, cnt: 1 }], [0, 0, 0, 0]],
+    [
+      'statuses outside 1 to 4 and text statuses are ignored',
+      [
+        { status: 5, cnt: 9 },
+        { status: '1', cnt: 4 },
+        { status: 12, cnt: 1 },
+      ],
+      [0, 0, 0, 0],
+    ],
     ['no list at all', null, [0, 0, 0, 0]],
   ])('%s', (_, records, badges) => {
     expect(badgesFrom(records)).toEqual(badges)
@@ -97,9 +114,33 @@ describe('warehouse', () => {
   })
 
   it.each([
-    ['written as computed', [{ original_price: 10.5, num: 2 }, { original_price: 3, num: 1 }], '3', '24'],
-    ['exact decimals', [{ original_price: 0.1, num: 3 }, { original_price: '19.9', num: '3' }], '6', '60'],
-    ['cents kept', [{ original_price: 69.9, num: 2 }, { original_price: 59, num: 1 }], '3', '198.8'],
+    [
+      'written as computed',
+      [
+        { original_price: 10.5, num: 2 },
+        { original_price: 3, num: 1 },
+      ],
+      '3',
+      '24',
+    ],
+    [
+      'exact decimals',
+      [
+        { original_price: 0.1, num: 3 },
+        { original_price: '19.9', num: '3' },
+      ],
+      '6',
+      '60',
+    ],
+    [
+      'cents kept',
+      [
+        { original_price: 69.9, num: 2 },
+        { original_price: 59, num: 1 },
+      ],
+      '3',
+      '198.8',
+    ],
     ['nothing loaded', [], '0', '0'],
     ['missing fields count 0', [{ num: 2 }, { original_price: 5 }], '2', '0'],
   ])('totals: %s', (_, orders, allnum, allmoney) => {

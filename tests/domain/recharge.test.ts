@@ -1,27 +1,38 @@
 import { describe, expect, it } from 'vitest'
-import {
-  CELL_KEYS,
-  cellsFor,
-  customAmountRefusal,
-  draw,
-  POINTS_RULES,
-  RECHARGE_RULES,
-  rechargeLinkQuery,
-  rechargeRefusal,
-  tipRefusal,
-} from '@/domain/recharge'
+import { CELL_KEYS, cellsFor, customAmountRefusal, draw, POINTS_RULES, RECHARGE_RULES, rechargeLinkQuery, rechargeRefusal, tipRefusal } from '@/domain/recharge'
 import { AFTER_SALES_TABS, AFTER_SALES_TYPES, canCancelAfterSales, tabScrollLeft } from '@/domain/afterSales'
 
 // a seeded generator so a failing draw can be replayed
 function lcg(seed: number): () => number {
   let s = seed
-  return () => ((s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31)
+  return () => (s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
 }
 
 describe('drawn amounts', () => {
   it.each([
-    ['recharge', RECHARGE_RULES, [[101, 150], [350, 379], [1080, 1109], [5110, 5169], [10170, 10309]]],
-    ['points recharge', POINTS_RULES, [[201, 250], [450, 479], [680, 709], [1110, 1169], [2170, 2309], [4310, 4609]]],
+    [
+      'recharge',
+      RECHARGE_RULES,
+      [
+        [101, 150],
+        [350, 379],
+        [1080, 1109],
+        [5110, 5169],
+        [10170, 10309],
+      ],
+    ],
+    [
+      'points recharge',
+      POINTS_RULES,
+      [
+        [201, 250],
+        [450, 479],
+        [680, 709],
+        [1110, 1169],
+        [2170, 2309],
+        [4310, 4609],
+      ],
+    ],
   ])('%s: every draw stays in range, is whole, and both ends are reachable', (_, rules, ranges) => {
     const random = lcg(7)
     rules.forEach((rule, i) => {
@@ -91,15 +102,36 @@ describe('checks in order', () => {
 
 describe('after-sales', () => {
   it('should list the types and tabs in order with their statuses', () => {
-    expect(AFTER_SALES_TYPES.map((t) => [t.label, t.status])).toEqual([['仅退货', '11'], ['退货退款', '5'], ['换货', '12']])
-    expect(AFTER_SALES_TABS.map((t) => [t.label, t.status])).toEqual([['退货退款', 5], ['仅退货', 11], ['换货', 12], ['已完成', 6]])
+    expect(AFTER_SALES_TYPES.map((t) => [t.label, t.status])).toEqual([
+      ['仅退货', '11'],
+      ['退货退款', '5'],
+      ['换货', '12'],
+    ])
+    expect(AFTER_SALES_TABS.map((t) => [t.label, t.status])).toEqual([
+      ['退货退款', 5],
+      ['仅退货', 11],
+      ['换货', 12],
+      ['已完成', 6],
+    ])
   })
 
-  it.each([[5, true], [11, true], [12, true], ['12', true], [6, false], ['6', false]])('status %j offers "取消申请": %s', (status, offered) => {
+  it.each([
+    [5, true],
+    [11, true],
+    [12, true],
+    ['12', true],
+    [6, false],
+    ['6', false],
+  ])('status %j offers "取消申请": %s', (status, offered) => {
     expect(canCancelAfterSales(status)).toBe(offered)
   })
 
-  it.each([[5, 240], [11, 600], [12, 660], [6, 300]])('tab %i scrolls to %i px', (status, px) => {
+  it.each([
+    [5, 240],
+    [11, 600],
+    [12, 660],
+    [6, 300],
+  ])('tab %i scrolls to %i px', (status, px) => {
     expect(tabScrollLeft(status)).toBe(px)
   })
 })

@@ -125,8 +125,14 @@ describe('withdrawal status', () => {
 
 describe('bound account', () => {
   it.each([
-    [{ name: '林演示', bankname: '别名', bank_code: '沙箱银行', bankno: '6222' }, { holder: '林演示', bank: '沙箱银行', cardno: '6222' }],
-    [{ name: '', bankname: '林演示', bank_code: '沙箱银行', bankno: '6222' }, { holder: '林演示', bank: '沙箱银行', cardno: '6222' }],
+    [
+      { name: '林演示', bankname: '别名', bank_code: '沙箱银行', bankno: '6222' },
+      { holder: '林演示', bank: '沙箱银行', cardno: '6222' },
+    ],
+    [
+      { name: '', bankname: '林演示', bank_code: '沙箱银行', bankno: '6222' },
+      { holder: '林演示', bank: '沙箱银行', cardno: '6222' },
+    ],
     [{}, { holder: '', bank: '', cardno: '' }],
     [undefined, { holder: '', bank: '', cardno: '' }],
   ])('%j is shown and sent as %j', (member, account) => expect(boundAccount(member)).toEqual(account))

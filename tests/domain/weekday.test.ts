@@ -20,7 +20,10 @@ describe('weekdays', () => {
   ])('pro_type %j is labelled %j', (proType, label) => expect(weekdayLabel(proType)).toBe(label))
 
   it('finds today’s category by name, or none', () => {
-    const cats = [{ id: 86, type_name: '周日' }, { id: 82, type_name: '周三' }]
+    const cats = [
+      { id: 86, type_name: '周日' },
+      { id: 82, type_name: '周三' },
+    ]
     expect(todayCategoryId(cats, '周三')).toBe(82)
     expect(todayCategoryId(cats, '周四')).toBe('')
     expect(todayCategoryId([], '周三')).toBe('')

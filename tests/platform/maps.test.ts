@@ -69,9 +69,7 @@ describe('chooseMapApp', () => {
     const result = chooseMapApp(22.5, 113.9, '南山')
     await vi.advanceTimersByTimeAsync(0)
     expect(fb.sheets).toEqual([{ title: '选择地图应用', itemList: ['腾讯地图', '百度地图', '高德地图'], cancelText: '取消' }])
-    expect(win.location.href).toBe(
-      'androidamap://viewMap?sourceApplication=appname&poiname=%E5%8D%97%E5%B1%B1&lat=22.5&lon=113.9&dev=0',
-    )
+    expect(win.location.href).toBe('androidamap://viewMap?sourceApplication=appname&poiname=%E5%8D%97%E5%B1%B1&lat=22.5&lon=113.9&dev=0')
     doc.visibilityState = 'hidden'
     doc.dispatchEvent(new Event('visibilitychange'))
     await expect(result).resolves.toBe(true)
@@ -89,9 +87,7 @@ describe('chooseMapApp', () => {
 
 describe('openLocation', () => {
   it('builds a geo: address with the name as label', () => {
-    expect(geoUrl({ latitude: 22.5, longitude: 113.9, name: '栖岚 店' })).toBe(
-      'geo:22.5,113.9?q=22.5,113.9(%E6%A0%96%E5%B2%9A%20%E5%BA%97)',
-    )
+    expect(geoUrl({ latitude: 22.5, longitude: 113.9, name: '栖岚 店' })).toBe('geo:22.5,113.9?q=22.5,113.9(%E6%A0%96%E5%B2%9A%20%E5%BA%97)')
     expect(geoUrl({ latitude: 1, longitude: 2 })).toBe('geo:1,2?q=1,2')
   })
 

@@ -43,12 +43,9 @@ describe('isSafeWebUrl', () => {
     expect(isSafeWebUrl(text)).toBe(false)
   })
 
-  it.each([undefined, null, 42, {}, ['https://example.com'], { toString: () => 'https://example.com' }])(
-    'refuses the non-text %s',
-    (value) => {
-      expect(isSafeWebUrl(value)).toBe(false)
-    },
-  )
+  it.each([undefined, null, 42, {}, ['https://example.com'], { toString: () => 'https://example.com' }])('refuses the non-text %s', (value) => {
+    expect(isSafeWebUrl(value)).toBe(false)
+  })
 })
 
 describe('isSafeOpenUrl with the Alipay schemes', () => {
@@ -65,12 +62,9 @@ describe('isSafeOpenUrl with the Alipay schemes', () => {
     expect(isSafeOpenUrl(text, ALIPAY_SCHEMES)).toBe(true)
   })
 
-  it.each(['javascript:alert(1)', 'weixin://dl/business', 'alipays:\n//x', 'intent://x#Intent;scheme=alipays;end', '//qr.alipay.com'])(
-    'refuses %s',
-    (text) => {
-      expect(isSafeOpenUrl(text, ALIPAY_SCHEMES)).toBe(false)
-    },
-  )
+  it.each(['javascript:alert(1)', 'weixin://dl/business', 'alipays:\n//x', 'intent://x#Intent;scheme=alipays;end', '//qr.alipay.com'])('refuses %s', (text) => {
+    expect(isSafeOpenUrl(text, ALIPAY_SCHEMES)).toBe(false)
+  })
 })
 
 describe('frameSandbox', () => {

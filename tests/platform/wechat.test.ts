@@ -16,7 +16,7 @@ const WECHAT_UA = 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 MicroMessenger/8.0.
 describe('choosing the WeChat provider', () => {
   it.each([
     ['the sandbox setting wins everywhere', 'sandbox', WECHAT_UA, 'sandbox'],
-    ['inside WeChat\'s browser', 'wechat', WECHAT_UA, 'jsapi'],
+    ["inside WeChat's browser", 'wechat', WECHAT_UA, 'jsapi'],
     ['in any other browser', 'wechat', 'Mozilla/5.0 (Linux; Android 14) Chrome/120 Mobile', 'web'],
     ['an unknown setting', 'other', 'Mozilla/5.0', 'web'],
   ])('%s', (_, provider, userAgent, kind) => {
@@ -31,7 +31,7 @@ describe('choosing the WeChat provider', () => {
   })
 })
 
-describe('WeChat\'s JS bridge', () => {
+describe("WeChat's JS bridge", () => {
   function globals(err_msg: string | undefined, search = '') {
     const invoke = vi.fn((_name: string, _params: Record<string, unknown>, done: (res: { err_msg?: string }) => void) => done({ err_msg }))
     const store = new Map<string, string>()
@@ -64,7 +64,7 @@ describe('WeChat\'s JS bridge', () => {
     await expect(jsapiWechatBridge(g).requestPayment(SIX)).resolves.toEqual({ ok: false, reason: 'unavailable' })
   })
 
-  it('should send the member to WeChat\'s authorisation, then take the code it returns once', async () => {
+  it("should send the member to WeChat's authorisation, then take the code it returns once", async () => {
     const first = globals('x')
     await expect(jsapiWechatBridge(first.g).login()).resolves.toMatchObject({ ok: false })
     const to = new URL(first.g.window!.location.href)

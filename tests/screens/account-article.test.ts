@@ -22,7 +22,9 @@ describe('article screen', () => {
   })
 
   it('should render the body through the shared rich-text view', async () => {
-    const s = await mountScreen('/pagesA/xiaoxi/detail?type=2&id=5&title=t', { routes: { 'mem/notice': { ...agreement, articleContent: '<p>正文<img src="/velka_upload/banner-1.png"></p>' } } })
+    const s = await mountScreen('/pagesA/xiaoxi/detail?type=2&id=5&title=t', {
+      routes: { 'mem/notice': { ...agreement, articleContent: '<p>正文<img src="/velka_upload/banner-1.png"></p>' } },
+    })
     expect(s.screen().find('.rich-text').text()).toContain('正文')
   })
 
@@ -70,7 +72,10 @@ describe('user agreement screen', () => {
   it('should show the special notice and the eight chapters', async () => {
     const s = await mountScreen('/pagesB/agreement/agreement')
     expect(s.nav.top()!.title).toBe('用户注册协议')
-    const titles = s.screen().findAll('.agreement__title').map((h) => h.text())
+    const titles = s
+      .screen()
+      .findAll('.agreement__title')
+      .map((h) => h.text())
     expect(titles).toHaveLength(8)
     expect(titles[4]).toContain('退换货')
     expect(s.screen().text()).toContain('特别提示')

@@ -54,7 +54,11 @@ describe('personal information', () => {
 
   it('should reload the record whenever it comes back to the front', async () => {
     const s = await openInfo()
-    await s.screen().findAll('button').find((b) => b.text().startsWith('昵称'))!.trigger('click')
+    await s
+      .screen()
+      .findAll('button')
+      .find((b) => b.text().startsWith('昵称'))!
+      .trigger('click')
     await s.settle()
     expect(s.route()).toBe('pagesA/newnichen/newnichen')
     s.server.on('mem/memberInfo', ok({ ...member, nick_name: '新名字' }))

@@ -111,7 +111,11 @@ describe('password screen', () => {
   })
 
   it('should sign out but not relaunch when the member left before the delay ran out', async () => {
-    const s = await mountScreen('/pages/login/login', { storage: signedIn, fakeTimers: true, routes: { 'mem/memberInfo': ok(member), 'mem/updatePwd': ok(undefined, '修改成功') } })
+    const s = await mountScreen('/pages/login/login', {
+      storage: signedIn,
+      fakeTimers: true,
+      routes: { 'mem/memberInfo': ok(member), 'mem/updatePwd': ok(undefined, '修改成功') },
+    })
     s.nav.push('/pagesA/updatePwd/updatePwd?type=1')
     await s.settle()
     await fill(s, '123456', 'abcdefg', 'abcdefg')

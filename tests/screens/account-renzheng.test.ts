@@ -58,15 +58,12 @@ describe('real-name verification', () => {
     expect(s.server.to('mem/bindBank')).toHaveLength(0)
   })
 
-  it.each(['16800000002', '12800000002', '1380000000', '138000000021', '23800000002'])(
-    'should refuse the reserved phone %s',
-    async (banktel) => {
-      const s = await open()
-      await fill(s, { ...full, banktel })
-      await s.tap('提交')
-      expect(s.toasts()).toEqual(['请输入正确的手机号'])
-    },
-  )
+  it.each(['16800000002', '12800000002', '1380000000', '138000000021', '23800000002'])('should refuse the reserved phone %s', async (banktel) => {
+    const s = await open()
+    await fill(s, { ...full, banktel })
+    await s.tap('提交')
+    expect(s.toasts()).toEqual(['请输入正确的手机号'])
+  })
 
   it('should show the two-column choice and keep the prompt after a cancel', async () => {
     const s = await open()

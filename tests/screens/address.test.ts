@@ -18,7 +18,7 @@ const cards = (s: Mounted) => s.screen().findAll('.address-card')
 const radios = (s: Mounted) => cards(s).map((c) => c.find('[role="radio"]').attributes('aria-checked'))
 
 describe('address list', () => {
-  it('should load the member\'s addresses in the server\'s order with the default marked', async () => {
+  it("should load the member's addresses in the server's order with the default marked", async () => {
     const s = await openList()
     const req = s.server.last('myaddress/addrList')!
     expect([req.method, req.url]).toEqual(['GET', '/velka_app/myaddress/addrList?memberId=10001'])
@@ -44,13 +44,19 @@ describe('address list', () => {
     expect(s.toasts()).toEqual(['请确认网络已连接'])
   })
 
-  it('should flip the radio at once, send optFlag 3 and then show the server\'s view', async () => {
+  it("should flip the radio at once, send optFlag 3 and then show the server's view", async () => {
     let answer: (v: unknown) => void = () => {}
     const s = await openList({ 'myaddress/optAddress': () => new Promise((r) => (answer = r)) })
     await cards(s)[1]!.find('[role="radio"]').trigger('click')
     expect(radios(s)).toEqual(['true', 'true'])
     expect(s.server.last('myaddress/optAddress')!.query).toEqual({ addId: '8', optFlag: '3', memberId: '10001' })
-    s.server.on('myaddress/addrList', ok([{ ...work, priority: 1 }, { ...home, priority: 2 }]))
+    s.server.on(
+      'myaddress/addrList',
+      ok([
+        { ...work, priority: 1 },
+        { ...home, priority: 2 },
+      ]),
+    )
     answer(ok(undefined, '设置成功'))
     await s.settle()
     expect(cards(s).map((c) => c.find('strong').text())).toEqual(['林小演', '林演示'])
@@ -76,7 +82,7 @@ describe('address list', () => {
     expect(radios(s)).toEqual(['true', 'false'])
   })
 
-  it('should delete after confirmation, toast the server\'s text and reload', async () => {
+  it("should delete after confirmation, toast the server's text and reload", async () => {
     const s = await openList({ 'myaddress/optAddress': ok(undefined, '删除成功') })
     s.server.on('myaddress/addrList', ok([home]))
     await cards(s)[1]!.find('.address-card__del').trigger('click')
@@ -96,7 +102,10 @@ describe('address list', () => {
   })
 
   it('should just go back when no screen asked for an address', async () => {
-    const s = await mountScreen('/pagesA/accountManagement/accountManagement', { storage: signedIn, routes: { 'mem/memberInfo': ok({ id: 10001 }), 'myaddress/addrList': ok([home, work]) } })
+    const s = await mountScreen('/pagesA/accountManagement/accountManagement', {
+      storage: signedIn,
+      routes: { 'mem/memberInfo': ok({ id: 10001 }), 'myaddress/addrList': ok([home, work]) },
+    })
     s.nav.push(LIST)
     await s.settle()
     await cards(s)[0]!.find('.address-card__text').trigger('click')
@@ -118,8 +127,7 @@ function behavioursOf(s: Mounted, page: PageInstance) {
 }
 
 describe('picking an address for a screen that asks', () => {
-  const start = () =>
-    mountScreen('/pagesA/newnichen/newnichen', { storage: signedIn, routes: { 'myaddress/addrList': ok([home, work]) } })
+  const start = () => mountScreen('/pagesA/newnichen/newnichen', { storage: signedIn, routes: { 'myaddress/addrList': ok([home, work]) } })
 
   it('should hand the tapped address to the asking screen and return to it', async () => {
     const s = await start()

@@ -9,7 +9,14 @@ const addresses = [
   { id: 2, priority: 1, name: '乙', tel: '13000000002', address: '杭州市二号' },
   { id: 3, priority: 1, name: '丙', tel: '13000000003', address: '杭州市三号' },
 ]
-const product = (level: number, extra: Record<string, unknown> = {}) => ({ id: 7, level, pro_name: '红枣 & 枸杞?礼盒', pro_pic: 'p.png', price: 19.9, ...extra })
+const product = (level: number, extra: Record<string, unknown> = {}) => ({
+  id: 7,
+  level,
+  pro_name: '红枣 & 枸杞?礼盒',
+  pro_pic: 'p.png',
+  price: 19.9,
+  ...extra,
+})
 
 function open(query: string, routes: Record<string, unknown> = {}) {
   return mountScreen(`/pagesB/pages/affirm/affirm?${query}`, {
@@ -117,9 +124,23 @@ describe('order confirmation: submit', () => {
       num: '3',
     })
     expect(s.navLog.at(-1)!.op).toBe('redirect')
-    expect(s.navLog.at(-1)!.url.split('?')[1]!.split('&').map((kv) => kv.split('=')[0])).toEqual(['bid', 'level', 'prices', 'jindou', 'payShow1', 'payShow', 'proname'])
+    expect(
+      s.navLog
+        .at(-1)!
+        .url.split('?')[1]!
+        .split('&')
+        .map((kv) => kv.split('=')[0]),
+    ).toEqual(['bid', 'level', 'prices', 'jindou', 'payShow1', 'payShow', 'proname'])
     expect(s.route()).toBe('pagesB/pages/pay/pay')
-    expect(s.query()).toEqual({ bid: 'QL2024051512000000001', level: '4', prices: '59.70', jindou: '0', payShow1: 'true', payShow: 'true', proname: '红枣 & 枸杞?礼盒' })
+    expect(s.query()).toEqual({
+      bid: 'QL2024051512000000001',
+      level: '4',
+      prices: '59.70',
+      jindou: '0',
+      payShow1: 'true',
+      payShow: 'true',
+      proname: '红枣 & 枸杞?礼盒',
+    })
     expect(s.nav.state.stack.map((p) => p.route)).not.toContain('pagesB/pages/affirm/affirm')
   })
 

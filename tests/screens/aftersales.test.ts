@@ -14,7 +14,12 @@ describe('after-sales request', () => {
     const s = await open({ 'product/orderdetail': ORDER })
     expect(s.server.last('product/orderdetail')!.query).toEqual({ id: '77', memberId: '10001' })
     expect(s.screen().find('.claim__goods').text()).toBe('无线蓝牙耳机价格：199元数量：2')
-    expect(s.screen().findAll('[role="radio"]').map((r) => r.text())).toEqual(['仅退货', '退货退款', '换货'])
+    expect(
+      s
+        .screen()
+        .findAll('[role="radio"]')
+        .map((r) => r.text()),
+    ).toEqual(['仅退货', '退货退款', '换货'])
     expect(s.screen().findAll('[aria-checked="true"]')).toHaveLength(0)
   })
 
@@ -81,11 +86,20 @@ describe('after-sales list', () => {
   const byStatus = (lists: Record<string, OrderRecord[]>) => (req: RecordedRequest) => ok(lists[req.query.status!] ?? [])
   const open = (routes: Record<string, Route>, url = '/pagesA/order/pinOrder?memberId=999') =>
     mountScreen(url, { storage: SIGNED_IN, fakeTimers: true, routes })
-  const bids = (s: Mounted) => s.screen().findAll('.after-card').map((c) => c.attributes('data-bid'))
+  const bids = (s: Mounted) =>
+    s
+      .screen()
+      .findAll('.after-card')
+      .map((c) => c.attributes('data-bid'))
 
   it('should list status 5 of every section for the signed-in member, with four tabs', async () => {
     const s = await open({ 'mem/myOrderPays': byStatus({ 5: [card('A', 5, 2)] }) })
-    expect(s.screen().findAll('[role="tab"]').map((t) => t.text())).toEqual(['退货退款', '仅退货', '换货', '已完成'])
+    expect(
+      s
+        .screen()
+        .findAll('[role="tab"]')
+        .map((t) => t.text()),
+    ).toEqual(['退货退款', '仅退货', '换货', '已完成'])
     expect(s.screen().find('[aria-selected="true"]').text()).toBe('退货退款')
     expect(s.server.last('mem/myOrderPays')!.query).toEqual({ page: '1', pageSize: '10', memberId: '10001', status: '5' })
     const text = s.screen().find('.after-card').text()
@@ -151,7 +165,7 @@ describe('after-sales list', () => {
     expect(s.screen().text()).toContain('重新加载')
   })
 
-  it('should drop a stale tab\'s reply', async () => {
+  it("should drop a stale tab's reply", async () => {
     let slow: (v: unknown) => void = () => {}
     const s = await open({
       'mem/myOrderPays': (req: RecordedRequest) => (req.query.status === '5' ? new Promise((r) => (slow = r)) : ok([card('B', 11, 3)])),

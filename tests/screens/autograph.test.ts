@@ -24,8 +24,14 @@ describe('signature pad', () => {
     await canvas.trigger('touchstart', touch(10, 20))
     await canvas.trigger('touchmove', touch(20, 30))
     await canvas.trigger('touchmove', touch(30, 50))
-    expect(ctx.moveTo.mock.calls).toEqual([[0, 0], [10, 10]])
-    expect(ctx.lineTo.mock.calls).toEqual([[10, 10], [20, 30]])
+    expect(ctx.moveTo.mock.calls).toEqual([
+      [0, 0],
+      [10, 10],
+    ])
+    expect(ctx.lineTo.mock.calls).toEqual([
+      [10, 10],
+      [20, 30],
+    ])
     expect([ctx.lineWidth, ctx.lineCap, ctx.lineJoin]).toEqual([4, 'round', 'round'])
   })
 

@@ -18,8 +18,22 @@ const cases: { name: string; url: string; path: string; button: string; values: 
     values: { nick_name: '新朋友', telNo: '13700000042', code: '123456', pwd: 'secret12', pwd1: 'secret12' },
     delay: 1000,
   },
-  { name: 'the login password', url: '/pagesA/updatePwd/updatePwd?type=1', path: 'mem/updatePwd', button: '确 定', values: { code: '123456', newPwd: 'abcdefg', conformPwd: 'abcdefg' }, delay: 1500 },
-  { name: 'the pay password', url: '/pagesA/updatePwd/updatePwd?type=2', path: 'mem/updatePayPwd', button: '确 定', values: { code: '123456', newPwd: '123456', conformPwd: '123456' }, delay: 1500 },
+  {
+    name: 'the login password',
+    url: '/pagesA/updatePwd/updatePwd?type=1',
+    path: 'mem/updatePwd',
+    button: '确 定',
+    values: { code: '123456', newPwd: 'abcdefg', conformPwd: 'abcdefg' },
+    delay: 1500,
+  },
+  {
+    name: 'the pay password',
+    url: '/pagesA/updatePwd/updatePwd?type=2',
+    path: 'mem/updatePayPwd',
+    button: '确 定',
+    values: { code: '123456', newPwd: '123456', conformPwd: '123456' },
+    delay: 1500,
+  },
   { name: 'the nickname', url: '/pagesA/newnichen/newnichen', path: 'mem/updateNickName', button: '确 定', values: { name: '小岚' }, delay: 1500 },
 ]
 

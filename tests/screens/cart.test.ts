@@ -22,7 +22,12 @@ describe('cart', () => {
   it('should list the member’s lines unselected with a total of 0', async () => {
     const s = await open()
     expect(s.server.last('cart/getCartList')!.query).toEqual({ memberId: '10001' })
-    expect(s.screen().findAll('.cart__name').map((w) => w.text())).toEqual(['耳机', '毛巾'])
+    expect(
+      s
+        .screen()
+        .findAll('.cart__name')
+        .map((w) => w.text()),
+    ).toEqual(['耳机', '毛巾'])
     expect(boxes(s).map((b) => b.attributes('aria-checked'))).toEqual(['false', 'false'])
     expect(total(s)).toBe('0.00')
   })
@@ -122,7 +127,11 @@ describe('cart', () => {
 })
 
 describe('cart quantities and load states', () => {
-  const amounts = (s: S) => s.screen().findAll('.cart__amount').map((w) => w.text())
+  const amounts = (s: S) =>
+    s
+      .screen()
+      .findAll('.cart__amount')
+      .map((w) => w.text())
 
   it.each([
     ['"-"', '减少', 'cart/cutCarts', ['1', '1'], '9.90'],
@@ -145,7 +154,12 @@ describe('cart quantities and load states', () => {
     await boxes(s)[1]!.trigger('click')
     answer()
     await s.settle()
-    expect(s.screen().findAll('.cart__name').map((w) => w.text())).toEqual(['耳机'])
+    expect(
+      s
+        .screen()
+        .findAll('.cart__name')
+        .map((w) => w.text()),
+    ).toEqual(['耳机'])
     expect(total(s)).toBe('0.00')
   })
 

@@ -12,7 +12,10 @@ const product = (level: number, extra: Record<string, unknown> = {}) => ({
   pro_pic: 'p7.png',
   price: 19.9,
   original_price: 39.9,
-  picList: [{ id: 1, pic_url: 'a.png' }, { id: 2, pic_url: 'b.png' }],
+  picList: [
+    { id: 1, pic_url: 'a.png' },
+    { id: 2, pic_url: 'b.png' },
+  ],
   memo: '<p>详情</p>',
   ...extra,
 })

@@ -73,10 +73,15 @@ describe('group-buy shop', () => {
     s.server.on('product/prolist', ok([product(903)]))
     await s.tap('所有商品')
     expect(s.server.last('product/prolist')!.query.page).toBe('1')
-    expect(s.screen().findAll('.pcard').map((c) => c.find('.pcard__name').text())).toEqual(['拼团商品903'])
+    expect(
+      s
+        .screen()
+        .findAll('.pcard')
+        .map((c) => c.find('.pcard__name').text()),
+    ).toEqual(['拼团商品903'])
   })
 
-  it('should drop an earlier search\'s reply and show the products found, whichever switch was on', async () => {
+  it("should drop an earlier search's reply and show the products found, whichever switch was on", async () => {
     const s = await open()
     await s.tap('去参团')
     const early = pending()
@@ -91,7 +96,12 @@ describe('group-buy shop', () => {
     await s.settle()
     expect(s.server.last('product/prolist')!.query).toMatchObject({ name: '蜂蜜', page: '1' })
     expect(s.screen().find('[aria-selected="true"]').text()).toBe('所有商品')
-    expect(s.screen().findAll('.pcard').map((c) => c.find('.pcard__name').text())).toEqual(['拼团商品904'])
+    expect(
+      s
+        .screen()
+        .findAll('.pcard')
+        .map((c) => c.find('.pcard__name').text()),
+    ).toEqual(['拼团商品904'])
   })
 
   it('should ask for one next page at a time, and none after a short page', async () => {
@@ -135,13 +145,28 @@ describe('group product detail', () => {
   const open = (query = 'id=904&level=9', storage: Record<string, unknown> = { merchantId: 10001 }, routes: Record<string, Route> = {}) =>
     mountScreen(`/pagesB/pages/pinGoodsDetails/pinGoodsDetails?${query}`, {
       storage,
-      routes: { 'product/details': ok({ ...product(904, { price: 99.9, jifen_lv: 10 }), memo: '<p>好蜜</p><img src="x" onerror="alert(1)">', picList: [{ id: 1, pic_url: 'a.png' }, { id: 2, pic_url: 'b.png' }] }), ...routes },
+      routes: {
+        'product/details': ok({
+          ...product(904, { price: 99.9, jifen_lv: 10 }),
+          memo: '<p>好蜜</p><img src="x" onerror="alert(1)">',
+          picList: [
+            { id: 1, pic_url: 'a.png' },
+            { id: 2, pic_url: 'b.png' },
+          ],
+        }),
+        ...routes,
+      },
     })
 
   it('should show the pictures, price with green points, promises and the sanitised description', async () => {
     const s = await open()
     expect(s.server.last('product/details')!.url).toContain('product/details?id=904')
-    expect(s.screen().findAll('.gd__pic').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/a\.png$/), expect.stringMatching(/b\.png$/)])
+    expect(
+      s
+        .screen()
+        .findAll('.gd__pic')
+        .map((i) => i.attributes('src')),
+    ).toEqual([expect.stringMatching(/a\.png$/), expect.stringMatching(/b\.png$/)])
     expect(text(s, '.gd__price')).toBe('￥99.9绿色积分+10')
     expect(text(s, '.gd__promise')).toBe('72小时发货价格保障正品包装')
     expect(handlers(s)).toEqual([])
@@ -192,13 +217,18 @@ describe('open-group detail', () => {
   const open = (storage: Record<string, unknown> = { merchantId: 10001 }, reply: unknown = ok(detail)) =>
     mountScreen('/pagesB/pages/pinYygood/pinYygood?bid=QLG3', { storage, routes: { 'product/order': reply } })
 
-  it('should show the group with two slides, its members\' badges and the sanitised description', async () => {
+  it("should show the group with two slides, its members' badges and the sanitised description", async () => {
     const s = await open()
     expect(s.server.last('product/order')!.query).toEqual({ orderNo: 'QLG3' })
     expect(s.screen().findAll('.gd__pic')).toHaveLength(2)
     expect(text(s, '.gd__promise')).toBe('72小时发货7天无理由退货正品包装')
     expect(s.screen().find('.gd__rule').text()).toBe('———— 商品详情 ————')
-    expect(s.screen().findAll('.py__badge').map((b) => b.text())).toEqual(['1234', '5678'])
+    expect(
+      s
+        .screen()
+        .findAll('.py__badge')
+        .map((b) => b.text()),
+    ).toEqual(['1234', '5678'])
     expect(s.screen().find('.rich-text script').exists()).toBe(false)
     expect(s.screen().find('.rich-text').text()).toContain('说明')
   })

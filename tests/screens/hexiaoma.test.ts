@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, raw, type Route } from '../harness'
 
-const open = (reply: Route, query = 'merchantId=148') =>
-  mountScreen(`/pagesB/pages/hexiaoma/hexiaoma?${query}`, { routes: { 'dg/createQrCode': reply } })
+const open = (reply: Route, query = 'merchantId=148') => mountScreen(`/pagesB/pages/hexiaoma/hexiaoma?${query}`, { routes: { 'dg/createQrCode': reply } })
 
 const pic = (s: Awaited<ReturnType<typeof open>>) => s.screen().find('img.writeoff__pic')
 
@@ -44,7 +43,22 @@ describe('merchant sample screens', () => {
   it('should show the fixed order detail and load nothing', async () => {
     const s = await mountScreen('/pagesB/pages/orderList/orderList')
     const text = s.screen().text()
-    for (const part of ['订单已支付，请及时发货~', '测试省测试市测试区 某某某某地址', '合伙人专区', '产品名称', '198.00', '+300', '微信支付', '2022-10-25 12:00:25', '￥198.00', '物流配送', '￥10.00', '实付款:', '￥208', '某某快递']) {
+    for (const part of [
+      '订单已支付，请及时发货~',
+      '测试省测试市测试区 某某某某地址',
+      '合伙人专区',
+      '产品名称',
+      '198.00',
+      '+300',
+      '微信支付',
+      '2022-10-25 12:00:25',
+      '￥198.00',
+      '物流配送',
+      '￥10.00',
+      '实付款:',
+      '￥208',
+      '某某快递',
+    ]) {
       expect(text).toContain(part)
     }
     expect(s.server.requests).toHaveLength(0)

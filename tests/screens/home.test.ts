@@ -4,9 +4,21 @@ import { useDeviceGlobals } from '@/platform/device'
 import { useFetch } from '@/platform/http'
 import { useInstaller } from '@/platform/appUpdate'
 
-const cats = [{ id: 41, type_name: '数码家电' }, { id: 42, type_name: '美妆个护' }]
+const cats = [
+  { id: 41, type_name: '数码家电' },
+  { id: 42, type_name: '美妆个护' },
+]
 const products = (n: number, from = 1, extra: Record<string, unknown> = {}) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, pro_name: `商品${from + i}`, pro_pic: `p${from + i}.png`, price: 9.9, original_price: 19.9, stock: 5, count_sales: 3, ...extra }))
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    pro_name: `商品${from + i}`,
+    pro_pic: `p${from + i}.png`,
+    price: 9.9,
+    original_price: 19.9,
+    stock: 5,
+    count_sales: 3,
+    ...extra,
+  }))
 
 const byPage = (pages: unknown[][]) => (req: RecordedRequest) => ok(pages[Number(req.query.page) - 1] ?? [])
 
@@ -30,17 +42,31 @@ function openHome(routes: Record<string, unknown> = {}, storage: Record<string, 
   })
 }
 
-const cardNames = (s: Awaited<ReturnType<typeof openHome>>) => s.screen().findAll('.home__feed .pcard__name').map((w) => w.text())
+const cardNames = (s: Awaited<ReturnType<typeof openHome>>) =>
+  s
+    .screen()
+    .findAll('.home__feed .pcard__name')
+    .map((w) => w.text())
 
 describe('home page', () => {
   it('should load the section-4 categories with "首页" first and the first feed page', async () => {
     const s = await openHome()
-    expect(s.screen().findAll('.home__tab').map((w) => w.text())).toEqual(['首页', '数码家电', '美妆个护'])
+    expect(
+      s
+        .screen()
+        .findAll('.home__tab')
+        .map((w) => w.text()),
+    ).toEqual(['首页', '数码家电', '美妆个护'])
     expect(s.screen().find('.home__tab--on').text()).toBe('首页')
     expect(s.server.last('product/prolist')!.query).toEqual({ level: '4', page: '1', pageSize: '10', proType: '0' })
     expect(s.server.to('product/tuilist')[0]!.query).toEqual({ page: '1', pageSize: '5' })
     expect(cardNames(s)).toHaveLength(10)
-    expect(s.screen().findAll('.home__lan-item').map((w) => w.text())).toEqual(['每周爆款', '健康商城', '红包商城', '岫卡商城', '新人教学'])
+    expect(
+      s
+        .screen()
+        .findAll('.home__lan-item')
+        .map((w) => w.text()),
+    ).toEqual(['每周爆款', '健康商城', '红包商城', '岫卡商城', '新人教学'])
   })
 
   it('should page the feed on reaching the bottom, stopping after a short page', async () => {
@@ -110,7 +136,10 @@ describe('home page', () => {
 
   it('should show "已售罄" for a sold-out card and the empty text for an empty feed', async () => {
     const s = await openHome({ 'product/prolist': ok([...products(1, 1, { stock: 1 }), ...products(1, 2, { stock: 0 })]) })
-    const rows = s.screen().findAll('.home__feed .pcard').map((w) => w.text())
+    const rows = s
+      .screen()
+      .findAll('.home__feed .pcard')
+      .map((w) => w.text())
     expect(rows[0]).toContain('库存:1')
     expect(rows[1]).toContain('已售罄')
     s.server.on('product/prolist', ok([]))
@@ -213,10 +242,12 @@ describe('app update', () => {
 
   it('should offer "确定" again after a transport failure', async () => {
     const s = await openAndroid('154')
-    useFetch(vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
-      if (String(input).includes('dl.example.com')) throw new TypeError('Failed to fetch')
-      return s.server.fetch(input, init)
-    }) as unknown as typeof fetch)
+    useFetch(
+      vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
+        if (String(input).includes('dl.example.com')) throw new TypeError('Failed to fetch')
+        return s.server.fetch(input, init)
+      }) as unknown as typeof fetch,
+    )
     confirmButton()!.click()
     await s.settle()
     expect(s.toasts()).toContain('更新失败')

@@ -2,8 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountScreen, ok, refuse } from '../harness'
 
 const weekdays = [
-  { id: 86, type_name: '周日' }, { id: 80, type_name: '周一' }, { id: 81, type_name: '周二' }, { id: 82, type_name: '周三' },
-  { id: 83, type_name: '周四' }, { id: 84, type_name: '周五' }, { id: 85, type_name: '周六' },
+  { id: 86, type_name: '周日' },
+  { id: 80, type_name: '周一' },
+  { id: 81, type_name: '周二' },
+  { id: 82, type_name: '周三' },
+  { id: 83, type_name: '周四' },
+  { id: 84, type_name: '周五' },
+  { id: 85, type_name: '周六' },
 ]
 const items = [
   { id: 1, level: 7, pro_type: 82, pro_name: '周三特价', price: 9.9, original_price: 19.9, stock: 1, count_sales: 2 },
@@ -13,7 +18,9 @@ const items = [
 function open(routes: Record<string, unknown> = {}) {
   // Wednesday 2024-05-15
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 4, 15, 12) })
-  return mountScreen('/pagesA/hotweek/hotweek', { routes: { 'product/proTypeByLevel': ok(weekdays), 'product/prolist': ok(items), 'product/details': ok({ id: 1 }), ...routes } })
+  return mountScreen('/pagesA/hotweek/hotweek', {
+    routes: { 'product/proTypeByLevel': ok(weekdays), 'product/prolist': ok(items), 'product/details': ok({ id: 1 }), ...routes },
+  })
 }
 
 describe('weekly specials', () => {
@@ -46,7 +53,12 @@ describe('weekly specials', () => {
   it('should mark every special closed when the weekdays are refused', async () => {
     const s = await open({ 'product/proTypeByLevel': refuse('查询失败') })
     expect(s.toasts()).toEqual(['查询失败'])
-    expect(s.screen().findAll('.pcard').map((c) => c.text().includes('未开放'))).toEqual([true, true])
+    expect(
+      s
+        .screen()
+        .findAll('.pcard')
+        .map((c) => c.text().includes('未开放')),
+    ).toEqual([true, true])
   })
 })
 

@@ -9,7 +9,16 @@ const TYPES = ok([
   { id: 1, type_name: '餐饮美食' },
   { id: 2, type_name: '休闲娱乐' },
 ])
-const shop = (id: number, extra: object = {}) => ({ id, merchant_name: `商家${id}`, door_img: `door-${id}.png`, star: 3, distance: id / 10, lat: 30.27, lng: 120.15, ...extra })
+const shop = (id: number, extra: object = {}) => ({
+  id,
+  merchant_name: `商家${id}`,
+  door_img: `door-${id}.png`,
+  star: 3,
+  distance: id / 10,
+  lat: 30.27,
+  lng: 120.15,
+  ...extra,
+})
 const page = (from: number, n = 10) => ok(Array.from({ length: n }, (_, i) => shop(from + i)))
 
 function grantPosition(latitude = 30.2741, longitude = 120.1551) {
@@ -44,7 +53,11 @@ async function openNearby(routes: Record<string, Route> = {}) {
 }
 const bottom = (s: Mounted) => s.nav.top()!.hooks.reachBottom.forEach((h) => h())
 const geocodeCalls = (s: Mounted) => s.server.requests.filter((r) => r.url.startsWith(GEOCODE))
-const names = (s: Mounted) => s.screen().findAll('.mcard__name').map((w) => w.text())
+const names = (s: Mounted) =>
+  s
+    .screen()
+    .findAll('.mcard__name')
+    .map((w) => w.text())
 
 describe('nearby merchants', () => {
   beforeEach(() => grantPosition())
@@ -57,7 +70,12 @@ describe('nearby merchants', () => {
     expect(geo.headers['Content-Type']).toBe('application/text')
     expect(s.server.to('mem/queryMerc')).toHaveLength(1)
     expect(s.server.last('mem/queryMerc')!.query).toEqual({ lat: '30.2741', lnt: '120.1551', page: '1', pageSize: '10', type: '0' })
-    expect(s.screen().findAll('.nearby__tab').map((w) => w.text())).toEqual(['精选', '餐饮美食', '休闲娱乐'])
+    expect(
+      s
+        .screen()
+        .findAll('.nearby__tab')
+        .map((w) => w.text()),
+    ).toEqual(['精选', '餐饮美食', '休闲娱乐'])
     expect(s.screen().find('.nearby__tab--on').text()).toBe('精选')
     expect(names(s)).toHaveLength(10)
   })
@@ -156,7 +174,18 @@ describe('nearby merchants', () => {
 })
 
 const DETAIL = (pros: object[], extra: object = {}) =>
-  ok({ id: 1, merchant_name: '栖岚生活馆', door_img: 'banner-1.png', star: 3, lat: 30.276, lng: 120.156, address: '延安路 258 号', merchant_tel: '0571-88000001', pros, ...extra })
+  ok({
+    id: 1,
+    merchant_name: '栖岚生活馆',
+    door_img: 'banner-1.png',
+    star: 3,
+    lat: 30.276,
+    lng: 120.156,
+    address: '延安路 258 号',
+    merchant_tel: '0571-88000001',
+    pros,
+    ...extra,
+  })
 const pro = (id: number) => ({ id, level: 4, pro_name: `商品${id}`, pro_pic: `p${id}.png`, sale_price: '19.9' })
 const pros = (from: number, n = 10) => Array.from({ length: n }, (_, i) => pro(from + i))
 
@@ -165,7 +194,11 @@ async function openDetail(routes: Record<string, Route> = {}) {
     routes: { 'mem/mercDetail': (req: RecordedRequest) => DETAIL(pros((Number(req.params.page) - 1) * 10 + 1)), ...routes },
   })
 }
-const productNames = (s: Mounted) => s.screen().findAll('.shop__pro-name').map((w) => w.text())
+const productNames = (s: Mounted) =>
+  s
+    .screen()
+    .findAll('.shop__pro-name')
+    .map((w) => w.text())
 
 describe('merchant detail', () => {
   it('should show the merchant and its first products, with pictures under /upload/', async () => {

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, raw, type Mounted, type RecordedRequest } from '../harness'
 
-const notice = (id: number, type = 1) => ({ id, title: `${type === 1 ? '公告' : '资讯'}${id}`, create_time: `2024-03-${String(id % 28 || 1).padStart(2, '0')} 09:00:00` })
+const notice = (id: number, type = 1) => ({
+  id,
+  title: `${type === 1 ? '公告' : '资讯'}${id}`,
+  create_time: `2024-03-${String(id % 28 || 1).padStart(2, '0')} 09:00:00`,
+})
 const page = (from: number, count: number, type = 1) => Array.from({ length: count }, (_, i) => notice(from + i, type))
 
 /** 13 announcements: a full first page and a short second one. */
@@ -10,7 +14,11 @@ function announcements(req: RecordedRequest) {
   return p === 1 ? page(1, 10) : p === 2 ? page(11, 3) : []
 }
 
-const titles = (s: Mounted, sel = '.notice-row__title') => s.screen().findAll(sel).map((w) => w.text())
+const titles = (s: Mounted, sel = '.notice-row__title') =>
+  s
+    .screen()
+    .findAll(sel)
+    .map((w) => w.text())
 const reachBottom = async (s: Mounted) => {
   for (const h of s.nav.top()!.hooks.reachBottom) h()
   await s.settle()
@@ -41,7 +49,9 @@ describe('message list', () => {
   })
 
   it('should open an announcement as kind 1 and reload from page 1 without duplicates on return', async () => {
-    const s = await mountScreen('/pagesA/xiaoxi/xiaoxi', { routes: { 'mem/notices': announcements, 'mem/notice': { ...notice(3), articleContent: '<p>正文</p>' } } })
+    const s = await mountScreen('/pagesA/xiaoxi/xiaoxi', {
+      routes: { 'mem/notices': announcements, 'mem/notice': { ...notice(3), articleContent: '<p>正文</p>' } },
+    })
     await reachBottom(s)
     await s.tap('.notice-row')
     expect(s.route()).toBe('pagesA/xiaoxi/detail')
@@ -96,7 +106,9 @@ describe('newcomer teaching', () => {
 
   it('should drop a reply for the kind no longer chosen', async () => {
     const answers: Record<string, (v: unknown) => void> = {}
-    const s = await mountScreen('/pagesB/index/index', { routes: { 'mem/notices': (req: RecordedRequest) => new Promise((r) => (answers[req.query.type!] = r)) } })
+    const s = await mountScreen('/pagesB/index/index', {
+      routes: { 'mem/notices': (req: RecordedRequest) => new Promise((r) => (answers[req.query.type!] = r)) },
+    })
     await s.tap('咨询')
     answers['2']!(page(40, 2, 2))
     await s.settle()

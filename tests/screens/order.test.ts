@@ -33,14 +33,25 @@ async function openList(level: string, routes: Record<string, Route> = {}, extra
   })
 }
 
-const bids = (s: Mounted) => s.screen().findAll('.order-card').map((c) => c.attributes('data-bid'))
+const bids = (s: Mounted) =>
+  s
+    .screen()
+    .findAll('.order-card')
+    .map((c) => c.attributes('data-bid'))
 const card = (s: Mounted, bid: string) => s.screen().find(`.order-card[data-bid="${bid}"]`)
-const buttons = (s: Mounted, bid: string) => card(s, bid).findAll('button').map((b) => b.text())
-const tabTexts = (s: Mounted) => s.screen().findAll('[role="tab"]').map((t) => t.text())
+const buttons = (s: Mounted, bid: string) =>
+  card(s, bid)
+    .findAll('button')
+    .map((b) => b.text())
+const tabTexts = (s: Mounted) =>
+  s
+    .screen()
+    .findAll('[role="tab"]')
+    .map((t) => t.text())
 const byStatus = (lists: Record<string, OrderRecord[]>) => (req: RecordedRequest) => ok(lists[req.query.status ?? ''] ?? [])
 
 describe('order list', () => {
-  it('should list the signed-in member\'s orders of the section, never the route\'s member', async () => {
+  it("should list the signed-in member's orders of the section, never the route's member", async () => {
     const s = await openList('6', {}, '&memberId=999')
     expect(s.nav.top()!.title).toBe('健康商城订单')
     expect(s.server.last('mem/myOrderPays')!.query).toEqual({ page: '1', pageSize: '10', memberId: '10001', status: '0', level: '6' })
@@ -49,7 +60,12 @@ describe('order list', () => {
   })
 
   it('should show the badges of statuses 1 to 4 and drop one the count reply leaves out', async () => {
-    let counts = [{ status: 1, cnt: 2 }, { status: 2, cnt: 1 }, { status: 4, cnt: 3 }, { status: 5, cnt: 9 }]
+    let counts = [
+      { status: 1, cnt: 2 },
+      { status: 2, cnt: 1 },
+      { status: 4, cnt: 3 },
+      { status: 5, cnt: 9 },
+    ]
     const s = await openList('4', { 'mem/myOrderPaysCount': () => ok(counts) })
     expect(tabTexts(s)).toEqual(['全部', '待付款2', '待发货1', '已发货', '已完成3'])
     counts = [{ status: 2, cnt: 3 }]
@@ -66,11 +82,10 @@ describe('order list', () => {
     expect(s.toasts()).toEqual(['统计失败'])
   })
 
-  it('should load the tab\'s status and drop a reply that belongs to the tab left', async () => {
+  it("should load the tab's status and drop a reply that belongs to the tab left", async () => {
     let answerAll: (v: unknown) => void = () => {}
     const s = await openList('4', {
-      'mem/myOrderPays': (req: RecordedRequest) =>
-        req.query.status === '0' ? new Promise((r) => (answerAll = r)) : ok([order('B2', { status: 2 })]),
+      'mem/myOrderPays': (req: RecordedRequest) => (req.query.status === '0' ? new Promise((r) => (answerAll = r)) : ok([order('B2', { status: 2 })])),
     })
     await s.tap('[role="tab"]:nth-child(3)')
     expect(s.server.last('mem/myOrderPays')!.query.status).toBe('2')
@@ -105,7 +120,7 @@ describe('order list', () => {
     expect(bids(s)).toEqual(['B1'])
   })
 
-  it('should keep its rows when a list request fails, with the server\'s words', async () => {
+  it("should keep its rows when a list request fails, with the server's words", async () => {
     const first = Array.from({ length: 10 }, (_, i) => order(`B${i}`))
     let reply: unknown = ok(first)
     const s = await openList('4', { 'mem/myOrderPays': () => reply })
@@ -266,7 +281,7 @@ describe('order list', () => {
       useLinkGlobals({})
     })
 
-    it('should do nothing for another channel\'s hand-off', async () => {
+    it("should do nothing for another channel's hand-off", async () => {
       const s = await openList('4', { 'mem/myOrderPays': ok([order('X1', { pay_type: '银联', pay_info: 'x' })]) })
       await s.tap('去支付')
       expect(s.route()).toBe('pagesA/order/order')
@@ -323,7 +338,7 @@ describe('order list', () => {
       expect(s.query()).toEqual({ deliver_code: 'YT12ab' })
     })
 
-    it('should open the after-sales request with the order\'s id and status', async () => {
+    it("should open the after-sales request with the order's id and status", async () => {
       const lists = { '3': [order('T7', { id: 77, status: 3, deliver_code: 'YT12ab' })] }
       const s = await openList('4', { 'mem/myOrderPays': byStatus(lists) })
       await s.tap('[role="tab"]:nth-child(4)')

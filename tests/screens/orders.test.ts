@@ -19,7 +19,11 @@ async function openWarehouse(routes: Record<string, Route>) {
   return mountScreen('/pagesB/orders/orders?memberId=999', { storage: { merchantId: 10001 }, routes })
 }
 
-const bids = (s: Mounted) => s.screen().findAll('.stock-card').map((c) => c.attributes('data-bid'))
+const bids = (s: Mounted) =>
+  s
+    .screen()
+    .findAll('.stock-card')
+    .map((c) => c.attributes('data-bid'))
 const bar = (s: Mounted) => s.screen().find('.warehouse__bar').text()
 
 describe('warehouse list', () => {

@@ -31,7 +31,6 @@ const keyboardShown = (s: Mounted) => {
   return kb.exists() && (kb.element as HTMLElement).style.display !== 'none'
 }
 
-
 describe('cashier', () => {
   it('should show the amount, and the 岫券 part only for section 3 with a jindou', async () => {
     const s3 = await openCashier({ level: '3', jindou: '0' })
@@ -293,10 +292,13 @@ describe('cashier after a lost pay reply', () => {
     ['still unpaid', { status: 1 }, 'pagesB/pages/pay/pay', ['请确认网络已连接']],
     ['unknown', refuse('订单不存在'), 'pagesB/pages/pay/pay', ['请确认网络已连接']],
   ])('should ask for the order and act on it when it is %s, never paying again', async (_, order, route, toasts) => {
-    const s = await openCashier({}, {
-      'product/dopay': network,
-      'product/queryProduct?bid=QL1': 'status' in order ? ok({ bid: 'QL1', ...order }) : order,
-    })
+    const s = await openCashier(
+      {},
+      {
+        'product/dopay': network,
+        'product/queryProduct?bid=QL1': 'status' in order ? ok({ bid: 'QL1', ...order }) : order,
+      },
+    )
     await choose(s, '余额支付')
     await s.tap('确定支付')
     await typeDigits(s, '123456')

@@ -1,17 +1,27 @@
 // Driving a cashier's method rows and its pay-password sheet in screen tests.
 import type { Mounted } from '../harness'
 
-export const labels = (s: Mounted) => s.screen().findAll('[role="radio"] .cashier__label').map((w) => w.text())
+export const labels = (s: Mounted) =>
+  s
+    .screen()
+    .findAll('[role="radio"] .cashier__label')
+    .map((w) => w.text())
 export const choose = (s: Mounted, label: string) => s.tap(`[role="radio"]:nth-child(${labels(s).indexOf(label) + 1})`)
 export const sheet = (s: Mounted) => s.screen().find('.pay-sheet')
 /** The filled cells of the sheet. */
 export const dots = (s: Mounted) =>
-  s.screen().findAll('.van-password-input__item i').filter((i) => (i.element as HTMLElement).style.visibility !== 'hidden').length
+  s
+    .screen()
+    .findAll('.van-password-input__item i')
+    .filter((i) => (i.element as HTMLElement).style.visibility !== 'hidden').length
 
 /** Types on the sheet's number keyboard. */
 export async function typeDigits(s: Mounted, digits: string): Promise<void> {
   for (const d of digits) {
-    const key = s.screen().findAll('.van-key').find((k) => k.text() === d)!
+    const key = s
+      .screen()
+      .findAll('.van-key')
+      .find((k) => k.text() === d)!
     await key.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
     await key.trigger('touchend')
   }

@@ -40,8 +40,21 @@ async function open(routes: Record<string, unknown> = {}, storage: Record<string
   })
 }
 
-const slots = (s: Mounted) => s.screen().findAll('.slots__slot').map((w) => w.text())
-const boxes = (s: Mounted) => s.screen().findAll('.digits').map((g) => g.findAll('.digits__box').map((b) => b.text()).join(''))
+const slots = (s: Mounted) =>
+  s
+    .screen()
+    .findAll('.slots__slot')
+    .map((w) => w.text())
+const boxes = (s: Mounted) =>
+  s
+    .screen()
+    .findAll('.digits')
+    .map((g) =>
+      g
+        .findAll('.digits__box')
+        .map((b) => b.text())
+        .join(''),
+    )
 const storedDone = () => (getStorage('taskStatus') as { completed: boolean }[]).map((t) => t.completed)
 const tapSign = (s: Mounted) => s.tap('立即签到')
 

@@ -25,8 +25,16 @@ function fakeWindow() {
   return win
 }
 
-const cells = (s: Mounted) => s.screen().findAll('.cells__cell').map((c) => c.text())
-const highlighted = (s: Mounted) => s.screen().findAll('.cells__cell[aria-pressed="true"]').map((c) => c.text())
+const cells = (s: Mounted) =>
+  s
+    .screen()
+    .findAll('.cells__cell')
+    .map((c) => c.text())
+const highlighted = (s: Mounted) =>
+  s
+    .screen()
+    .findAll('.cells__cell[aria-pressed="true"]')
+    .map((c) => c.text())
 const channel = (s: Mounted, code: string) => s.tap(`[data-code="${code}"]`)
 
 describe('recharge', () => {
@@ -219,11 +227,20 @@ describe('points recharge', () => {
 
   it('should draw six amounts in their ranges', async () => {
     const s = await open()
-    const ranges = [[201, 250], [450, 479], [680, 709], [1110, 1169], [2170, 2309], [4310, 4609]]
-    cells(s).map(Number).forEach((n, i) => {
-      expect(n).toBeGreaterThanOrEqual(ranges[i]![0]!)
-      expect(n).toBeLessThanOrEqual(ranges[i]![1]!)
-    })
+    const ranges = [
+      [201, 250],
+      [450, 479],
+      [680, 709],
+      [1110, 1169],
+      [2170, 2309],
+      [4310, 4609],
+    ]
+    cells(s)
+      .map(Number)
+      .forEach((n, i) => {
+        expect(n).toBeGreaterThanOrEqual(ranges[i]![0]!)
+        expect(n).toBeLessThanOrEqual(ranges[i]![1]!)
+      })
   })
 
   it('should confirm, POST Alipay with type 1 on hostl, and leave for "我的" four seconds later', async () => {

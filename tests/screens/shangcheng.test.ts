@@ -1,9 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountScreen, ok, raw, refuse, type RecordedRequest } from '../harness'
 
-const cats = [{ id: 21, type_name: '积分好礼' }, { id: 22, type_name: '生活兑换' }]
+const cats = [
+  { id: 21, type_name: '积分好礼' },
+  { id: 22, type_name: '生活兑换' },
+]
 const items = (n: number, level: number, extra: Record<string, unknown> = {}, from = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, level, pro_name: `商品${from + i}`, pro_pic: 'p.png', price: 10, original_price: 20, stock: 3, count_sales: 1, ...extra }))
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    level,
+    pro_name: `商品${from + i}`,
+    pro_pic: 'p.png',
+    price: 10,
+    original_price: 20,
+    stock: 3,
+    count_sales: 1,
+    ...extra,
+  }))
 
 function clock(date: Date) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: date })
@@ -43,7 +56,12 @@ describe('section list: opening', () => {
 
   it('should list the points products of every category under "精选" for the points board', async () => {
     const s = await open('title=6&level=2&idx=5')
-    expect(s.screen().findAll('.sc__tab').map((w) => w.text())).toEqual(['精选', '积分好礼', '生活兑换'])
+    expect(
+      s
+        .screen()
+        .findAll('.sc__tab')
+        .map((w) => w.text()),
+    ).toEqual(['精选', '积分好礼', '生活兑换'])
     expect(s.server.last('product/prolist')!.query).toEqual({ level: '2', page: '1', pageSize: '10', proType: '0' })
     expect(s.screen().find('.sc__input').attributes('placeholder')).toBe('请输入搜索内容')
   })
@@ -54,7 +72,7 @@ describe('section list: opening', () => {
   })
 
   it('should show the member’s travel vouchers, or 0 when the member is refused', async () => {
-    const s = await open('title=5&level=5', { 'prolist': ok(items(1, 5)) })
+    const s = await open('title=5&level=5', { prolist: ok(items(1, 5)) })
     expect(s.screen().find('.sc__voucher').text()).toContain('88.8')
     await s.tap('查看明细')
     expect(s.route()).toBe('pagesA/jfxiang/jfxiang')
@@ -92,7 +110,12 @@ describe('section list: search and tabs', () => {
     await s.tap('生活兑换')
     release(ok(items(4, 4, { pro_name: '好礼' })))
     await s.settle()
-    expect(s.screen().findAll('.pcard__name').map((w) => w.text())).toEqual(['生活'])
+    expect(
+      s
+        .screen()
+        .findAll('.pcard__name')
+        .map((w) => w.text()),
+    ).toEqual(['生活'])
     expect(s.screen().find('.sc__tab--on').text()).toBe('生活兑换')
   })
 })

@@ -27,7 +27,7 @@ describe('share poster', () => {
   const open = (routes: Record<string, Route> = {}, storage: Record<string, unknown> = SIGNED_IN) =>
     mountScreen('/pagesA/share/share', { storage, routes: { 'mem/memberInfo': ok({ id: 10001, tel: '13800000001' }), 'mem/QRCode': raw(200, QR), ...routes } })
 
-  it('should show the phone and the QR picture the reply body names, asked with the member\'s tel', async () => {
+  it("should show the phone and the QR picture the reply body names, asked with the member's tel", async () => {
     const s = await open()
     expect(s.server.last('mem/memberInfo')!.params).toMatchObject({ memberId: '10001' })
     expect(s.server.last('mem/QRCode')!.query).toEqual({ tel: '13800000001' })
@@ -95,7 +95,16 @@ describe('share poster', () => {
 })
 
 describe('team overview', () => {
-  const REPORT = { result: 0, total: 13, zhitui: 6, erji: 7, list: [{ ndate: '2024-11', cnt: 11 }, { ndate: '2024-12', cnt: 13 }] }
+  const REPORT = {
+    result: 0,
+    total: 13,
+    zhitui: 6,
+    erji: 7,
+    list: [
+      { ndate: '2024-11', cnt: 11 },
+      { ndate: '2024-12', cnt: 13 },
+    ],
+  }
   function recordChart() {
     const drawn: { data: AreaChartData; style: AreaChartStyle }[] = []
     useChartRenderer((_el, data, style) => {
@@ -112,7 +121,12 @@ describe('team overview', () => {
     const s = await open()
     expect(s.server.last('mem/queryReport')!.query).toEqual({ memberId: '10001' })
     expect(s.screen().find('.team__big').text()).toBe('13')
-    expect(s.screen().findAll('.team__num').map((w) => w.text())).toEqual(['6', '7'])
+    expect(
+      s
+        .screen()
+        .findAll('.team__num')
+        .map((w) => w.text()),
+    ).toEqual(['6', '7'])
     await s.advance(499)
     expect(drawn).toHaveLength(0)
     await s.advance(1)
@@ -125,7 +139,12 @@ describe('team overview', () => {
     const drawn = recordChart()
     const s = await open({ 'mem/queryReport': { result: 0, total: 0, zhitui: 0, erji: 0, list: [] } })
     await s.advance(500)
-    expect(s.screen().findAll('.team__num').map((w) => w.text())).toEqual(['0', '0'])
+    expect(
+      s
+        .screen()
+        .findAll('.team__num')
+        .map((w) => w.text()),
+    ).toEqual(['0', '0'])
     expect(drawn[0]!.data).toEqual({ categories: [], series: [{ name: '人数', data: [] }] })
   })
 
@@ -198,7 +217,10 @@ describe('monthly statement', () => {
 
   it('should show each line and the total of the first, 0 for empty figures', async () => {
     const s = await open()
-    const rows = s.screen().findAll('.yj__line').map((l) => l.findAll('span').map((x) => x.text()))
+    const rows = s
+      .screen()
+      .findAll('.yj__line')
+      .map((l) => l.findAll('span').map((x) => x.text()))
     expect(rows).toEqual([
       ['2024-11-03', '共2笔', '合计287.00'],
       ['2024-11-15', '共0笔', '合计0'],
@@ -231,8 +253,18 @@ describe('monthly statement', () => {
     await pick(s, '2024', '11')
     releaseOld([{ data: 'stale', cnt: 9, totalMoney: '9', kaoheYeji: '9' }])
     await s.settle()
-    expect(s.server.to('mem/myyj').map((r) => r.query.date).slice(1)).toEqual(['2024-10', '2024-11'])
-    expect(s.screen().findAll('.yj__date').map((d) => d.text())).toEqual(['2024-11-03', '2024-11-15'])
+    expect(
+      s.server
+        .to('mem/myyj')
+        .map((r) => r.query.date)
+        .slice(1),
+    ).toEqual(['2024-10', '2024-11'])
+    expect(
+      s
+        .screen()
+        .findAll('.yj__date')
+        .map((d) => d.text()),
+    ).toEqual(['2024-11-03', '2024-11-15'])
   })
 })
 

@@ -13,13 +13,17 @@ async function fill(s: Mounted, fields: Partial<Record<'member_to' | 'amount' | 
 const payer = (s: Mounted) => (s.screen().find('input[name="member_from"]').element as HTMLInputElement).value
 
 describe('tipping', () => {
-  it('should pay from the signed-in member, not the route\'s account, and go back at once', async () => {
+  it("should pay from the signed-in member, not the route's account, and go back at once", async () => {
     const s = await open({ 'qianbao/dashang': ok(null, '打赏成功') })
     expect(payer(s)).toBe('13800000001')
     await fill(s, { member_to: '13800000002', amount: '12.34', pwd: '123456' })
     await s.tap('打 赏')
     const sent = s.server.last('qianbao/dashang')!
-    expect([sent.base, sent.method, sent.query]).toEqual(['hostl', 'GET', { member_from: '13800000001', member_to: '13800000002', amount: '12.34', pwd: '123456' }])
+    expect([sent.base, sent.method, sent.query]).toEqual([
+      'hostl',
+      'GET',
+      { member_from: '13800000001', member_to: '13800000002', amount: '12.34', pwd: '123456' },
+    ])
     expect(s.platform.toasts.at(-1)).toEqual({ title: '打赏成功！', icon: 'success', duration: 1000 })
     expect(s.navLog).toEqual([{ op: 'back', url: '1' }])
   })

@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type RecordedRequest } from '../harness'
 
-const member = { id: 10001, tel: '13800000001', balance_yue: 1288.5, balance_ruoka: 66, balance_juan: 0, balance_xinwei: '', balance_xiaofei: 512, balance_gupiao: 10, balance_fenhong: 3 }
+const member = {
+  id: 10001,
+  tel: '13800000001',
+  balance_yue: 1288.5,
+  balance_ruoka: 66,
+  balance_juan: 0,
+  balance_xinwei: '',
+  balance_xiaofei: 512,
+  balance_gupiao: 10,
+  balance_fenhong: 3,
+}
 const storage = { merchantId: 10001, memberId: 10001 }
 
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: 100 - from - i, type: `记录${from + i}`, money: i % 2 ? -1.5 : 2, create_time: '2024-03-01 10:00:00' }))
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: 100 - from - i, type: `记录${from + i}`, money: i % 2 ? -1.5 : 2, create_time: '2024-03-01 10:00:00' }))
 
 describe('assets screen', () => {
   const open = (routes: Record<string, unknown> = {}) =>
@@ -12,8 +23,18 @@ describe('assets screen', () => {
 
   it('should list the seven assets in order with two decimals, "0.00" for empty or 0', async () => {
     const s = await open()
-    expect(s.screen().findAll('.assets__label').map((l) => l.text())).toEqual(['余额', '岫卡', '购物券', '行为值', '消费值', '股票兑换', '分红股'])
-    expect(s.screen().findAll('.assets__figure').map((l) => l.text())).toEqual(['1288.50', '66.00', '0.00', '0.00', '512.00', '10.00', '3.00'])
+    expect(
+      s
+        .screen()
+        .findAll('.assets__label')
+        .map((l) => l.text()),
+    ).toEqual(['余额', '岫卡', '购物券', '行为值', '消费值', '股票兑换', '分红股'])
+    expect(
+      s
+        .screen()
+        .findAll('.assets__figure')
+        .map((l) => l.text()),
+    ).toEqual(['1288.50', '66.00', '0.00', '0.00', '512.00', '10.00', '3.00'])
   })
 
   it.each([
@@ -74,7 +95,12 @@ describe('asset record screen', () => {
     const amounts = s.screen().findAll('.jfxiang__amount')
     expect(amounts.map((a) => a.text())).toEqual(['+0', '-3.99'])
     expect(amounts.map((a) => a.classes())).toEqual([expect.arrayContaining(['jfxiang__amount--gain']), expect.arrayContaining(['jfxiang__amount--loss'])])
-    expect(s.screen().findAll('.jfxiang__time').map((t) => t.text())).toEqual(['时间：t1', '时间：t2'])
+    expect(
+      s
+        .screen()
+        .findAll('.jfxiang__time')
+        .map((t) => t.text()),
+    ).toEqual(['时间：t1', '时间：t2'])
   })
 
   it('should ask for page 2 after a full page and end on an empty page 2', async () => {

@@ -41,7 +41,11 @@ const open = (routes: Record<string, unknown> = {}, storage: Record<string, unkn
   })
 
 const text = (s: Mounted) => s.screen().text()
-const cells = (s: Mounted) => s.screen().findAll('.my__cell').map((c) => c.text())
+const cells = (s: Mounted) =>
+  s
+    .screen()
+    .findAll('.my__cell')
+    .map((c) => c.text())
 
 describe('personal centre', () => {
   it('should show the member with the level label, masked phone and the three balances unchanged', async () => {
@@ -49,7 +53,12 @@ describe('personal centre', () => {
     expect(s.screen().find('.my__nick').text()).toBe('演示会员')
     expect(s.screen().find('.my__badge').text()).toBe('VIP')
     expect(s.screen().find('.my__phone').text()).toContain('138****0001')
-    expect(s.screen().findAll('.my__asset strong').map((f) => f.text())).toEqual(['1288.5', '66', '300'])
+    expect(
+      s
+        .screen()
+        .findAll('.my__asset strong')
+        .map((f) => f.text()),
+    ).toEqual(['1288.5', '66', '300'])
     expect(s.screen().find('.my__avatar').attributes('src')).toContain('logo')
     expect(s.server.last('mem/memberInfo')?.params).toMatchObject({ memberId: '10001' })
   })
@@ -63,7 +72,7 @@ describe('personal centre', () => {
     expect(s.screen().find('.my__area').exists() ? s.screen().find('.my__area').text() : '').toBe(areaLine)
   })
 
-  it('should show the member\'s own avatar from the upload folder', async () => {
+  it("should show the member's own avatar from the upload folder", async () => {
     const s = await open({ 'mem/memberInfo': ok({ ...member, imgurl: 'me.png' }) })
     expect(s.screen().find('.my__avatar').attributes('src')).toMatch(/\/upload\/me\.png$/)
   })

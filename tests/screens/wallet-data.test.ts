@@ -20,7 +20,12 @@ describe('data centre', () => {
   it('should show the three dividends with two decimals and the balance as given', async () => {
     const s = await open()
     expect(s.server.last('product/jiangli')?.params).toEqual({ memberId: '10001' })
-    expect(s.screen().findAll('.jfcenter__tile').map((t) => t.text())).toEqual(['12.50季度分红', '0.00合伙人分红', '3.00福利分红', '1288.5余额'])
+    expect(
+      s
+        .screen()
+        .findAll('.jfcenter__tile')
+        .map((t) => t.text()),
+    ).toEqual(['12.50季度分红', '0.00合伙人分红', '3.00福利分红', '1288.5余额'])
   })
 
   it('should open the balance records from the 余额 tile only', async () => {
@@ -39,7 +44,11 @@ describe('data centre', () => {
 describe('earnings ranking', () => {
   const ranked = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ nick_name: `会员${from + i}`, balance_xianjin: 1000 - from - i }))
   const open = (route: unknown) => mountScreen('/pagesA/withdrawal/withdrawal', { storage, fakeTimers: true, routes: { 'qianbao/lvSorts': route } })
-  const podium = (s: Mounted) => s.screen().findAll('.ranking__place').map((p) => [p.find('.ranking__nick').text(), p.find('.ranking__figure').text()])
+  const podium = (s: Mounted) =>
+    s
+      .screen()
+      .findAll('.ranking__place')
+      .map((p) => [p.find('.ranking__nick').text(), p.find('.ranking__figure').text()])
 
   it('should stand 2, 1, 3 on the podium, rank the list from 4, and continue on page 2 from 11', async () => {
     const s = await open((r: RecordedRequest) => ok(r.params.page === '1' ? ranked(10) : ranked(10, 11)))
@@ -49,9 +58,17 @@ describe('earnings ranking', () => {
       ['会员1', '999'],
       ['会员3', '997'],
     ])
-    expect(s.screen().findAll('.ranking__rank').map((r) => r.text())).toEqual(['4', '5', '6', '7', '8', '9', '10'])
+    expect(
+      s
+        .screen()
+        .findAll('.ranking__rank')
+        .map((r) => r.text()),
+    ).toEqual(['4', '5', '6', '7', '8', '9', '10'])
     await reachBottom(s)
-    const ranks = s.screen().findAll('.ranking__rank').map((r) => r.text())
+    const ranks = s
+      .screen()
+      .findAll('.ranking__rank')
+      .map((r) => r.text())
     expect(ranks.slice(-10)).toEqual(['11', '12', '13', '14', '15', '16', '17', '18', '19', '20'])
     expect(s.screen().findAll('.ranking__name').at(-1)?.text()).toBe('会员20')
   })
@@ -102,14 +119,29 @@ describe('bank cards', () => {
     mountScreen('/pagesB/bankCard/bankCard', {
       storage,
       fakeTimers: true,
-      routes: { 'mem/banks': ok(cards), 'mem/bank': (r: RecordedRequest) => ok(cards.find((c) => String(c.id) === r.params.id)), 'mem/dBank': ok(null, '删除成功'), ...routes },
+      routes: {
+        'mem/banks': ok(cards),
+        'mem/bank': (r: RecordedRequest) => ok(cards.find((c) => String(c.id) === r.params.id)),
+        'mem/dBank': ok(null, '删除成功'),
+        ...routes,
+      },
     })
 
   it('should list the cards with all but the last four digits masked', async () => {
     const s = await open()
     expect(s.server.last('mem/banks')?.params).toEqual({ memberId: '10001' })
-    expect(s.screen().findAll('.bank-card__code').map((c) => c.text())).toEqual(['************5555', '123'])
-    expect(s.screen().findAll('.bank-card__bank').map((c) => c.text())).toEqual(['沙箱银行 杭州西湖支行', '示例银行 余杭支行'])
+    expect(
+      s
+        .screen()
+        .findAll('.bank-card__code')
+        .map((c) => c.text()),
+    ).toEqual(['************5555', '123'])
+    expect(
+      s
+        .screen()
+        .findAll('.bank-card__bank')
+        .map((c) => c.text()),
+    ).toEqual(['沙箱银行 杭州西湖支行', '示例银行 余杭支行'])
   })
 
   it('should open the detail unmasked and edit the loaded card', async () => {
@@ -125,7 +157,9 @@ describe('bank cards', () => {
 
   it('should drop the detail reply of a card tapped earlier', async () => {
     const pending: ((v: unknown) => void)[] = []
-    const s = await open({ 'mem/bank': (r: RecordedRequest) => new Promise((res) => pending.push(() => res(ok(cards.find((c) => String(c.id) === r.params.id)))))})
+    const s = await open({
+      'mem/bank': (r: RecordedRequest) => new Promise((res) => pending.push(() => res(ok(cards.find((c) => String(c.id) === r.params.id))))),
+    })
     await s.screen().findAll('.bank-card__info')[0]!.trigger('click')
     await s.screen().findAll('.bank-card__info')[1]!.trigger('click')
     pending[1]!(undefined)
@@ -170,13 +204,23 @@ describe('bank cards', () => {
 describe('bank-card form', () => {
   const card = { id: 1, name: '林演示', tel: '13800000001', bankname: '沙箱银行', bankdetail: '杭州西湖支行', bankcode: '6222333344445555' }
   const open = (url: string, routes: Record<string, unknown> = {}) =>
-    mountScreen(url, { storage, fakeTimers: true, routes: { 'mem/memberInfo': ok(member), 'mem/bank': ok(card), 'mem/mBank': ok(null, '修改成功'), ...routes } })
+    mountScreen(url, {
+      storage,
+      fakeTimers: true,
+      routes: { 'mem/memberInfo': ok(member), 'mem/bank': ok(card), 'mem/mBank': ok(null, '修改成功'), ...routes },
+    })
   const value = (s: Mounted, name: string) => (s.screen().find(`input[name="${name}"]`).element as HTMLInputElement).value
 
   it('should fill the form of the card to edit and send the change with its id', async () => {
     const s = await open('/pagesB/addBank/addBank?type=2&id=1')
     expect(s.nav.top()?.title).toBe('修改银行卡')
-    expect(['name', 'banktel', 'bankname', 'bankno', 'bankdetail'].map((n) => value(s, n))).toEqual(['林演示', '13800000001', '沙箱银行', '6222333344445555', '杭州西湖支行'])
+    expect(['name', 'banktel', 'bankname', 'bankno', 'bankdetail'].map((n) => value(s, n))).toEqual([
+      '林演示',
+      '13800000001',
+      '沙箱银行',
+      '6222333344445555',
+      '杭州西湖支行',
+    ])
     await s.type('input[name="bankdetail"]', '城东支行')
     await s.tap('修改提交')
     expect(s.server.last('mem/mBank')?.params).toEqual({
@@ -212,7 +256,8 @@ describe('bank-card form', () => {
 
   it('should add without an id', async () => {
     const s = await open('/pagesB/addBank/addBank?type=1', { 'mem/mBank': ok(null, '新增成功') })
-    for (const [k, v] of Object.entries({ name: '林演示', banktel: '13800000001', bankno: '6222333344445555', bankname: '沙箱银行', bankdetail: '城西支行' })) await s.type(`input[name="${k}"]`, v)
+    for (const [k, v] of Object.entries({ name: '林演示', banktel: '13800000001', bankno: '6222333344445555', bankname: '沙箱银行', bankdetail: '城西支行' }))
+      await s.type(`input[name="${k}"]`, v)
     await s.tap('新增提交')
     expect(s.server.last('mem/mBank')?.params).not.toHaveProperty('id')
   })

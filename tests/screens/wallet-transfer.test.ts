@@ -79,7 +79,7 @@ describe('transfer', () => {
     await s.settle()
   })
 
-  it('should send nothing while the sender\'s own phone number is not known', async () => {
+  it("should send nothing while the sender's own phone number is not known", async () => {
     const s = await open('2', { 'mem/memberInfo': network })
     await fill(s, '13800000003', '5', '123456')
     await s.tap('确认互转')
@@ -108,7 +108,12 @@ describe('travel vouchers', () => {
   it('should ask for the travel-card section, show the cards and choose the first', async () => {
     const s = await open()
     expect(s.server.last('product/prolist')?.params).toEqual({ level: '5', pageSize: '10' })
-    expect(s.screen().findAll('.lvquan__card').map((c) => c.text())).toEqual(['三亚五日游￥2999', '丽江四日游￥1999'])
+    expect(
+      s
+        .screen()
+        .findAll('.lvquan__card')
+        .map((c) => c.text()),
+    ).toEqual(['三亚五日游￥2999', '丽江四日游￥1999'])
     expect(s.screen().find('.lvquan__balance').text()).toBe('88.8')
     expect(s.screen().find('.lvquan__choice').text()).toBe('当前选择：三亚五日游×1张')
     await s.screen().findAll('.lvquan__card')[1]!.trigger('click')
@@ -148,10 +153,20 @@ describe('points section', () => {
     const s = await mountScreen('/pagesA/bankuan/bankuan', {
       storage,
       fakeTimers: true,
-      routes: { 'product/proTypeByLevel': ok([{ id: 21, type_name: '积分好礼' }, { id: 22, type_name: '生活兑换' }]) },
+      routes: {
+        'product/proTypeByLevel': ok([
+          { id: 21, type_name: '积分好礼' },
+          { id: 22, type_name: '生活兑换' },
+        ]),
+      },
     })
     expect(s.server.last('product/proTypeByLevel')?.url).toContain('level=2')
-    expect(s.screen().findAll('.bankuan__tile').map((t) => t.text())).toEqual(['积分好礼', '生活兑换'])
+    expect(
+      s
+        .screen()
+        .findAll('.bankuan__tile')
+        .map((t) => t.text()),
+    ).toEqual(['积分好礼', '生活兑换'])
     await s.tap('生活兑换')
     expect(s.route()).toBe('pagesA/shangcheng/shangcheng')
     expect(s.query()).toEqual({ title: '6', level: '2', idx: '22', txt: '生活兑换' })

@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest } from '../harness'
 
 const storage = { merchantId: 10001, memberId: 10001 }
-const member = { id: 10001, tel: '13800000001', renzheng: '1', balance_yue: 1288.5, name: '林演示', bankname: '', bank_code: '沙箱银行', bankno: '6222020200112233445' }
+const member = {
+  id: 10001,
+  tel: '13800000001',
+  renzheng: '1',
+  balance_yue: 1288.5,
+  name: '林演示',
+  bankname: '',
+  bank_code: '沙箱银行',
+  bankno: '6222020200112233445',
+}
 
 describe('balance hub', () => {
   const open = (record: Record<string, unknown> = member) =>
@@ -49,7 +58,12 @@ describe('withdrawal form', () => {
 
   it('should show the bound account and the balance with two decimals', async () => {
     const s = await open()
-    expect(s.screen().findAll('.tixian__value').map((v) => v.text())).toEqual(['林演示', '沙箱银行', '6222020200112233445'])
+    expect(
+      s
+        .screen()
+        .findAll('.tixian__value')
+        .map((v) => v.text()),
+    ).toEqual(['林演示', '沙箱银行', '6222020200112233445'])
     expect(s.screen().find('.tixian__balance').text()).toBe('当前余额：1288.50')
   })
 
@@ -65,7 +79,11 @@ describe('withdrawal form', () => {
   })
 
   it('should send the amount as typed with the bound account, then go back after 1.5 s', async () => {
-    const s = await mountScreen('/pagesB/pages/hexiao/hexiao', { storage, fakeTimers: true, routes: { 'mem/memberInfo': ok(member), 'qianbao/tixian': ok(null, '提现申请已提交，请等待审核') } })
+    const s = await mountScreen('/pagesB/pages/hexiao/hexiao', {
+      storage,
+      fakeTimers: true,
+      routes: { 'mem/memberInfo': ok(member), 'qianbao/tixian': ok(null, '提现申请已提交，请等待审核') },
+    })
     await s.tap('提现')
     await fill(s, '100.5', '123456')
     await s.tap('确认提现')
@@ -128,7 +146,7 @@ describe('withdrawal records', () => {
     await s.settle()
   }
 
-  it('should title the list, ask for the signed-in member\'s records and show each status in its colour', async () => {
+  it("should title the list, ask for the signed-in member's records and show each status in its colour", async () => {
     const s = await open(page(6))
     expect(s.nav.top()?.title).toBe('余额记录')
     expect(s.server.last('qianbao/tixianlist')?.params).toEqual({ memberId: '10001', page: '1', pageSize: '10' })

@@ -129,7 +129,7 @@ describe('passwords', () => {
     expect((await signIn(app, DEMO_MEMBER.tel, 'newpass7')).result).toBe(0)
   })
 
-  it('should set a pay password for the member named, checked against that member\'s phone', async () => {
+  it("should set a pay password for the member named, checked against that member's phone", async () => {
     const app = await namedMemberApp()
     const before = (await info(app, DEMO_MEMBER_NO_PAYPWD.id)).data!.paypwd
     expect(before).toBe(UNSET_DIGEST)
@@ -138,8 +138,14 @@ describe('passwords', () => {
     const wrong = await post(app, `${API}mem/updatePayPwd`, { memberId: String(DEMO_MEMBER_NO_PAYPWD.id), code: foreign, newPwd: '246810' })
     expect(wrong.result).toBe(1)
     const code = await sendCode(app, DEMO_MEMBER_NO_PAYPWD.tel)
-    expect(await post(app, `${API}mem/updatePayPwd`, { memberId: String(DEMO_MEMBER_NO_PAYPWD.id), code, newPwd: '12345a' })).toEqual({ result: 1, msg: '支付密码须为6位数字' })
-    expect(await post(app, `${API}mem/updatePayPwd`, { memberId: String(DEMO_MEMBER_NO_PAYPWD.id), code, newPwd: '024680' })).toEqual({ result: 0, msg: '修改成功' })
+    expect(await post(app, `${API}mem/updatePayPwd`, { memberId: String(DEMO_MEMBER_NO_PAYPWD.id), code, newPwd: '12345a' })).toEqual({
+      result: 1,
+      msg: '支付密码须为6位数字',
+    })
+    expect(await post(app, `${API}mem/updatePayPwd`, { memberId: String(DEMO_MEMBER_NO_PAYPWD.id), code, newPwd: '024680' })).toEqual({
+      result: 0,
+      msg: '修改成功',
+    })
     expect((await info(app, DEMO_MEMBER_NO_PAYPWD.id)).data!.paypwd).not.toBe(UNSET_DIGEST)
   })
 
@@ -238,7 +244,14 @@ describe('real-name verification', () => {
 
   it('should keep the numbers of the card list sealed too, and answer them in plain text', async () => {
     const app = await namedMemberApp()
-    const card = { memberId: String(DEMO_MEMBER.id), name: '林演示', tel: '13800000001', bankname: '沙箱银行', bankdetail: '支行', bankcode: '6217000099887766554' }
+    const card = {
+      memberId: String(DEMO_MEMBER.id),
+      name: '林演示',
+      tel: '13800000001',
+      bankname: '沙箱银行',
+      bankdetail: '支行',
+      bankcode: '6217000099887766554',
+    }
     expect(await get(app, `${API}mem/mBank?${new URLSearchParams(card)}`)).toMatchObject({ result: 0 })
     const listed = await get<{ bankcode: string }[]>(app, `${API}mem/banks?memberId=${DEMO_MEMBER.id}`)
     expect(listed.data!.map((c) => c.bankcode)).toContain(card.bankcode)

@@ -123,11 +123,7 @@ export async function post<T = unknown>(
   return (await app.inject(request)).json()
 }
 
-export async function get<T = unknown>(
-  app: FastifyInstance,
-  url: string,
-  headers: Record<string, string> = {},
-): Promise<ApiEnvelope<T>> {
+export async function get<T = unknown>(app: FastifyInstance, url: string, headers: Record<string, string> = {}): Promise<ApiEnvelope<T>> {
   const request = { method: 'GET' as const, url, headers: { 'content-type': DIRECT_FORM, ...defaults(app), ...headers } }
   if (!headers.cookie) naming.add(request)
   return (await app.inject(request)).json()

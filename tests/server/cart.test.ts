@@ -10,7 +10,11 @@ const list = async (app: Awaited<ReturnType<typeof freshApp>>, memberId: number)
 describe('cart', () => {
   it('should list the demo member’s seeded lines and nobody else’s', async () => {
     const app = await freshApp()
-    expect((await list(app, DEMO_MEMBER.id)).map((l) => [l.product_id, l.amount])).toEqual([[401, 2], [105, 1], [602, 3]])
+    expect((await list(app, DEMO_MEMBER.id)).map((l) => [l.product_id, l.amount])).toEqual([
+      [401, 2],
+      [105, 1],
+      [602, 3],
+    ])
     expect(await list(app, DEMO_MEMBER_NO_PAYPWD.id)).toEqual([])
     expect(await get(app, '/velka_app/cart/getCartList', sessionOf(app, DEMO_MEMBER.id))).toMatchObject({ result: 1, msg: '请先登录' })
   })

@@ -81,17 +81,14 @@ describe('pictures', () => {
     expect((await app.inject('/fileupload/upload/hi.png')).statusCode).toBe(200)
   })
 
-  it.each(['..%2Fsecret.txt', '%2E%2E%2Fsecret.txt', '.hidden', 'a%00b.png', 'missing.png'])(
-    'should not serve avatar name %s',
-    async (name) => {
-      const root = tempDir({ 'secret.txt': 'do not serve' })
-      const avatarDir = join(root, 'avatars')
-      const app = await freshApp({ avatarDir })
-      const res = await app.inject(`/fileupload/upload/${name}`)
-      expect(res.statusCode).toBe(404)
-      expect(res.body).not.toContain('do not serve')
-    },
-  )
+  it.each(['..%2Fsecret.txt', '%2E%2E%2Fsecret.txt', '.hidden', 'a%00b.png', 'missing.png'])('should not serve avatar name %s', async (name) => {
+    const root = tempDir({ 'secret.txt': 'do not serve' })
+    const avatarDir = join(root, 'avatars')
+    const app = await freshApp({ avatarDir })
+    const res = await app.inject(`/fileupload/upload/${name}`)
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('do not serve')
+  })
 })
 
 describe('sandbox stand-in pages', () => {

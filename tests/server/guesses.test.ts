@@ -58,7 +58,7 @@ describe.each([
     expect(verify).toHaveBeenCalledTimes(MAX_WRONG_GUESSES)
   })
 
-  it("should reset the count on a right answer, so wrong answers must come in a row", async () => {
+  it('should reset the count on a right answer, so wrong answers must come in a row', async () => {
     const { app } = await clockedApp()
     for (let round = 0; round < 3; round++) {
       for (let i = 1; i < MAX_WRONG_GUESSES; i++) await attempt(app, '999999x')
@@ -96,7 +96,12 @@ describe('per-address limits', () => {
       'a pay-password call',
       { payPassword: 3 },
       (app: FastifyInstance, ip: string) =>
-        post(app, `${API}qianbao/dashang`, { member_from: DEMO_MEMBER.tel, member_to: '13800000002', amount: '1', pwd: 'x' }, { ...from(ip), ...sessionOf(app, ME) }),
+        post(
+          app,
+          `${API}qianbao/dashang`,
+          { member_from: DEMO_MEMBER.tel, member_to: '13800000002', amount: '1', pwd: 'x' },
+          { ...from(ip), ...sessionOf(app, ME) },
+        ),
     ],
   ])('should refuse %s over the limit from one address, and not from another', async (_, limits, call) => {
     const app = await freshApp({ rateLimits: limits })

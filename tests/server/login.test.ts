@@ -45,9 +45,7 @@ describe('mem/dologin', () => {
     const app = await namedMemberApp()
     const { data } = await post<MemberRecord>(app, LOGIN, { tel: DEMO_MEMBER.tel, pwd: DEMO_MEMBER.password })
     const { createHash } = await import('node:crypto')
-    const digests = ['md5', 'sha1', 'sha256'].map((alg) =>
-      createHash(alg).update(DEMO_MEMBER.payPassword).digest('hex').slice(0, 32),
-    )
+    const digests = ['md5', 'sha1', 'sha256'].map((alg) => createHash(alg).update(DEMO_MEMBER.payPassword).digest('hex').slice(0, 32))
     expect(digests).not.toContain(data?.paypwd)
   })
 

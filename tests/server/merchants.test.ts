@@ -161,7 +161,7 @@ describe('rebate rate', () => {
     expect(rateOf(app)).toBe(stored)
   })
 
-  it('should refuse the rate of another member\'s shop, and without a session, changing nothing', async () => {
+  it("should refuse the rate of another member's shop, and without a session, changing nothing", async () => {
     const app = await freshApp()
     const params = { rate: '20', pwd: DEMO_MEMBER.payPassword }
     expect(await setRate(app, params)).toMatchObject({ result: 1, msg: '请先登录' })

@@ -53,7 +53,7 @@ describe('product/dobuy', () => {
   })
 
   it.each([
-    ['no member', { memberId: '' , productId: '403' }, '请先登录'],
+    ['no member', { memberId: '', productId: '403' }, '请先登录'],
     ['another member', { memberId: '999999', productId: '403' }, SESSION_REFUSAL.otherMember],
     ['an unknown product', { productId: '99999' }, '商品不存在'],
     ['a quantity of 0', { productId: '403', num: '0' }, '购买数量有误'],

@@ -14,7 +14,7 @@ function setStatus(app: Awaited<ReturnType<typeof freshApp>>, bid: string, statu
 }
 
 describe('mem/myOrderPays and the counts', () => {
-  it('should list the member\'s orders of a section by status, newest first, in pages', async () => {
+  it("should list the member's orders of a section by status, newest first, in pages", async () => {
     const app = await freshApp()
     actAs(app, ME)
     const all = (await list(app, 'level=4&status=0&page=1&pageSize=100')).data!
@@ -62,7 +62,7 @@ describe('mem/myOrderPays and the counts', () => {
 })
 
 describe('mem/deleteUnPayOrder', () => {
-  it('should delete the member\'s unpaid order and put its stock back', async () => {
+  it("should delete the member's unpaid order and put its stock back", async () => {
     const app = await freshApp()
     actAs(app, ME)
     const stock = () => (app.db.prepare('SELECT stock FROM product WHERE id = 401').get() as { stock: number }).stock
@@ -75,7 +75,7 @@ describe('mem/deleteUnPayOrder', () => {
 
   it.each([
     ['a paid order', 2, ME],
-    ['another member\'s order', 1, 1463],
+    ["another member's order", 1, 1463],
   ])('should refuse %s with result 1', async (_, status, member) => {
     const app = await freshApp()
     actAs(app, ME)
@@ -111,7 +111,7 @@ describe('receipt, pick-up, resale and shipping', () => {
     expect(statusOf(app, bid)).toBe(4)
   })
 
-  it('should keep shipping to the sandbox\'s own routes', async () => {
+  it("should keep shipping to the sandbox's own routes", async () => {
     const app = await freshApp({ devRoutes: false })
     const res = await app.inject({ method: 'POST', url: '/sandbox/ship', headers: form, payload: 'bid=x' })
     expect(res.statusCode).toBe(404)

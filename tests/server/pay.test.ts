@@ -12,8 +12,32 @@ describe('product/dopay from a balance', () => {
     ['购物券 for section 6', 6, 5, 8900, 0, { balance_juan: -8900 }, [[6, -8900]], '购物券'],
     ['积分 for section 2', 2, 4, 299900, 0, { balance_jifen: -299900 }, [[1, -299900]], '积分'],
     ['旅游券 for section 5', 5, 4, 1000, 0, { balance_lvyoujuan: -1000 }, [[5, -1000]], '旅游券'],
-    ['岫卡 and 行为值 for section 8', 8, 8, 1250, 0, { balance_ruoka: -1250, balance_xinwei: -1250 }, [[9, -1250], [7, -1250]], '岫卡'],
-    ['余额 and 岫券 for section 3', 3, 3, 3990, 1000, { balance_yue: -3990, balance_jindou: -1000 }, [[3, -3990], [2, -1000]], '余额'],
+    [
+      '岫卡 and 行为值 for section 8',
+      8,
+      8,
+      1250,
+      0,
+      { balance_ruoka: -1250, balance_xinwei: -1250 },
+      [
+        [9, -1250],
+        [7, -1250],
+      ],
+      '岫卡',
+    ],
+    [
+      '余额 and 岫券 for section 3',
+      3,
+      3,
+      3990,
+      1000,
+      { balance_yue: -3990, balance_jindou: -1000 },
+      [
+        [3, -3990],
+        [2, -1000],
+      ],
+      '余额',
+    ],
   ])('should pay %s, take exactly the amount and book each movement', async (_, level, type, cents, jindou, change, moves, payType) => {
     const app = await freshApp()
     actAs(app, ME)
@@ -36,7 +60,7 @@ describe('product/dopay from a balance', () => {
     ['no pay password', { paypwd: '' }, '请输入支付密码'],
     ['a method the section does not offer', { type: 8 }, '该订单不支持此支付方式'],
     ['an unknown method', { type: 9 }, '支付方式有误'],
-    ['another member\'s order', { memberId: 1463 }, '订单不存在'],
+    ["another member's order", { memberId: 1463 }, '订单不存在'],
     ['no member', { memberId: '' }, '请先登录'],
     ['an unknown order', { orderNo: 'QL000' }, '订单不存在'],
   ])('should refuse %s and change nothing', async (_, params, msg) => {
@@ -140,7 +164,7 @@ describe('outside channels', () => {
     expect((await app.inject('/sandbox/alipay?token=%3Cscript%3E')).body).not.toContain('<script>')
   })
 
-  it('should answer the quick-pay page address in msg for the member\'s own order at its exact amount', async () => {
+  it("should answer the quick-pay page address in msg for the member's own order at its exact amount", async () => {
     const app = await freshApp()
     actAs(app, ME)
     const bid = placeOrder(app, { level: 4, cents: 1250 })
@@ -185,7 +209,7 @@ describe('outside channels', () => {
     expect(statusOf(app, bid)).toBe(2)
   })
 
-  it('should give no pay control for a link that names someone else\'s order', async () => {
+  it("should give no pay control for a link that names someone else's order", async () => {
     const app = await freshApp()
     actAs(app, ME)
     const bid = placeOrder(app, { level: 4, cents: 990 })

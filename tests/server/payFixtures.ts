@@ -7,7 +7,10 @@ export const ME = DEMO_MEMBER.id
 export const PAYPWD = DEMO_MEMBER.payPassword
 
 /** An unpaid order of `level` for `member`, amounts in cents. */
-export function placeOrder(app: FastifyInstance, o: { level: number; cents: number; jindou?: number; member?: number; product?: number; num?: number }): string {
+export function placeOrder(
+  app: FastifyInstance,
+  o: { level: number; cents: number; jindou?: number; member?: number; product?: number; num?: number },
+): string {
   const product = o.product ?? o.level * 100 + 1
   return ordersRepo(app.db).create(
     {

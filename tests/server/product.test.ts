@@ -7,9 +7,7 @@ type Rec = Record<string, unknown>
 describe('product catalogue', () => {
   it('should page a section ten at a time, the last page short', async () => {
     const app = await freshApp()
-    const pages = await Promise.all(
-      [1, 2, 3, 4].map((page) => get<Rec[]>(app, `/velka_app/product/prolist?level=4&page=${page}&pageSize=10&proType=0`)),
-    )
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => get<Rec[]>(app, `/velka_app/product/prolist?level=4&page=${page}&pageSize=10&proType=0`)))
     expect(pages.map((p) => p.data?.length)).toEqual([10, 10, 4, 0])
     const ids = pages.flatMap((p) => p.data!.map((r) => r.id))
     expect(new Set(ids).size).toBe(24)

@@ -113,7 +113,7 @@ describe('jdpay/doupay with WeChat', () => {
   })
 
   it.each([
-    ['another member\'s order', { memberId: String(DEFAULT_REFERRER.id) }, '订单不存在'],
+    ["another member's order", { memberId: String(DEFAULT_REFERRER.id) }, '订单不存在'],
     ['a section paid in points', { level: 2 }, '该订单不支持微信支付'],
     ['another type', { type: '3' }, '支付方式有误'],
     ['a paid order', { paid: true }, '该订单已支付，请勿重复支付'],
@@ -133,7 +133,10 @@ describe('wx/weLogin', () => {
     expect(reply).toMatchObject({ result: 0, data: { id: ME, openid4: `sandbox-openid4-${ME}` } })
   })
 
-  it.each([['no code', ''], ['a code the sandbox did not make', 'real-code']])('should refuse %s', async (_, code) => {
+  it.each([
+    ['no code', ''],
+    ['a code the sandbox did not make', 'real-code'],
+  ])('should refuse %s', async (_, code) => {
     const app = await namedMemberApp()
     expect(await post(app, `${HOST}/wx/weLogin`, { code, memberId: String(ME) })).toEqual({ result: 1, msg: '微信授权失败，请重试' })
   })

@@ -20,9 +20,14 @@ describe('signature header', () => {
     if (result === 1) expect(reply).toEqual({ result: 1, msg: '签名错误' })
   })
 
-  it('should answer a direct request, which carries no sign and none of the request layer\'s headers', async () => {
+  it("should answer a direct request, which carries no sign and none of the request layer's headers", async () => {
     const app = await freshApp()
-    const res = await app.inject({ method: 'POST', url: '/velka_app/mem/dologin', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(LOGIN) })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/velka_app/mem/dologin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: form(LOGIN),
+    })
     expect(res.json()).toMatchObject({ result: 0 })
   })
 
@@ -114,9 +119,7 @@ describe('CORS', () => {
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(res.headers['access-control-allow-methods']).toContain('POST')
     const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)
-    expect(allowed).toEqual(
-      expect.arrayContaining(['x-requested-with', 'content-type', 'yw-sign', 'yw-time', 'token', 'reqtype', 'contenttype']),
-    )
+    expect(allowed).toEqual(expect.arrayContaining(['x-requested-with', 'content-type', 'yw-sign', 'yw-time', 'token', 'reqtype', 'contenttype']))
   })
 
   it('should mark ordinary replies readable from any origin', async () => {

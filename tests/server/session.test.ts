@@ -55,11 +55,7 @@ describe('the sign-in session', () => {
   })
 
   it.each([
-    [
-      'closing the account',
-      async (app: FastifyInstance, cookie: string) => get(app, `${API}mem/zhuxiao?memberId=${ME}`, { cookie }),
-      SESSION_REFUSAL.none,
-    ],
+    ['closing the account', async (app: FastifyInstance, cookie: string) => get(app, `${API}mem/zhuxiao?memberId=${ME}`, { cookie }), SESSION_REFUSAL.none],
     [
       'a login-password change',
       async (app: FastifyInstance) => {
@@ -102,8 +98,12 @@ const orderWith = (app: FastifyInstance, level: number, status: number) => {
   return bid
 }
 const card = (app: FastifyInstance) =>
-  walletRepo(app.db).addCard({ member_id: ME, name: '林演示', tel: '13800000001', bankname: '沙箱银行', bankdetail: '支行', bankcode: '6222020200112233445' }, '2024-01-01 00:00:00')
-const bank = 'name=林演示&bankCode=沙箱银行&bankAddress=支行&cartId=330106199001011234&bankno=6222020200112233445&banktel=13800000001&prov_id=330000&area_id=330100'
+  walletRepo(app.db).addCard(
+    { member_id: ME, name: '林演示', tel: '13800000001', bankname: '沙箱银行', bankdetail: '支行', bankcode: '6222020200112233445' },
+    '2024-01-01 00:00:00',
+  )
+const bank =
+  'name=林演示&bankCode=沙箱银行&bankAddress=支行&cartId=330106199001011234&bankno=6222020200112233445&banktel=13800000001&prov_id=330000&area_id=330100'
 
 // Each call as the member ME would send it; the setup makes it one the owner may make.
 const MEMBER_SCOPED: [string, Setup][] = [

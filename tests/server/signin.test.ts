@@ -14,15 +14,11 @@ interface Status {
   list: { id: number; cdate: string; money: number }[]
 }
 
-const status = (app: FastifyInstance, id: number | string = DEMO_MEMBER_NO_PAYPWD.id) =>
-  get<Status>(app, `${API}sign/queryQiandao?memberid=${id}`)
-const signIn = (app: FastifyInstance, id: number | string = DEMO_MEMBER_NO_PAYPWD.id) =>
-  get<number>(app, `${API}sign/qiandao?memberid=${id}`)
-const backdate = (app: FastifyInstance, days: number, tel: string = DEMO_MEMBER_NO_PAYPWD.tel) =>
-  post(app, '/sandbox/signin-run', { tel, days: String(days) })
+const status = (app: FastifyInstance, id: number | string = DEMO_MEMBER_NO_PAYPWD.id) => get<Status>(app, `${API}sign/queryQiandao?memberid=${id}`)
+const signIn = (app: FastifyInstance, id: number | string = DEMO_MEMBER_NO_PAYPWD.id) => get<number>(app, `${API}sign/qiandao?memberid=${id}`)
+const backdate = (app: FastifyInstance, days: number, tel: string = DEMO_MEMBER_NO_PAYPWD.tel) => post(app, '/sandbox/signin-run', { tel, days: String(days) })
 
-const balance = (app: FastifyInstance, id: number) =>
-  app.db.prepare('SELECT balance_yue FROM member WHERE id = ?').pluck().get(id) as number
+const balance = (app: FastifyInstance, id: number) => app.db.prepare('SELECT balance_yue FROM member WHERE id = ?').pluck().get(id) as number
 const movements = (app: FastifyInstance, id: number) =>
   app.db.prepare("SELECT kind, type, money FROM balance_movement WHERE member_id = ? AND type = '签到红包' ORDER BY id").all(id)
 
@@ -43,8 +39,20 @@ describe('runs and the seven-day cycle', () => {
     ['today only', ['2026-12-23'], { signedToday: true, run: 1 }, 1, 1],
     ['yesterday and before, not today', ['2026-12-22', '2026-12-21'], { signedToday: false, run: 2 }, 2, 3],
     ['a gap breaks the run', ['2026-12-23', '2026-12-21', '2026-12-20'], { signedToday: true, run: 1 }, 1, 1],
-    ['seven days ending today', ['2026-12-23', '2026-12-22', '2026-12-21', '2026-12-20', '2026-12-19', '2026-12-18', '2026-12-17'], { signedToday: true, run: 7 }, 7, 7],
-    ['a cycle completed yesterday stands at 0', ['2026-12-22', '2026-12-21', '2026-12-20', '2026-12-19', '2026-12-18', '2026-12-17', '2026-12-16'], { signedToday: false, run: 7 }, 0, 1],
+    [
+      'seven days ending today',
+      ['2026-12-23', '2026-12-22', '2026-12-21', '2026-12-20', '2026-12-19', '2026-12-18', '2026-12-17'],
+      { signedToday: true, run: 7 },
+      7,
+      7,
+    ],
+    [
+      'a cycle completed yesterday stands at 0',
+      ['2026-12-22', '2026-12-21', '2026-12-20', '2026-12-19', '2026-12-18', '2026-12-17', '2026-12-16'],
+      { signedToday: false, run: 7 },
+      0,
+      1,
+    ],
     ['an old run', ['2026-12-20'], { signedToday: false, run: 0 }, 0, 1],
   ])('%s', (_, days, expected, shown, next) => {
     const s = standing(days, today)

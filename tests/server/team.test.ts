@@ -62,7 +62,11 @@ describe('direct members', () => {
 describe('monthly statement', () => {
   it('should list the team’s paid orders of a month by day, the month total on every line', async () => {
     const app = await namedMemberApp()
-    const res = await app.inject({ method: 'GET', url: `/velka_app/mem/myyj?memberId=${DEMO_MEMBER.id}&date=2024-11`, headers: { reqType: 'autoType', ...me(app) } })
+    const res = await app.inject({
+      method: 'GET',
+      url: `/velka_app/mem/myyj?memberId=${DEMO_MEMBER.id}&date=2024-11`,
+      headers: { reqType: 'autoType', ...me(app) },
+    })
     expect(res.json()).toEqual([
       { data: '2024-11-03', cnt: 2, totalMoney: '287.00', kaoheYeji: '635.90' },
       { data: '2024-11-15', cnt: 2, totalMoney: '269.00', kaoheYeji: '635.90' },

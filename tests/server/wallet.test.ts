@@ -19,13 +19,16 @@ async function open() {
 
 type Column = 'balance_yue' | 'balance_ruoka' | 'balance_xinwei' | 'balance_xiaofei' | 'balance_fenhong' | 'balance_xianjin'
 const money = (app: FastifyInstance, id: number = ME) =>
-  app.db.prepare('SELECT balance_yue, balance_ruoka, balance_xinwei, balance_xiaofei, balance_fenhong, balance_xianjin FROM member WHERE id = ?').get(id) as Record<Column, number>
+  app.db
+    .prepare('SELECT balance_yue, balance_ruoka, balance_xinwei, balance_xiaofei, balance_fenhong, balance_xianjin FROM member WHERE id = ?')
+    .get(id) as Record<Column, number>
 
 /** What the members hold plus what pending withdrawals hold, per asset. */
 function totals(app: FastifyInstance) {
-  const row = app.db
-    .prepare('SELECT SUM(balance_yue) yue, SUM(balance_xianjin) xianjin, SUM(balance_ruoka) ruoka FROM member')
-    .get() as Record<'yue' | 'xianjin' | 'ruoka', number>
+  const row = app.db.prepare('SELECT SUM(balance_yue) yue, SUM(balance_xianjin) xianjin, SUM(balance_ruoka) ruoka FROM member').get() as Record<
+    'yue' | 'xianjin' | 'ruoka',
+    number
+  >
   const held = app.db.prepare('SELECT COALESCE(SUM(draw_money), 0) FROM withdrawal WHERE status IN (1, 5, 6)').pluck().get() as number
   return { ...row, yue: row.yue + held }
 }
@@ -39,7 +42,9 @@ describe('the seeded wallet', () => {
     const sums = Object.fromEntries(
       (
         app.db
-          .prepare('SELECT kind, SUM(money) s FROM balance_movement WHERE member_id = ? AND (order_bid IS NULL OR order_bid NOT IN (SELECT bid FROM orders)) GROUP BY kind')
+          .prepare(
+            'SELECT kind, SUM(money) s FROM balance_movement WHERE member_id = ? AND (order_bid IS NULL OR order_bid NOT IN (SELECT bid FROM orders)) GROUP BY kind',
+          )
           .all(ME) as { kind: number; s: number }[]
       ).map((r) => [r.kind, r.s]),
     )
@@ -66,12 +71,18 @@ describe('the seeded ledger', () => {
   it('should make every balance of every member its opening plus the sum of its movements', async () => {
     const app = await freshApp()
     const sums = new Map(
-      (app.db.prepare('SELECT member_id, kind, SUM(money) s FROM balance_movement GROUP BY member_id, kind').all() as { member_id: number; kind: number; s: number }[]).map((r) => [
-        `${r.member_id}/${r.kind}`,
-        r.s,
-      ]),
+      (
+        app.db.prepare('SELECT member_id, kind, SUM(money) s FROM balance_movement GROUP BY member_id, kind').all() as {
+          member_id: number
+          kind: number
+          s: number
+        }[]
+      ).map((r) => [`${r.member_id}/${r.kind}`, r.s]),
     )
-    const members = app.db.prepare(`SELECT id, ${BALANCE_COLUMNS.join(', ')} FROM member ORDER BY id`).all() as ({ id: number } & Record<BalanceColumn, number>)[]
+    const members = app.db.prepare(`SELECT id, ${BALANCE_COLUMNS.join(', ')} FROM member ORDER BY id`).all() as ({ id: number } & Record<
+      BalanceColumn,
+      number
+    >)[]
     const wrong = members.flatMap((m) =>
       BALANCE_COLUMNS.flatMap((column) => {
         const kind = KIND_OF[column]
@@ -90,20 +101,40 @@ describe('the seeded ledger', () => {
     const rows = (bid: string) =>
       app.db.prepare('SELECT member_id, kind, type, money, create_time FROM balance_movement WHERE order_bid = ? ORDER BY kind').all(bid)
     const order = (productId: number, payType: string) =>
-      app.db.prepare('SELECT bid, pay_money, balance_jindou, create_date FROM orders WHERE member_id = ? AND product_id = ? AND pay_type = ? AND status <> 1').get(ME, productId, payType) as
-        | { bid: string; pay_money: number; balance_jindou: number; create_date: string }
-        | undefined
+      app.db
+        .prepare('SELECT bid, pay_money, balance_jindou, create_date FROM orders WHERE member_id = ? AND product_id = ? AND pay_type = ? AND status <> 1')
+        .get(ME, productId, payType) as { bid: string; pay_money: number; balance_jindou: number; create_date: string } | undefined
     const cases: [productId: number, payType: string, kinds: [kind: number, amount: 'money' | 'jindou'][]][] = [
       [401, '余额', [[AssetKind.yue, 'money']]],
       [102, '购物券', [[AssetKind.juan, 'money']]],
-      [301, '余额', [[AssetKind.jindou, 'jindou'], [AssetKind.yue, 'money']]],
-      [801, '岫卡', [[AssetKind.xinwei, 'money'], [AssetKind.ruoka, 'money']]],
+      [
+        301,
+        '余额',
+        [
+          [AssetKind.jindou, 'jindou'],
+          [AssetKind.yue, 'money'],
+        ],
+      ],
+      [
+        801,
+        '岫卡',
+        [
+          [AssetKind.xinwei, 'money'],
+          [AssetKind.ruoka, 'money'],
+        ],
+      ],
     ]
     for (const [productId, payType, kinds] of cases) {
       const o = order(productId, payType)!
       expect(rows(o.bid), `${productId} ${payType}`).toEqual(
         kinds
-          .map(([kind, amount]) => ({ member_id: ME, kind, type: `订单支付（${payType}）`, money: -(amount === 'money' ? o.pay_money : o.balance_jindou), create_time: o.create_date }))
+          .map(([kind, amount]) => ({
+            member_id: ME,
+            kind,
+            type: `订单支付（${payType}）`,
+            money: -(amount === 'money' ? o.pay_money : o.balance_jindou),
+            create_time: o.create_date,
+          }))
           .sort((a, b) => a.kind - b.kind),
       )
     }
@@ -114,7 +145,9 @@ describe('the seeded ledger', () => {
       .get()
     expect(untouched).toBe(0)
     const unbooked = app.db
-      .prepare("SELECT bid FROM orders WHERE status <> 1 AND pay_type NOT IN ('支付宝', '微信', '') AND bid NOT IN (SELECT order_bid FROM balance_movement WHERE order_bid IS NOT NULL)")
+      .prepare(
+        "SELECT bid FROM orders WHERE status <> 1 AND pay_type NOT IN ('支付宝', '微信', '') AND bid NOT IN (SELECT order_bid FROM balance_movement WHERE order_bid IS NOT NULL)",
+      )
       .pluck()
       .all()
     expect(unbooked).toEqual([])
@@ -130,9 +163,12 @@ describe('sign/signlist', () => {
     return app
   }
 
-  it('should list one asset\'s movements newest first, ten a page, with signed amounts in yuan', async () => {
+  it("should list one asset's movements newest first, ten a page, with signed amounts in yuan", async () => {
     await open()
-    const p1 = (await api('sign/signlist', { member: ME, level: 3, page: 1, pageSize: 10 })) as { result: number; data: { id: number; money: number; type: string; create_time: string }[] }
+    const p1 = (await api('sign/signlist', { member: ME, level: 3, page: 1, pageSize: 10 })) as {
+      result: number
+      data: { id: number; money: number; type: string; create_time: string }[]
+    }
     expect(p1.result).toBe(0)
     expect(p1.data).toHaveLength(10)
     const ids = p1.data.map((r) => r.id)
@@ -166,7 +202,13 @@ describe('conversions', () => {
     expect(after.balance_xiaofei - before.balance_xiaofei).toBe(-3000)
     expect(after.balance_xinwei - before.balance_xinwei).toBe(-600)
     const rows = app.db.prepare("SELECT kind, money FROM balance_movement WHERE member_id = ? AND type = '岫卡合成' ORDER BY id DESC LIMIT 3").all(ME)
-    expect(rows).toEqual(expect.arrayContaining([{ kind: 9, money: 300 }, { kind: 8, money: -3000 }, { kind: 7, money: -600 }]))
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        { kind: 9, money: 300 },
+        { kind: 8, money: -3000 },
+        { kind: 7, money: -600 },
+      ]),
+    )
   })
 
   it('should follow a changed rate setting', async () => {
@@ -222,7 +264,10 @@ describe('transfers', () => {
     const app = await open()
     const sum = totals(app)
     const [a, b] = [money(app)[column as Column], money(app, WALLET_MEMBER.id)[column as Column]]
-    expect(await api(path, { member_from: DEMO_MEMBER.tel, member_to: WALLET_MEMBER.tel, amount: '12.34', pwd: PWD })).toMatchObject({ result: 0, msg: '转账成功' })
+    expect(await api(path, { member_from: DEMO_MEMBER.tel, member_to: WALLET_MEMBER.tel, amount: '12.34', pwd: PWD })).toMatchObject({
+      result: 0,
+      msg: '转账成功',
+    })
     expect(money(app)[column as Column]).toBe(a - 1234)
     expect(money(app, WALLET_MEMBER.id)[column as Column]).toBe(b + 1234)
     expect(totals(app)[total as 'yue']).toBe(sum[total as 'yue'])
@@ -246,7 +291,10 @@ describe('transfers', () => {
   ])('should refuse %j and change nothing', async (params, msg) => {
     const app = await open()
     const before = [money(app), money(app, WALLET_MEMBER.id), movementCount(app)]
-    expect(await api('qianbao/zhuanbalance', { member_from: DEMO_MEMBER.tel, member_to: WALLET_MEMBER.tel, amount: '5', pwd: PWD, ...params })).toEqual({ result: 1, msg })
+    expect(await api('qianbao/zhuanbalance', { member_from: DEMO_MEMBER.tel, member_to: WALLET_MEMBER.tel, amount: '5', pwd: PWD, ...params })).toEqual({
+      result: 1,
+      msg,
+    })
     expect([money(app), money(app, WALLET_MEMBER.id), movementCount(app)]).toEqual(before)
   })
 
@@ -263,7 +311,16 @@ describe('transfers', () => {
 
 describe('withdrawals', () => {
   const tixian = (params: Record<string, string | number> = {}) =>
-    api('qianbao/tixian', { memberId: ME, acc_type: 'bank', amount: '100', name: '林演示', bankcode: '沙箱银行', cardno: '6222020200112233445', pwd: PWD, ...params })
+    api('qianbao/tixian', {
+      memberId: ME,
+      acc_type: 'bank',
+      amount: '100',
+      name: '林演示',
+      bankcode: '沙箱银行',
+      cardno: '6222020200112233445',
+      pwd: PWD,
+      ...params,
+    })
 
   it('should take the amount from 余额 into a pending withdrawal listed first in the records', async () => {
     const app = await open()
@@ -272,7 +329,11 @@ describe('withdrawals', () => {
     expect(await tixian({ amount: '100.5' })).toEqual({ result: 0, msg: '提现申请已提交，请等待审核', data: null })
     expect(money(app).balance_yue).toBe(before - 10050)
     expect(totals(app).yue).toBe(sum.yue)
-    const list = (await api('qianbao/tixianlist', { memberId: ME, page: 1, pageSize: 10 })) as unknown as { order_no: string; draw_money: number; status: number }[]
+    const list = (await api('qianbao/tixianlist', { memberId: ME, page: 1, pageSize: 10 })) as unknown as {
+      order_no: string
+      draw_money: number
+      status: number
+    }[]
     expect(list[0]).toMatchObject({ draw_money: 100.5, status: 1 })
     expect(list[0]!.order_no).toMatch(/^TX\d+$/)
   })
@@ -280,7 +341,7 @@ describe('withdrawals', () => {
   it('should give the money back when review rejects it, and keep it when it is paid out', async () => {
     const app = await open()
     await tixian()
-    const no = (app.db.prepare('SELECT order_no FROM withdrawal ORDER BY id DESC').pluck().get()) as string
+    const no = app.db.prepare('SELECT order_no FROM withdrawal ORDER BY id DESC').pluck().get() as string
     const after = money(app).balance_yue
     expect(await post(app, '/sandbox/withdrawal', { order_no: no, status: '5' })).toMatchObject({ result: 0 })
     expect(money(app).balance_yue).toBe(after)
@@ -322,7 +383,7 @@ describe('withdrawals', () => {
   })
 })
 
-describe('the personal centre\'s questions', () => {
+describe("the personal centre's questions", () => {
   it('should keep the home location', async () => {
     const app = await open()
     expect(await api('mem/bandingSsx', { memberId: ME, provice: '广东省', city: '深圳市', district: '南山区' })).toMatchObject({ result: 0 })
@@ -333,7 +394,10 @@ describe('the personal centre\'s questions', () => {
   it('should record an agent application with HTTP 200 and refuse others with another status', async () => {
     const app = await open()
     const apply = (params: Record<string, string | number>) =>
-      app.inject({ headers: sessionOf(app, Number(params.memberId)), url: `/velka_app/mem/applyService?${new URLSearchParams(Object.entries({ sheng: '浙江省', shi: '杭州市', xian: '西湖区', ...params }).map(([k, v]) => [k, String(v)]))}` })
+      app.inject({
+        headers: sessionOf(app, Number(params.memberId)),
+        url: `/velka_app/mem/applyService?${new URLSearchParams(Object.entries({ sheng: '浙江省', shi: '杭州市', xian: '西湖区', ...params }).map(([k, v]) => [k, String(v)]))}`,
+      })
     const accepted = await apply({ memberId: WALLET_MEMBER.id })
     expect([accepted.statusCode, accepted.json().msg]).toEqual([200, '申请已提交，请等待审核'])
     const again = await apply({ memberId: WALLET_MEMBER.id })
@@ -396,7 +460,7 @@ describe('bank cards', () => {
     expect(await api('mem/mBank', { memberId: ME, ...card, ...params })).toEqual({ result: 1, msg })
   })
 
-  it('should not let a member change another member\'s card', async () => {
+  it("should not let a member change another member's card", async () => {
     const app = await open(WALLET_MEMBER.id)
     const theirs = app.db.prepare('SELECT id FROM bank_card WHERE member_id = ?').pluck().get(ME) as number
     expect(await api('mem/mBank', { memberId: WALLET_MEMBER.id, id: theirs, ...card })).toEqual({ result: 1, msg: '银行卡不存在' })
@@ -467,7 +531,7 @@ describe('who may ask', () => {
     ['mem/bank', {}],
     ['mem/dBank', {}],
     ['mem/mBank', { memberId: OTHER, name: '周收款', tel: '13800000003', bankname: '沙箱银行', bankdetail: '城西支行', bankcode: '6222333344445555' }],
-  ])('%s should treat another member\'s card as missing', async (path, extra) => {
+  ])("%s should treat another member's card as missing", async (path, extra) => {
     const app = await freshApp()
     const card = app.db.prepare('SELECT id FROM bank_card WHERE member_id = ?').pluck().get(ME) as number
     const before = state(app)

@@ -83,7 +83,12 @@ describe('screen stack', () => {
     expect(nav.top()?.query).toEqual({})
     nav.switchTab('/pages/index/index')
     expect(nav.top()).toBe(home)
-    expect(nav.live().map((p) => p.route).sort()).toEqual(['pages/index/index', 'pages/my/my'])
+    expect(
+      nav
+        .live()
+        .map((p) => p.route)
+        .sort(),
+    ).toEqual(['pages/index/index', 'pages/my/my'])
   })
 
   it('relaunch closes everything, tab screens included', () => {

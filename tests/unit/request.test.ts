@@ -25,7 +25,11 @@ beforeEach(() => {
   script({})
 })
 
-const failureOf = (p: Promise<unknown>) => p.then(() => undefined, (e: unknown) => e as RequestFailure)
+const failureOf = (p: Promise<unknown>) =>
+  p.then(
+    () => undefined,
+    (e: unknown) => e as RequestFailure,
+  )
 
 describe('request layer', () => {
   it('sends the five headers, with the sign of the signing text and the time in seconds', async () => {
@@ -37,7 +41,10 @@ describe('request layer', () => {
     expect(req.headers).toEqual({
       'X-Requested-With': 'XMLHttpRequest',
       'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
-      'Yw-Sign': createHash('md5').update(import.meta.env.VITE_SIGNING_TEXT!).digest('hex').toUpperCase(),
+      'Yw-Sign': createHash('md5')
+        .update(import.meta.env.VITE_SIGNING_TEXT!)
+        .digest('hex')
+        .toUpperCase(),
       'Yw-Time': String(Math.floor(Date.parse('2026-12-23T10:00:00Z') / 1000)),
       token: 'tok-1',
     })

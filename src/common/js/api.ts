@@ -30,10 +30,13 @@ export interface CartRecord {
 
 // T is what `data` holds on success; unknown where no screen calls the
 // operation and the server's reply is not one this client knows.
-const withParams = <T>(requestType: Method, method: string) =>
-  (sendmsg?: Params): Promise<ApiEnvelope<T>> => request<T>({ requestType, method, sendmsg })
+const withParams =
+  <T>(requestType: Method, method: string) =>
+  (sendmsg?: Params): Promise<ApiEnvelope<T>> =>
+    request<T>({ requestType, method, sendmsg })
 
-const withPathArg = <T>(requestType: Method, prefix: string) =>
+const withPathArg =
+  <T>(requestType: Method, prefix: string) =>
   (arg: string | number): Promise<ApiEnvelope<T>> =>
     request<T>({ requestType, method: prefix + encodeURIComponent(String(arg)) })
 

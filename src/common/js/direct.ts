@@ -17,12 +17,7 @@ export interface DirectOptions {
   headers?: Record<string, string>
 }
 
-export async function direct<T = unknown>(
-  method: string,
-  path: string,
-  params?: Params,
-  options: DirectOptions = {},
-): Promise<DirectResult<T>> {
+export async function direct<T = unknown>(method: string, path: string, params?: Params, options: DirectOptions = {}): Promise<DirectResult<T>> {
   const reply = await httpRequest({
     url: AppConfig[options.base ?? 'host'] + path,
     method: method.toUpperCase(),

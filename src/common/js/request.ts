@@ -42,7 +42,6 @@ export interface RequestOptions {
   isLoad?: boolean
 }
 
-
 function session() {
   try {
     return useSessionStore()
