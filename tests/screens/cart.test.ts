@@ -29,6 +29,14 @@ describe('cart', () => {
         .map((w) => w.text()),
     ).toEqual(['耳机', '毛巾'])
     expect(boxes(s).map((b) => b.attributes('aria-checked'))).toEqual(['false', 'false'])
+    // each mark and picture is told apart by its product, not read as the same "选择"
+    expect(boxes(s).map((b) => b.attributes('aria-label'))).toEqual(['选择 耳机', '选择 毛巾'])
+    expect(
+      s
+        .screen()
+        .findAll('.cart__pic img')
+        .map((i) => i.attributes('alt')),
+    ).toEqual(['耳机', '毛巾'])
     expect(total(s)).toBe('0.00')
   })
 

@@ -46,7 +46,12 @@ describe('product detail', () => {
   it('should show pictures, name, price and the description', async () => {
     const s = await open(1, { extra: { balance_jifen: 0 } })
     expect(s.server.last('product/details')!.url).toContain('product/details?id=7')
-    expect(s.screen().findAll('.gd__pic')).toHaveLength(2)
+    expect(
+      s
+        .screen()
+        .findAll('.gd__pic')
+        .map((p) => p.attributes('alt')),
+    ).toEqual(['测试商品', '测试商品'])
     expect(s.screen().find('.gd__name').text()).toBe('测试商品')
     expect(s.screen().find('.gd__price').text().replace(/\s+/g, '')).toBe('￥19.9积分+0')
     expect(s.screen().find('.rich-text').text()).toContain('详情')
