@@ -53,12 +53,6 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     reason: 'the kit gives the dimmed layer behind a sheet role="button" without a name; the sheet closes by its own controls and Escape as well',
   },
   {
-    rule: 'aria-command-name',
-    routes: ['pagesB/pages/pay/pay'],
-    within: 'van-key',
-    reason: "to mend: the kit's number keyboard draws its blank key and its delete key without names",
-  },
-  {
     rule: 'color-contrast',
     routes: ['pagesA/wuliu/wuliu'],
     within: 'iframe',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
-import { choose, dots, labels, sheet, typeDigits } from './paySheet'
+import { choose, dots, labels, pressKey, sheet, typeDigits } from './paySheet'
 import { useLinkGlobals } from '@/platform/links'
 import { settings } from '@/store/config'
 
@@ -105,6 +105,19 @@ describe('cashier', () => {
     await s.tap('确定支付')
     expect(dots(s)).toBe(0)
     expect(keyboardShown(s)).toBe(true)
+  })
+
+  it('should name the keyboard\'s side keys: "删除" takes one digit back, "收起" folds the keyboard', async () => {
+    const s = await openCashier({})
+    await choose(s, '余额支付')
+    await s.tap('确定支付')
+    await typeDigits(s, '123')
+    await pressKey(s, '删除')
+    expect(dots(s)).toBe(2)
+    expect(keyboardShown(s)).toBe(true)
+    await pressKey(s, '收起')
+    expect(keyboardShown(s)).toBe(false)
+    expect(dots(s)).toBe(2)
   })
 
   it('should keep the sheet open with the dots after a wrong password, the words in the loading indicator for a second', async () => {

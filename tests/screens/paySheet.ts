@@ -15,15 +15,18 @@ export const dots = (s: Mounted) =>
     .findAll('.van-password-input__item i')
     .filter((i) => (i.element as HTMLElement).style.visibility !== 'hidden').length
 
+/** Presses the number keyboard's key that reads `text`. */
+export async function pressKey(s: Mounted, text: string): Promise<void> {
+  const key = s
+    .screen()
+    .findAll('.van-key')
+    .find((k) => k.text() === text)!
+  await key.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
+  await key.trigger('touchend')
+  await s.settle()
+}
+
 /** Types on the sheet's number keyboard. */
 export async function typeDigits(s: Mounted, digits: string): Promise<void> {
-  for (const d of digits) {
-    const key = s
-      .screen()
-      .findAll('.van-key')
-      .find((k) => k.text() === d)!
-    await key.trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
-    await key.trigger('touchend')
-  }
-  await s.settle()
+  for (const d of digits) await pressKey(s, d)
 }
