@@ -104,6 +104,27 @@ describe('collection code', () => {
     expect(s.toasts()).toEqual([])
   })
 
+  it('should wait for the pictures before saving when "保存到本地" is tapped while they still load', async () => {
+    const canvas = recordCanvas()
+    const clicks = recordSaves()
+    const s = await openCollect()
+    const pending: (() => void)[] = []
+    usePosterGlobals({
+      windowWidth: () => 375,
+      createObjectURL: () => 'blob:qr',
+      loadImage: (src) => new Promise((resolve) => pending.push(() => resolve({ src } as unknown as CanvasImageSource))),
+    })
+    await s.tap('保存收款码')
+    await s.tap('保存到本地')
+    await s.advance(60)
+    expect(s.platform.modals).toHaveLength(0)
+    for (const load of pending) load()
+    await s.advance(0)
+    expect(canvas.draws).toHaveLength(2)
+    expect(s.platform.modals.at(-1)).toMatchObject({ content: '确定将图片保存到本地？' })
+    expect(clicks).toHaveLength(1)
+  })
+
   it('should draw afresh on each save', async () => {
     const canvas = recordCanvas()
     recordSaves()
