@@ -119,3 +119,24 @@ test('keyboard: product, specification and confirmation by Enter alone', async (
   await expectTop(page, AFFIRM)
   await expect(section(page, AFFIRM).getByRole('button', { name: '提交订单', exact: true })).toBeVisible()
 })
+
+test('keyboard: a screen popup is named, holds focus, closes on Escape and gives focus back', async ({ page }) => {
+  const QIANDAO = 'pages/hot/qiandao'
+  await signIn(page, DEMO_MEMBER)
+  await open(page, `/${QIANDAO}`)
+  await expectTop(page, QIANDAO)
+  const link = section(page, QIANDAO).getByRole('button', { name: '签到规则' })
+  await link.focus()
+  await page.keyboard.press('Enter')
+
+  const dialog = page.getByRole('dialog', { name: '规则说明' })
+  await expect(dialog).toBeVisible()
+  await waitUntil('focus inside the popup', () => dialog.evaluate((el) => el.contains(document.activeElement)))
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab')
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement)), `focus left the popup after ${i + 1} Tab`).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await waitUntil('focus back on 签到规则', async () => (await focused(page)) === '签到规则')
+})
