@@ -76,7 +76,7 @@ const states: StateCase[] = [
     },
   },
   {
-    name: 'the specification popup open',
+    name: 'the product option popup open',
     route: DETAIL,
     path: `/${DETAIL}?id=301&level=3`,
     signedIn: true,

@@ -32,7 +32,7 @@ async function payInFrame(page: Page): Promise<void> {
   await frame.locator('.paid').waitFor()
 }
 
-test('checkout: sign in, product, specification, confirmation, 余额 with the pay password, order under "待发货", balance lower by the amount', async ({
+test('checkout: sign in, product, product option, confirmation, 余额 with the pay password, order under "待发货", balance lower by the amount', async ({
   page,
   db,
 }) => {

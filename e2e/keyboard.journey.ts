@@ -99,7 +99,7 @@ test('keyboard: a dialog takes focus, keeps it, closes on Escape and gives focus
   await expect(cart.locator('.cart__line')).toHaveCount(lines)
 })
 
-test('keyboard: product, specification and confirmation by Enter alone', async ({ page }) => {
+test('keyboard: product, product option and confirmation by Enter alone', async ({ page }) => {
   await signIn(page, DEMO_MEMBER)
   await open(page)
   const first = section(page, HOME).locator('.home__feed .pcard').first()

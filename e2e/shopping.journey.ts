@@ -1,4 +1,4 @@
-// Shopping: home feed → product → specification → order confirmation → cashier;
+// Shopping: home feed → product → product option → order confirmation → cashier;
 // the flash-sale signature; the cart on the server; a hostile description.
 import type { Page } from '@playwright/test'
 import { check, checkEqual, expectMounted, expectTop, open, section, waitUntil } from './harness.ts'
@@ -23,7 +23,7 @@ async function openScreen(page: Page, route: string, query = ''): Promise<void> 
 
 const padShown = (page: Page) => section(page, DETAIL).locator('.sign').isVisible()
 
-test('shopping: home feed → product with a specification → confirmation with the default address → cashier', async ({ signedInPage: page }) => {
+test('shopping: home feed → product with a product option → confirmation with the default address → cashier', async ({ signedInPage: page }) => {
   await open(page)
   await expectTop(page, HOME)
   const home = section(page, HOME)
@@ -48,7 +48,7 @@ test('shopping: home feed → product with a specification → confirmation with
   const row = page.locator('.spec__row').nth(1)
   await row.waitFor()
   await row.tap()
-  await waitUntil('the chosen specification', async () => ((await page.locator('.spec__chosen').textContent()) ?? '').includes('珍珠白--￥209'))
+  await waitUntil('the chosen product option', async () => ((await page.locator('.spec__chosen').textContent()) ?? '').includes('珍珠白--￥209'))
   await page.locator('.spec__buy').tap()
   await expectTop(page, AFFIRM)
   const affirm = section(page, AFFIRM)

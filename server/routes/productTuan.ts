@@ -30,7 +30,7 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
   const orders = ordersRepo(app.db)
   const repo = groups(app.db)
 
-  /** The chosen specification when one is named, else the product's own price. */
+  /** The chosen product option when one is named, else the product's own price. */
   function unitOf(product: ProductRow, skuParam: string | undefined) {
     if (skuParam === undefined || skuParam.trim() === '') return { sku: undefined, price: product.price }
     const id = idParam(skuParam)

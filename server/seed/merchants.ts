@@ -127,8 +127,8 @@ export function seedMerchants(db: Database): void {
       })
       m.products.forEach((p, sort) => {
         if (!exists.get(p)) throw new Error(`seed merchant ${m.id} names product ${p}, which the catalogue lacks`)
-        // "去购买" on the shop hands no specification on
-        if (hasSkus.get(p)) throw new Error(`seed merchant ${m.id} names product ${p}, which has specifications`)
+        // "去购买" on the shop hands no product option on
+        if (hasSkus.get(p)) throw new Error(`seed merchant ${m.id} names product ${p}, which has product options`)
         product.run(m.id, p, sort)
       })
       if (m.member) owner.run(m.id, m.member)

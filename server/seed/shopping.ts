@@ -1,5 +1,5 @@
 // The sandbox catalogue: every mall section with categories, products,
-// pictures, specifications and extras, and a few cart lines for the demo member.
+// pictures, product options and extras, and a few cart lines for the demo member.
 import type { Database } from 'better-sqlite3'
 import { DEMO_MEMBER } from '../demo.ts'
 import { cartRepo } from '../repos/cart.ts'
@@ -167,7 +167,7 @@ const SECTIONS: Record<number, Item[]> = {
   ],
 }
 
-// specifications: product id → [name, sale price, extras]
+// product options: product id → [name, sale price, extras]
 const SKUS: Record<number, [string, string, Partial<Record<'balance_jifen' | 'balance_addjindou' | 'balance_jindou', string>>][]> = {
   101: [
     ['标准装 500g', '12.5', { balance_jifen: '2' }],

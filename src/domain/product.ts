@@ -1,5 +1,5 @@
-// Product, specification and category records, and the rules that turn them
-// into the texts of the detail, the choice-of-specification popup and the order
+// Product, product option and category records, and the rules that turn them
+// into the texts of the detail, the product-option popup and the order
 // confirmation. Amounts are shown as the server sends them; only totals are
 // computed, exactly, and written with two decimals.
 import { compare, fixed2, sum, times, total2, toCents, type Amount } from './money'
@@ -95,7 +95,7 @@ export function detailPriceBlock(p: ProductRecord): PriceBlock {
   return block
 }
 
-/** The right-hand side of one specification row, by the product's section. */
+/** The right-hand side of one product option row, by the product's section. */
 export function skuRowTexts(level: number, sku: SkuRecord): { gift: string; price: string } {
   const price = `￥${shown(sku.sale_price)}`
   if (level === 1) return { gift: `送积分:${shown(sku.balance_jifen)}`, price }
@@ -104,7 +104,7 @@ export function skuRowTexts(level: number, sku: SkuRecord): { gift: string; pric
   return { gift: '', price }
 }
 
-/** The "已选择：" text after a specification is chosen. */
+/** The "已选择：" text after a product option is chosen. */
 export function skuContents(level: number, sku: SkuRecord): string {
   const name = shown(sku.attr_name)
   const price = shown(sku.sale_price)

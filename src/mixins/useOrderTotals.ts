@@ -1,5 +1,5 @@
 // The quantity and the amounts of an order being confirmed: the unit price
-// is the chosen specification's when there is one, else the product's.
+// is the chosen product option's when there is one, else the product's.
 import { computed, ref, type Ref } from 'vue'
 import { toast } from '@/platform/feedback'
 import { MAX_QUANTITY, affirmExtras, affirmPriceLine, affirmTotal, quantityFrom, shown, type ProductRecord } from '@/domain/product'
@@ -8,9 +8,9 @@ export interface OrderPricing {
   product: Ref<ProductRecord>
   /** section of the order */
   level: Ref<number>
-  /** chosen specification id, '' for none */
+  /** chosen product option id, '' for none */
   skuId: Ref<string>
-  /** the specification's price handed on by the detail screen */
+  /** the product option's price handed on by the detail screen */
   skuPrice: Ref<string>
   /** the product's own price */
   productPrice: Ref<unknown>

@@ -43,7 +43,7 @@ describe('detail price block', () => {
   ])('%s', (_, p, text) => expect(read(p)).toBe(text))
 })
 
-describe('specification rows and the chosen text', () => {
+describe('product option rows and the chosen text', () => {
   const sku = { id: 1, attr_name: '标准装', sale_price: 12.5, balance_jifen: 2, balance_addjindou: 3, balance_jindou: 10 }
   it.each([
     [1, { gift: '送积分:2', price: '￥12.5' }, '标准装--￥12.5/送2积分'],
@@ -80,10 +80,10 @@ describe('quantity typed into the order confirmation', () => {
 describe('order confirmation texts', () => {
   it.each<[string, ProductRecord, number, string, number, string, string[], string[]]>([
     ['19.9 × 3', { level: 4, price: 19.9 }, 4, '19.9', 3, '59.70元', ['￥19.9'], []],
-    ['section 1 specification 12.5 × 2', { level: 1, price: 19.9, jifen_lv: 2 }, 1, '12.5', 2, '25.00元', ['￥12.5', '积分：+2'], ['积分：+4']],
+    ['section 1 product option 12.5 × 2', { level: 1, price: 19.9, jifen_lv: 2 }, 1, '12.5', 2, '25.00元', ['￥12.5', '积分：+2'], ['积分：+4']],
     ['section 2 with 岫券 3 × 2', { level: 2, price: 2999 }, 2, '2999', 2, '5998.00积分', ['积分2999', '赠送岫券：3'], ['送金豆:6']],
     ['section 3 with 岫券 10 × 3', { level: 3, price: 39.9, balance_jindou: 10 }, 3, '39.9', 3, '119.70元', ['￥39.9', '+岫券:10'], ['+金豆:30']],
-    ['section 5 specification', { level: 5, price: 680 }, 5, '720', 2, '旅游券：1440.00', ['旅游券：720'], []],
+    ['section 5 product option', { level: 5, price: 680 }, 5, '720', 2, '旅游券：1440.00', ['旅游券：720'], []],
     ['section 9 has no total', { level: 9, price: 59 }, 9, '59', 1, '', ['￥59'], []],
   ])('%s', (_, p, screenLevel, u, amount, total, line, extras) => {
     const addJindou = screenLevel === 2 ? '3' : ''

@@ -144,7 +144,7 @@ describe('order confirmation: submit', () => {
     expect(s.nav.state.stack.map((p) => p.route)).not.toContain('pagesB/pages/affirm/affirm')
   })
 
-  it('should send the chosen specification and hand its price to the cashier in section 5', async () => {
+  it('should send the chosen product option and hand its price to the cashier in section 5', async () => {
     const s = await open('id=7&level=5&pid=9&money=720', { 'product/details': ok(product(5, { price: 680, balance_jindou: 0 })) })
     await s.tap('提交订单')
     expect(s.server.last('product/dobuy')!.query.skuId).toBe('9')

@@ -73,14 +73,14 @@ describe('product detail', () => {
     expect(s.screen().text()).toContain('分享')
   })
 
-  it('should send a signed-out member to login without asking for specifications', async () => {
+  it('should send a signed-out member to login without asking for product options', async () => {
     const s = await open(4, { storage: {} })
     await s.tap('立即购买')
     expect(s.route()).toBe('pages/login/login')
     expect(s.server.to('product/getSkus')).toHaveLength(0)
   })
 
-  it('should open the order confirmation with id and level for a product without specifications', async () => {
+  it('should open the order confirmation with id and level for a product without product options', async () => {
     const s = await open(4, { query: '&level=9' })
     await s.tap('立即购买')
     expect(s.server.last('product/getSkus')!.query).toEqual({ productId: '7' })
@@ -88,7 +88,7 @@ describe('product detail', () => {
     expect(s.query()).toEqual({ id: '7', level: '4' })
   })
 
-  it('should do nothing when the request for specifications gets no reply', async () => {
+  it('should do nothing when the request for product options gets no reply', async () => {
     const s = await open(4, { skus: network })
     await s.tap('立即购买')
     expect(s.route()).toBe('pagesB/pages/goodsDetails/goodsDetails')
@@ -96,7 +96,7 @@ describe('product detail', () => {
   })
 })
 
-describe('specification popup', () => {
+describe('product option popup', () => {
   it('should show the product price until a row is chosen, then the row’s texts', async () => {
     const s = await open(1, { skus: ok(skus) })
     await s.tap('立即购买')
@@ -152,7 +152,7 @@ describe('flash-sale signature', () => {
     expect(s.query()).toEqual({ id: '7', level: '3' })
   })
 
-  it('should close the popup and show the pad for a chosen flash-sale specification', async () => {
+  it('should close the popup and show the pad for a chosen flash-sale product option', async () => {
     const s = await open(3, { skus: ok(skus) })
     await s.tap('立即购买')
     await click(s, '.spec__row', 0)

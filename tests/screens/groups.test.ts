@@ -281,7 +281,7 @@ describe('group order confirmation', () => {
   it.each([
     ['19.9 × 3', 'skuid=5&num=3', { price: 19.9, jifen_lv: 0 }, '商品总额:59.7元', '59.7'],
     ['99.9', '', { price: 99.9, jifen_lv: 10 }, '商品总额:99.9元绿色积分：+10', '99.9'],
-    ['a quantity without a specification', 'num=3', { price: 19.9, jifen_lv: 0 }, '商品总额:19.9元', '19.9'],
+    ['a quantity without a product option', 'num=3', { price: 19.9, jifen_lv: 0 }, '商品总额:19.9元', '19.9'],
   ])('should total %s exactly and hand the cashier the same amount', async (_, extra, fields, total, prices) => {
     const s = await open(`id=904&level=9&type=1&${extra}`, { 'product/details': ok(product(904, fields)) })
     expect(footer(s)).toBe(total)

@@ -120,7 +120,7 @@ describe('starting and joining groups', () => {
     ['an unknown product', { productId: 99999 }, '商品不存在'],
     ['no address', { address: '' }, '请选择收货地址'],
     ['no member', { memberId: '' }, '请先登录'],
-    ['an unknown specification', { skuId: 1 }, '规格不存在'],
+    ['an unknown product option', { skuId: 1 }, '规格不存在'],
   ])('should refuse to start a group with %s and change nothing', async (_, params, msg) => {
     const app = await namedMemberApp()
     const before = orderCount(app)

@@ -17,7 +17,7 @@ async function stockOf(app: Awaited<ReturnType<typeof freshApp>>, id: number): P
 }
 
 describe('product/dobuy', () => {
-  it('should create an unpaid order for the member with the address, quantity and specification price', async () => {
+  it('should create an unpaid order for the member with the address, quantity and product option price', async () => {
     const app = await freshApp()
     actAs(app, DEMO_MEMBER.id)
     const before = await stockOf(app, 101)
@@ -59,8 +59,8 @@ describe('product/dobuy', () => {
     ['a quantity of 0', { productId: '403', num: '0' }, '购买数量有误'],
     ['a fractional quantity', { productId: '403', num: '1.5' }, '购买数量有误'],
     ['no address', { productId: '403', address: '' }, '请选择收货地址'],
-    ['a product with specifications but none chosen', { productId: '401' }, '请选择规格'],
-    ['a specification of another product', { productId: '402', skuId: '1' }, '规格不存在'],
+    ['a product with product options but none chosen', { productId: '401' }, '请选择规格'],
+    ['a product option of another product', { productId: '402', skuId: '1' }, '规格不存在'],
     ['the closed points mall', { productId: '201', skuId: '5' }, '积分商城暂未开放'],
     ['a sold-out product', { productId: '406' }, '库存不足'],
     ['more than the stock', { productId: '407', num: '2' }, '库存不足'],

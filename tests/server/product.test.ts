@@ -50,7 +50,7 @@ describe('product catalogue', () => {
     expect(await get(app, '/velka_app/product/details?id=abc')).toMatchObject({ result: 1 })
   })
 
-  it('should answer specifications, or a refusal for a product without them', async () => {
+  it('should answer product options, or a refusal for a product without them', async () => {
     const app = await freshApp()
     const skus = await get<Rec[]>(app, '/velka_app/product/getSkus?productId=101')
     expect(skus.data).toEqual([
