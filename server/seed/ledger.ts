@@ -6,21 +6,11 @@ import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD, WALLET_MEMBER } from '../demo.ts'
 import { balanceCharges, type Charge } from '../lib/payRules.ts'
 import { AssetKind, movementsRepo } from '../repos/movements.ts'
 import type { OrderRow } from '../repos/orders.ts'
+import { BALANCE_FIELDS } from '../repos/members.ts'
 import { RANKED_XIANJIN } from './wallet.ts'
 
-export const BALANCE_COLUMNS = [
-  'balance_yue',
-  'balance_ruoka',
-  'balance_juan',
-  'balance_xinwei',
-  'balance_xiaofei',
-  'balance_gupiao',
-  'balance_fenhong',
-  'balance_lvyoujuan',
-  'balance_xianjin',
-  'balance_jifen',
-  'balance_jindou',
-] as const
+// the member record's balances and the two columns it leaves out
+export const BALANCE_COLUMNS = [...BALANCE_FIELDS, 'balance_jifen', 'balance_jindou'] as const
 
 export type BalanceColumn = (typeof BALANCE_COLUMNS)[number]
 
