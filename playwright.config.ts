@@ -38,7 +38,7 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  // each worker has its own sandbox, so journeys of one file can run side by side
+  // each journey has its own sandbox, so journeys of one file can run side by side
   fullyParallel: true,
   forbidOnly: ci,
   retries: ci ? 1 : 0,

@@ -2,7 +2,8 @@
 //
 //   test('…', async ({ page, db }) => { await open(page, '/pages/my/my'); … })
 //
-// Every page is a phone (the project's profile) on its worker's own sandbox;
+// Every page is a phone (the project's profile) on the journey's own sandbox,
+// seeded afresh, so no journey depends on what another did or on their order;
 // relative addresses in `page.goto` and `page.request` go to that sandbox.
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { test as base, expect, type Page, type Request } from '@playwright/test'
@@ -17,12 +18,9 @@ export interface Member {
   password: string
 }
 
-interface WorkerFixtures {
-  /** This worker's sandbox: its address and its database file, fresh for each worker. */
-  sandbox: SandboxLease
-}
-
 interface TestFixtures {
+  /** This journey's sandbox: its address and its database file, freshly seeded. */
+  sandbox: SandboxLease
   /** The sandbox's database, to arrange data and check what a journey changed. */
   db: Database
   /** Every request the page made, in order. */
@@ -67,19 +65,16 @@ export async function signIn(page: Page, member: Member): Promise<void> {
   )
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  sandbox: [
-    // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a function wants from this pattern
-    async ({}, use) => {
-      const host = hostOrigin()
-      const res = await fetch(`${host}/sandboxes`, { method: 'POST' })
-      if (!res.ok) throw new Error(`the sandbox host refused a sandbox: ${await res.text()}`)
-      const leased = (await res.json()) as SandboxLease
-      await use(leased)
-      await fetch(`${host}/sandboxes?origin=${encodeURIComponent(leased.origin)}`, { method: 'DELETE' })
-    },
-    { scope: 'worker' },
-  ],
+export const test = base.extend<TestFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a function wants from this pattern
+  sandbox: async ({}, use) => {
+    const host = hostOrigin()
+    const res = await fetch(`${host}/sandboxes`, { method: 'POST' })
+    if (!res.ok) throw new Error(`the sandbox host refused a sandbox: ${await res.text()}`)
+    const leased = (await res.json()) as SandboxLease
+    await use(leased)
+    await fetch(`${host}/sandboxes?origin=${encodeURIComponent(leased.origin)}`, { method: 'DELETE' })
+  },
 
   baseURL: async ({ sandbox }, use) => use(sandbox.origin),
 

@@ -48,19 +48,12 @@ test('share poster: the invitation code of the member, saved as a picture that s
   expect(jsQR(data, width, height)?.data).toBe(`${baseURL}/#/pages/login/login?type=1&tel=${DEMO_MEMBER.tel}`)
 })
 
-test('team: the figures of the seeded tree, the area chart drawn in its colour, and the direct members', async ({ signedInPage: page, db }) => {
-  // other journeys on this sandbox may register members under the demo member, so count what the tree holds now
-  const direct = db.prepare('SELECT COUNT(*) FROM member WHERE parent_mem_id = ? AND closed = 0').pluck().get(DEMO_MEMBER.id) as number
-  const second = db
-    .prepare('SELECT COUNT(*) FROM member WHERE closed = 0 AND parent_mem_id IN (SELECT id FROM member WHERE parent_mem_id = ? AND closed = 0)')
-    .pluck()
-    .get(DEMO_MEMBER.id) as number
-  expect(direct).toBeGreaterThanOrEqual(6)
+test('team: the seeded figures, the area chart drawn in its colour, and the direct members', async ({ signedInPage: page }) => {
   await open(page, `/${TEAM}`)
   await expectMounted(page, TEAM)
   const team = section(page, TEAM)
-  await expect(team.locator('.team__big')).toHaveText(String(direct + second))
-  await expect(team.locator('.team__num')).toHaveText([String(direct), String(second)])
+  await expect(team.locator('.team__big')).toHaveText('13')
+  await expect(team.locator('.team__num')).toHaveText(['6', '7'])
   const chart = team.locator('.team__chart canvas')
   await expect(chart).toBeVisible()
   // the line's colour is on the canvas
@@ -78,7 +71,7 @@ test('team: the figures of the seeded tree, the area chart drawn in its colour, 
   await team.getByRole('button', { name: /直属人数/ }).tap()
   await expectTop(page, VIP)
   const vip = section(page, VIP)
-  await expect(vip.locator('.vip__name')).toHaveCount(direct)
+  await expect(vip.locator('.vip__name')).toHaveCount(6)
   const spring = vip.locator('.vip__card').filter({ hasText: '春风' })
   await expect(spring.locator('.vip__tel')).toHaveText('137****0101')
   await expect(spring.locator('dd')).toHaveText(['4', '3', '517.8', '208'])
@@ -90,8 +83,7 @@ test('monthly statement: the current month first, then a chosen month with its l
   const statement = section(page, STATEMENT)
   const now = new Date()
   await expect(statement.locator('.yj__month')).toContainText(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}月`)
-  // other journeys of this worker may buy in the demo team this month; the seeded month is checked exactly below
-  await expect(statement.locator('.yj__total')).toHaveText(/^合计\d+(\.\d{2})?$/)
+  await expect(statement.locator('.yj__total')).toHaveText('合计0')
 
   await statement.locator('.yj__month').tap()
   const picker = page.locator('.van-date-picker, .van-picker').last()

@@ -1,8 +1,8 @@
-// The journeys' web server: hands each test worker a sandbox of its own, with
-// a freshly seeded database file, on a free port. Serves the built client as
-// it was when the run started, so a build made meanwhile cannot swap chunks
-// under a running journey.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+// The journeys' web server: hands each journey a sandbox of its own, with a
+// freshly seeded database file, on a free port, so no journey sees what
+// another changed. Serves the built client as it was when the run started, so
+// a build made meanwhile cannot swap chunks under a running journey.
+import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -29,25 +29,48 @@ const scratch = mkdtempSync(join(tmpdir(), 'qilan-e2e-'))
 const staticDir = join(scratch, 'dist')
 cpSync(built, staticDir, { recursive: true })
 
-const sandboxes = new Map<string, FastifyInstance>()
+const sandboxes = new Map<string, { app: FastifyInstance; dir: string }>()
 let made = 0
 
-async function lease(): Promise<SandboxLease> {
+// Seeding hashes the members' passwords, several times slower than copying
+// the file, so the seed is made once and copied for each sandbox.
+const template = join(scratch, 'seeded.db')
+const seeded = buildApp({ dbFile: template, staticDir, avatarDir: join(scratch, 'avatars'), logger: false }).then((app) => app.close())
+
+async function prepare(): Promise<SandboxLease> {
+  await seeded
   const dir = join(scratch, `sandbox-${++made}`)
   mkdirSync(dir)
   const dbFile = join(dir, 'sandbox.db')
+  // closed, so the whole seed is in the main file and there is no journal to copy
+  copyFileSync(template, dbFile)
   const app = await buildApp({ dbFile, staticDir, avatarDir: join(dir, 'avatars'), logger: false })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-  sandboxes.set(origin, app)
+  sandboxes.set(origin, { app, dir })
   return { origin, dbFile }
 }
 
+// a few made ahead, so a journey does not wait for its sandbox to start
+const SPARES = 2
+const spares: Promise<SandboxLease>[] = []
+
+function lease(): Promise<SandboxLease> {
+  const next = spares.shift() ?? prepare()
+  while (spares.length < SPARES) {
+    const spare = prepare()
+    spare.catch(() => {}) // reported to the journey that takes it
+    spares.push(spare)
+  }
+  return next
+}
+
 async function release(origin: string): Promise<boolean> {
-  const app = sandboxes.get(origin)
-  if (!app) return false
+  const leased = sandboxes.get(origin)
+  if (!leased) return false
   sandboxes.delete(origin)
-  await app.close()
+  await leased.app.close()
+  rmSync(leased.dir, { recursive: true, force: true })
   return true
 }
 
