@@ -57,4 +57,21 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: platformOnly },
+  {
+    // the build inlines each VITE_* name read; the whole object would carry every setting, the signing text among them
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']:not(MemberExpression[computed=false] > MemberExpression.object)",
+          message: 'Read each setting by its full name, import.meta.env.VITE_…',
+        },
+        {
+          selector: "MemberExpression[object.object.type='MetaProperty'][object.property.name='env'][property.name='VITE_SIGNING_TEXT']",
+          message: 'The client carries only the digest, __SIGNING_DIGEST__.',
+        },
+      ],
+    },
+  },
 )

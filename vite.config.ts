@@ -9,15 +9,14 @@ import { preloadEntryScreen } from './scripts/preloadEntryScreen.ts'
 import { firstScreenChunks } from './scripts/firstScreenChunk.ts'
 import { shellWorker } from './scripts/shellWorker.ts'
 import { iconSubset } from './scripts/iconSubset.ts'
+import { keepOutOfBundle } from './scripts/keepOutOfBundle.ts'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const host = env.VITE_HOST || '/velka_app/'
   // the request digest signs a build setting and nothing else, so the build computes it once
-  const signingDigest = createHash('md5')
-    .update(env.VITE_SIGNING_TEXT || 'qilan-sandbox-signing-text')
-    .digest('hex')
-    .toUpperCase()
+  const signingText = env.VITE_SIGNING_TEXT || 'qilan-sandbox-signing-text'
+  const signingDigest = createHash('md5').update(signingText).digest('hex').toUpperCase()
   return {
     base: './',
     plugins: [
@@ -28,6 +27,7 @@ export default defineConfig(({ mode }) => {
       iconSubset(),
       shellWorker(),
       precompress(),
+      keepOutOfBundle({ VITE_SIGNING_TEXT: signingText }),
     ],
     // every component here is written with setup(); the options API only costs bytes
     define: {

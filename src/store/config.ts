@@ -1,6 +1,7 @@
 // Every build setting in one place. Values come from VITE_* variables at build
-// time; the defaults work when the sandbox server serves the client.
-const env = import.meta.env
+// time; the defaults work when the sandbox server serves the client. Each is
+// read by its full name: the build inlines only the variables named, and the
+// whole environment holds settings the client must not carry.
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
@@ -9,11 +10,11 @@ function setting(value: string | undefined, fallback: string): string {
 const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
 
 export const AppConfig = {
-  host: setting(env.VITE_HOST, '/velka_app/'),
-  hostl: setting(env.VITE_HOSTL, '/velka_app_l/'),
-  imglink: setting(env.VITE_IMGLINK, '/velka_upload/'),
-  imglink1: setting(env.VITE_IMGLINK1, '/fileupload/'),
-  imgRoot: setting(env.VITE_IMGLINK, '/velka_upload/'),
+  host: setting(import.meta.env.VITE_HOST, '/velka_app/'),
+  hostl: setting(import.meta.env.VITE_HOSTL, '/velka_app_l/'),
+  imglink: setting(import.meta.env.VITE_IMGLINK, '/velka_upload/'),
+  imglink1: setting(import.meta.env.VITE_IMGLINK1, '/fileupload/'),
+  imgRoot: setting(import.meta.env.VITE_IMGLINK, '/velka_upload/'),
 } as const
 
 export const settings = {
@@ -23,24 +24,24 @@ export const settings = {
   requestTimeout: 60000,
   /** "Yw-Sign" of every request: the digest of VITE_SIGNING_TEXT. */
   signingDigest: __SIGNING_DIGEST__,
-  unsetPayPwdDigest: setting(env.VITE_UNSET_PAYPWD_DIGEST, '5f0c3b1e9a7d4c2b8e6f1a0d3c9b7e24'),
-  initialPayPwd: setting(env.VITE_INITIAL_PAYPWD, '012345'),
-  wechatAppId: setting(env.VITE_WECHAT_APPID, 'wx-sandbox-appid'),
+  unsetPayPwdDigest: setting(import.meta.env.VITE_UNSET_PAYPWD_DIGEST, '5f0c3b1e9a7d4c2b8e6f1a0d3c9b7e24'),
+  initialPayPwd: setting(import.meta.env.VITE_INITIAL_PAYPWD, '012345'),
+  wechatAppId: setting(import.meta.env.VITE_WECHAT_APPID, 'wx-sandbox-appid'),
   // "sandbox": WeChat login and pay through the sandbox's development stand-in
-  wechatProvider: setting(env.VITE_WECHAT_PROVIDER, 'wechat'),
-  inviteHost: setting(env.VITE_INVITE_HOST, origin),
-  logisticsLink: setting(env.VITE_LOGISTICS_LINK, `${origin}/sandbox/logistics?wd=`),
-  adUnitId: setting(env.VITE_AD_UNIT_ID, 'adunit-sandbox'),
+  wechatProvider: setting(import.meta.env.VITE_WECHAT_PROVIDER, 'wechat'),
+  inviteHost: setting(import.meta.env.VITE_INVITE_HOST, origin),
+  logisticsLink: setting(import.meta.env.VITE_LOGISTICS_LINK, `${origin}/sandbox/logistics?wd=`),
+  adUnitId: setting(import.meta.env.VITE_AD_UNIT_ID, 'adunit-sandbox'),
   /** Which rewarded-video provider plays the ads: 'sandbox' is the development stand-in; none reports unavailable. */
-  adProvider: setting(env.VITE_AD_PROVIDER, ''),
-  geocodeBase: setting(env.VITE_GEOCODE_BASE, `${origin}/sandbox/geocode/`),
-  geocodeServiceKey: setting(env.VITE_GEOCODE_KEY, 'sandbox-geocode-key'),
-  serviceHotline: setting(env.VITE_SERVICE_HOTLINE, '400-800-1234'),
-  legacyMediaPrefix: setting(env.VITE_LEGACY_MEDIA_PREFIX, ''),
-  privacyUrl: setting(env.VITE_PRIVACY_URL, `${origin}/sandbox/privacy`),
+  adProvider: setting(import.meta.env.VITE_AD_PROVIDER, ''),
+  geocodeBase: setting(import.meta.env.VITE_GEOCODE_BASE, `${origin}/sandbox/geocode/`),
+  geocodeServiceKey: setting(import.meta.env.VITE_GEOCODE_KEY, 'sandbox-geocode-key'),
+  serviceHotline: setting(import.meta.env.VITE_SERVICE_HOTLINE, '400-800-1234'),
+  legacyMediaPrefix: setting(import.meta.env.VITE_LEGACY_MEDIA_PREFIX, ''),
+  privacyUrl: setting(import.meta.env.VITE_PRIVACY_URL, `${origin}/sandbox/privacy`),
   /** Map tiles, with {z}, {x} and {y}; the sandbox draws its own. */
-  mapTiles: setting(env.VITE_MAP_TILES, `${origin}/sandbox/tiles/{z}/{x}/{y}.png`),
-  mapAttribution: setting(env.VITE_MAP_ATTRIBUTION, '沙箱演示地图'),
+  mapTiles: setting(import.meta.env.VITE_MAP_TILES, `${origin}/sandbox/tiles/{z}/{x}/{y}.png`),
+  mapAttribution: setting(import.meta.env.VITE_MAP_ATTRIBUTION, '沙箱演示地图'),
   defaultReferrerId: '1463',
 }
 
