@@ -1,7 +1,7 @@
 // Toasts, modal dialogs, action sheets and the one app-wide loading indicator.
 // The Vant backend is the default; tests install a recording one.
 import { reactive } from 'vue'
-import { drawn, focusNow, holdFocus } from './dialogFocus'
+import { focusNow } from './dialogFocus'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -53,8 +53,6 @@ function sheetAnswer(index: number): void {
 }
 export const answerSheet = sheetAnswer
 
-let vantBackend: FeedbackBackend | undefined
-
 let liveRegion: HTMLElement | undefined
 
 /** Says `text` to assistive technology through one polite status region. */
@@ -72,111 +70,44 @@ export function announce(text: string): void {
   requestAnimationFrame(() => (region.textContent = text))
 }
 
-// the kit draws a toast as a focusable, unnamed dialog; it is announced through the region instead
-async function quietToasts(): Promise<void> {
-  await drawn('.van-toast')
-  for (const el of document.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
-    el.removeAttribute('role')
-    el.removeAttribute('tabindex')
-    el.setAttribute('aria-hidden', 'true')
-  }
+// the kit's toast and dialog code, and the focus handling around them, arrive with the first use
+let kit: Promise<KitFeedback> | undefined
+const loadKit = () => (kit ??= import('./feedbackKit').then((m) => m.createKitFeedback()))
+
+/** What the kit draws; the action sheet is ours (FeedbackLayer.vue). */
+export type KitFeedback = Omit<FeedbackBackend, 'actionSheet' | 'modal'> & {
+  modal(options: ModalOptions, returnTo: HTMLElement | undefined): Promise<ModalAnswer>
 }
 
-// the kit names its dialog with aria-labelledby set to the text itself, and keeps no focus
-async function holdDialog(label: string, cancellable: boolean, settled: Promise<unknown>, returnTo: HTMLElement | undefined): Promise<void> {
-  const el = await drawn('.van-dialog')
-  if (!el) return
-  el.removeAttribute('aria-labelledby')
-  el.setAttribute('aria-label', label)
-  el.setAttribute('aria-modal', 'true')
-  const hold = holdFocus(el, cancellable ? () => el.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined, returnTo)
-  await settled.catch(() => undefined)
-  hold.release()
-}
-
-// toast and dialog code arrive on first use, each on its own
-let toastModule: Promise<typeof import('vant/es/toast')> | undefined
-let dialogModule: Promise<typeof import('vant/es/dialog')> | undefined
-
-function loadToast() {
-  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
-    m.allowMultipleToast(true)
-    return m
-  })
-  return toastModule
-}
-
-function loadDialog() {
-  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
-  return dialogModule
-}
-
-function createVantBackend(): FeedbackBackend {
-  let current: { close(): void } | undefined
-  let loading: { close(): void } | undefined
-  let loadingWanted = false
-  return {
-    toast({ title, icon = 'none', duration = 1500 }) {
-      void loadToast().then(({ showToast }) => {
-        current?.close()
-        current = showToast({
-          message: title,
-          type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
-          duration,
-          forbidClick: false,
-          wordBreak: 'break-word',
-        })
-        void quietToasts()
-      })
-      announce(title)
-    },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const returnTo = focusNow()
-      const { showDialog } = await loadDialog()
-      try {
-        const answered = showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: 'var(--ql-accent)',
-        })
-        void holdDialog(title || content || confirmText, showCancel, answered, returnTo)
-        await answered
-        return 'confirm'
-      } catch {
-        return 'cancel'
-      }
-    },
-    actionSheet({ title = '', itemList, cancelText = '取消' }) {
-      if (sheetState.resolve) sheetAnswer(-1)
-      return new Promise<number>((resolve) => {
-        Object.assign(sheetState, { show: true, title, items: itemList, cancelText, resolve })
-      })
-    },
-    showLoading(text) {
-      loadingWanted = true
-      void loadToast().then(({ showLoadingToast }) => {
-        if (!loadingWanted) return
-        loading?.close()
-        loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
-        void quietToasts()
-      })
-      if (text) announce(text)
-    },
-    hideLoading() {
-      loadingWanted = false
-      loading?.close()
-      loading = undefined
-    },
-  }
+// calls go through one promise, so they keep their order while the code is on its way
+const vantBackend: FeedbackBackend = {
+  toast(options) {
+    void loadKit().then((k) => k.toast(options))
+    announce(options.title)
+  },
+  async modal(options) {
+    const returnTo = focusNow()
+    return (await loadKit()).modal(options, returnTo)
+  },
+  actionSheet({ title = '', itemList, cancelText = '取消' }) {
+    if (sheetState.resolve) sheetAnswer(-1)
+    return new Promise<number>((resolve) => {
+      Object.assign(sheetState, { show: true, title, items: itemList, cancelText, resolve })
+    })
+  },
+  showLoading(text) {
+    void loadKit().then((k) => k.showLoading(text))
+    if (text) announce(text)
+  },
+  hideLoading() {
+    void loadKit().then((k) => k.hideLoading())
+  },
 }
 
 let backend: FeedbackBackend | undefined
 
 function active(): FeedbackBackend {
-  if (!backend) backend = vantBackend ??= createVantBackend()
+  if (!backend) backend = vantBackend
   return backend
 }
 

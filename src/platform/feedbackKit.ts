@@ -1,0 +1,96 @@
+// The kit's toasts and dialogs, with the focus and naming fixes they need.
+// Loaded on the first toast or dialog; feedback.ts forwards to it.
+import { drawn, holdFocus } from './dialogFocus'
+import type { KitFeedback } from './feedback'
+
+// the kit draws a toast as a focusable, unnamed dialog; it is announced through the region instead
+async function quietToasts(): Promise<void> {
+  await drawn('.van-toast')
+  for (const el of document.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+    el.removeAttribute('role')
+    el.removeAttribute('tabindex')
+    el.setAttribute('aria-hidden', 'true')
+  }
+}
+
+// the kit names its dialog with aria-labelledby set to the text itself, and keeps no focus
+async function holdDialog(label: string, cancellable: boolean, settled: Promise<unknown>, returnTo: HTMLElement | undefined): Promise<void> {
+  const el = await drawn('.van-dialog')
+  if (!el) return
+  el.removeAttribute('aria-labelledby')
+  el.setAttribute('aria-label', label)
+  el.setAttribute('aria-modal', 'true')
+  const hold = holdFocus(el, cancellable ? () => el.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined, returnTo)
+  await settled.catch(() => undefined)
+  hold.release()
+}
+
+// toast and dialog code arrive on first use, each on its own
+let toastModule: Promise<typeof import('vant/es/toast')> | undefined
+let dialogModule: Promise<typeof import('vant/es/dialog')> | undefined
+
+function loadToast() {
+  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+    m.allowMultipleToast(true)
+    return m
+  })
+  return toastModule
+}
+
+function loadDialog() {
+  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+  return dialogModule
+}
+
+export function createKitFeedback(): KitFeedback {
+  let current: { close(): void } | undefined
+  let loading: { close(): void } | undefined
+  let loadingWanted = false
+  return {
+    toast({ title, icon = 'none', duration = 1500 }) {
+      void loadToast().then(({ showToast }) => {
+        current?.close()
+        current = showToast({
+          message: title,
+          type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text',
+          duration,
+          forbidClick: false,
+          wordBreak: 'break-word',
+        })
+        void quietToasts()
+      })
+    },
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }, returnTo) {
+      const { showDialog } = await loadDialog()
+      try {
+        const answered = showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: 'var(--ql-accent)',
+        })
+        void holdDialog(title || content || confirmText, showCancel, answered, returnTo)
+        await answered
+        return 'confirm'
+      } catch {
+        return 'cancel'
+      }
+    },
+    showLoading(text) {
+      loadingWanted = true
+      void loadToast().then(({ showLoadingToast }) => {
+        if (!loadingWanted) return
+        loading?.close()
+        loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+        void quietToasts()
+      })
+    },
+    hideLoading() {
+      loadingWanted = false
+      loading?.close()
+      loading = undefined
+    },
+  }
+}
