@@ -273,6 +273,11 @@ function main(): number {
         new Set([1, 2]),
       ),
     )
+    const fallback = Object.values(manifest).find((c) => c.src?.includes('node_modules/dompurify/'))
+    if (fallback)
+      console.log(
+        `  where the browser has no sanitiser of its own, a screen with rich text also fetches ${fallback.file}: ${kib(sizes.get(fallback.file)?.gz ?? 0)}`,
+      )
     const overTarget = openRows.filter((r) => r.gz > FIRST_OPEN_TARGET).length
     console.log(`  budget ≤ ${kib(FIRST_OPEN_BUDGET)}, target ≤ ${kib(FIRST_OPEN_TARGET)}: ${overTarget} of ${openRows.length} screens over the target`)
   }

@@ -1,7 +1,9 @@
 // What the server's rich text may keep: text and layout, and pictures from
 // http(s) or relative sources. Scripts, frames, forms, styles, event attributes
 // and link targets go, so a tap on the text starts nothing.
-import DOMPurify from 'dompurify'
+// The browser's own sanitiser does it where there is one; elsewhere DOMPurify
+// arrives with the first rich text.
+import type { DOMPurify } from 'dompurify'
 
 const ALLOWED_TAGS = [
   'p',
@@ -54,6 +56,44 @@ const ALLOWED_TAGS = [
   'figcaption',
 ]
 const ALLOWED_ATTR = ['src', 'alt', 'title', 'width', 'height', 'align', 'colspan', 'rowspan', 'color', 'size']
+// the browser's sanitiser drops an element it does not allow with its content; these keep their text, as DOMPurify keeps it
+const UNWRAPPED = [
+  'center',
+  'label',
+  'mark',
+  'abbr',
+  'cite',
+  'q',
+  'dfn',
+  'kbd',
+  'samp',
+  'var',
+  'time',
+  'data',
+  'ins',
+  'strike',
+  'tt',
+  'nobr',
+  'bdi',
+  'bdo',
+  'ruby',
+  'rt',
+  'rp',
+  'nav',
+  'main',
+  'header',
+  'footer',
+  'aside',
+  'address',
+  'details',
+  'summary',
+  'form',
+  'fieldset',
+  'legend',
+  'button',
+  'output',
+  'picture',
+]
 
 /** http(s) addresses and relative paths; no other scheme, no protocol-relative address. */
 export function isSafeImageSource(src: string): boolean {
@@ -65,19 +105,36 @@ export function isSafeImageSource(src: string): boolean {
   return colon < 0 || (slash >= 0 && slash < colon)
 }
 
-let hooked = false
+function finishPicture(img: Element): void {
+  if (!isSafeImageSource(img.getAttribute('src') ?? '')) img.removeAttribute('src')
+  img.setAttribute('loading', 'lazy')
+  img.setAttribute('decoding', 'async')
+}
 
-function hook(): void {
-  if (hooked) return
-  hooked = true
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'IMG') {
-      const src = node.getAttribute('src') ?? ''
-      if (!isSafeImageSource(src)) node.removeAttribute('src')
-      node.setAttribute('loading', 'lazy')
-      node.setAttribute('decoding', 'async')
-    }
+type SetHtml = (this: Element, html: string, options: { sanitizer: SanitizerConfig }) => void
+
+/** undefined where the browser has no sanitiser of its own. */
+function withOwnSanitiser(doc: Document | undefined, html: string): string | undefined {
+  // parsed in a document of its own, so no picture loads before its address is checked
+  const box = doc?.implementation.createHTMLDocument('').createElement('div')
+  if (!box || !('setHTML' in box) || typeof box.setHTML !== 'function') return undefined
+  ;(box.setHTML as SetHtml).call(box, html, {
+    sanitizer: { elements: ALLOWED_TAGS, attributes: ALLOWED_ATTR, replaceWithChildrenElements: UNWRAPPED, comments: false, dataAttributes: false },
   })
+  box.querySelectorAll('img').forEach(finishPicture)
+  return box.innerHTML
+}
+
+let purify: Promise<DOMPurify> | undefined
+
+function loadPurify(): Promise<DOMPurify> {
+  purify ??= import('dompurify').then(({ default: p }) => {
+    p.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'IMG') finishPicture(node)
+    })
+    return p
+  })
+  return purify
 }
 
 function escapeText(text: string): string {
@@ -89,10 +146,13 @@ function textOnly(html: string): string {
   return escapeText(html.replace(/<(script|style|iframe|object|embed|template)\b[\s\S]*?<\/\1\s*>/gi, '').replace(/<[^>]*>?/g, ''))
 }
 
-export function sanitizeHtml(html: unknown): string {
+/** Markup fit to render; `doc` is the page's document unless a test passes its own. */
+export async function sanitizeHtml(html: unknown, doc: Document | undefined = globalThis.document): Promise<string> {
   if (typeof html !== 'string' || html === '') return ''
+  const own = withOwnSanitiser(doc, html)
+  if (own !== undefined) return own
+  const DOMPurify = await loadPurify()
   if (!DOMPurify.isSupported) return textOnly(html)
-  hook()
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
