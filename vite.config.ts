@@ -10,8 +10,9 @@ import { firstScreenChunks } from './scripts/firstScreenChunk.ts'
 import { shellWorker } from './scripts/shellWorker.ts'
 import { iconSubset } from './scripts/iconSubset.ts'
 import { keepOutOfBundle } from './scripts/keepOutOfBundle.ts'
+import { prerenderHome } from './scripts/prerender.ts'
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, isSsrBuild }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   const host = env.VITE_HOST || '/velka_app/'
   // the request digest signs a build setting and nothing else, so the build computes it once
@@ -22,11 +23,17 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ dts: false, resolvers: [VantResolver()] }),
-      // the carousel's list is what the first screen waits for
-      preloadEntryScreen(() => [`${host}product/tuilist?page=1&pageSize=5`]),
-      iconSubset(),
-      shellWorker(),
-      precompress(),
+      // the page's own steps; the server build that draws the home into it needs none of them
+      ...(isSsrBuild
+        ? []
+        : [
+            // the carousel's list is what the first screen waits for
+            preloadEntryScreen(() => [`${host}product/tuilist?page=1&pageSize=5`]),
+            iconSubset(),
+            prerenderHome(),
+            shellWorker(),
+            precompress(),
+          ]),
       keepOutOfBundle({ VITE_SIGNING_TEXT: signingText }),
     ],
     // every component here is written with setup(); the options API only costs bytes
@@ -47,7 +54,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 200,
       rolldownOptions: {
         preserveEntrySignatures: 'allow-extension',
-        output: { codeSplitting: { groups: [{ name: firstScreenChunks(), includeDependenciesRecursively: false }] } },
+        output: isSsrBuild ? {} : { codeSplitting: { groups: [{ name: firstScreenChunks(), includeDependenciesRecursively: false }] } },
       },
     },
     server: {

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { inlinedParts, renderBlocking } from './prerenderPaint.ts'
 
 const KiB = 1024
 const ENTRY_JS_BUDGET = 60 * KiB
@@ -254,6 +255,23 @@ function main(): number {
     )
     console.log(
       `  budget ≤ ${kib(STARTUP_BUDGET)}, target ≤ ${kib(STARTUP_TARGET)}: ${over ? 'OVER' : startupGz > STARTUP_TARGET ? 'within budget, over target' : 'ok'}`,
+    )
+
+    // the page paints its prerendered home on its own; scripts and the sheets at the end of the body come after
+    const blocking = renderBlocking(html)
+    const parts = inlinedParts(html)
+    const paintGz = htmlGz + blocking.reduce((n, f) => n + (sizes.get(f)?.gz ?? 0), 0)
+    console.log('\nBefore the first paint: the page with its inlined style and markup, and any render-blocking file\n')
+    console.log(
+      table(
+        ['', 'gzip'],
+        [
+          [`index.html (style ${kib(parts.style)}, markup ${kib(parts.markup)} raw)`, kib(htmlGz)],
+          ...(blocking.length ? blocking.map((f) => [f, kib(sizes.get(f)?.gz ?? 0)]) : [['render-blocking files', 'none']]),
+          ['total', kib(paintGz)],
+        ],
+        new Set([1]),
+      ),
     )
 
     const openRows = Object.entries(manifest)

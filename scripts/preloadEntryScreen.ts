@@ -9,8 +9,6 @@ type OutputChunk = Rollup.OutputChunk
 // the home screen and the pull-down wrapper it is drawn in
 const FIRST_DRAWN = ['/src/pages/index/index.vue', '/src/platform/PullRefreshBox.vue']
 
-const INLINE_CSS_LIMIT = 4096
-
 interface ChunkMeta {
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -61,13 +59,6 @@ export function preloadEntryScreen(firstData: () => string[] = () => []): Plugin
             injectTo: 'head-prepend' as const,
           })),
         ]
-        // the entry's own small style sheet rides in the page: one request fewer on a six-connection link
-        for (const f of entryCss) {
-          const asset = bundle[f]
-          if (asset?.type !== 'asset' || typeof asset.source !== 'string' || asset.source.length > INLINE_CSS_LIMIT) continue
-          const link = new RegExp(`<link rel="stylesheet"[^>]*href="\\./${f.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
-          html = html.replace(link, () => `<style>${asset.source}</style>`)
-        }
         return { html, tags }
       },
     },

@@ -1,26 +1,42 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { useSessionStore } from '@/store/session'
 import { getNavigator } from '@/platform/navigator'
 import { consumeHandover, onForeground, readLaunchOptions } from '@/platform/launch'
 import { registerShellWorker } from '@/platform/shellWorker'
+import { dropPrerendered, prerenderedHome, settlePrerendered } from '@/platform/prerender'
+import { loadScreen } from '@/platform/screens'
+import { entryRoute, findPage, type PageEntry } from '@/pages'
 import { handleForeground, listening, todayss } from './lifecycle'
 
-const app = createApp(App)
+const nav = getNavigator()
+nav.start()
+const takeOver = prerenderedHome() && nav.top()?.route === entryRoute
+
+const app = takeOver ? createSSRApp(App) : createApp(App)
 app.use(createPinia())
 const store = useSessionStore()
-const nav = getNavigator()
-
 listening(store, nav)
 todayss()
-nav.start()
-app.mount('#app')
-registerShellWorker()
+
+// the home's code is in before the first render, so its markup is taken over and never blanked
+const hydrate = takeOver
+  ? loadScreen(findPage(entryRoute) as PageEntry).then(
+      () => true,
+      () => false,
+    )
+  : Promise.resolve(false)
+void hydrate.then((ok) => {
+  if (!ok) dropPrerendered()
+  app.mount('#app')
+  settlePrerendered()
+  registerShellWorker()
+  foreground()
+  onForeground(foreground)
+})
 
 function foreground(): void {
   handleForeground(readLaunchOptions(), nav)
   consumeHandover()
 }
-foreground()
-onForeground(foreground)

@@ -1,0 +1,97 @@
+// The built page arrives with the home's first viewport drawn in it: the phone
+// paints it before any script runs, the app takes that markup over in place,
+// and an address naming another screen never shows it.
+import type { Page } from '@playwright/test'
+import { expectMounted, expectTop, open, section } from './harness.ts'
+import { expect, test } from './fixtures.ts'
+import { HOME } from './routes.ts'
+
+const LOGIN = 'pages/login/login'
+const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
+
+test.describe('without scripts', () => {
+  test.use({ javaScriptEnabled: false })
+
+  test('prerender: the served page shows the home first viewport, waiting for its data', async ({ page }) => {
+    await page.goto('/')
+    const home = section(page, HOME)
+    await expect(home.locator('.home__search')).toContainText('请输入产品名称')
+    await expect(home.locator('.home__tabs')).toContainText('分类')
+    await expect(home.locator('.home__swipe')).toBeVisible()
+    expect((await home.locator('.home__swipe').boundingBox())?.height).toBe(160)
+    await expect(home.locator('.home__lan-item')).toHaveText(['每周爆款', '健康商城', '红包商城', '岫卡商城', '新人教学'])
+    await expect(home.locator('.load-state--loading')).toBeVisible()
+    await expect(page.getByRole('navigation', { name: '标签栏' }).getByRole('button')).toHaveText(['首页', '客服', '签到', '我的'])
+    // no data is baked in: no category tab, slide or product card
+    await expect(home.locator('.home__tab, .home__slide, .pcard')).toHaveCount(0)
+  })
+})
+
+/** Remembers the prerendered search bar as the parser made it, and every layout shift from the first paint. */
+async function watchTakeover(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { shifts: [] as number[], search: null as Element | null }
+    Object.assign(window, { __takeover: seen })
+    document.addEventListener('DOMContentLoaded', () => (seen.search = document.querySelector('.home__search')))
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) seen.shifts.push(e.value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+test('prerender: the app takes the markup over in place, with no shift and no mismatch', async ({ page }) => {
+  const consoleErrors: string[] = []
+  page.on('console', (m) => void (m.type() === 'error' && consoleErrors.push(m.text())))
+  await watchTakeover(page)
+  await open(page)
+  await expectTop(page, HOME)
+  const home = section(page, HOME)
+  await expect(home.locator('.home__feed .pcard')).not.toHaveCount(0)
+  await expect(home.locator('.home__tab').first()).toBeVisible()
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const seen = await page.evaluate(() => {
+    const t = (window as unknown as { __takeover: { shifts: number[]; search: Element | null } }).__takeover
+    return {
+      shifts: t.shifts,
+      sameSearch: t.search !== null && t.search === document.querySelector('.home__search'),
+      marked: document.querySelector('#app[data-prerendered]') !== null,
+    }
+  })
+  // the parser's own element is the one the member taps: hydrated, not drawn again
+  expect(seen).toEqual({ shifts: [], sameSearch: true, marked: false })
+  expect(consoleErrors.filter((t) => /hydration/i.test(t))).toEqual([])
+  // and it works: the search bar opens the search
+  await home.locator('.home__search').click()
+  await expectTop(page, 'pagesA/shangcheng/shangcheng')
+})
+
+/** Counts the frames, from the first, in which any part of the home is on screen. */
+async function watchHomeFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { frames: 0, homeFrames: 0 }
+    Object.assign(window, { __homeFrames: seen })
+    const check = () => {
+      seen.frames++
+      const head = document.querySelector('.home__head')
+      if (head?.checkVisibility()) seen.homeFrames++
+      requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })
+}
+
+for (const [name, target, route] of [
+  ['the sign-in screen', `/${LOGIN}`, LOGIN],
+  ['a product detail', `/${DETAIL}?id=305&level=3`, DETAIL],
+  ['another tab', '/pages/service/service', 'pages/service/service'],
+] as const) {
+  test(`prerender: a deep link to ${name} never shows the home, at any frame`, async ({ page }) => {
+    await watchHomeFrames(page)
+    await open(page, target)
+    await expectTop(page, route)
+    await expectMounted(page, route)
+    const seen = await page.evaluate(() => (window as unknown as { __homeFrames: { frames: number; homeFrames: number } }).__homeFrames)
+    expect(seen.frames).toBeGreaterThan(0)
+    expect(seen.homeFrames).toBe(0)
+  })
+}

@@ -1,0 +1,92 @@
+// The home screen's first viewport is drawn into the built page, with the
+// style it needs inlined, so a phone paints it before any script has run. The
+// markup comes from the real components: a production server build of
+// src/prerender.ts runs beside the client build, so the scoped-style ids match.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import Beasties from 'beasties'
+import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+
+export const PRERENDER_ENTRY = 'src/prerender.ts'
+/** Set on #app while it holds the prerendered markup; the page's head script hides it on a deep link. */
+export const PRERENDER_MARK = 'data-prerendered'
+
+const APP_DIV = /<div id="app"><\/div>/
+
+/** Puts the markup into the page's empty #app; a page without one is an error, not a silent miss. */
+export function insertPrerendered(html: string, markup: string): string {
+  if (!APP_DIV.test(html)) throw new Error('prerender: the page has no empty <div id="app"></div>')
+  return html.replace(APP_DIV, () => `<div id="app" ${PRERENDER_MARK}>${markup}</div>`)
+}
+
+// the bundle is not on disk yet when the page is transformed
+class BundleBeasties extends Beasties {
+  constructor(private readonly bundle: Rollup.OutputBundle) {
+    super({
+      // links move to the end of the body: no onload handler, which the page's policy forbids
+      preload: 'body',
+      // the head's own inline styles are complete on purpose
+      reduceInlineStyles: false,
+      pruneSource: false,
+      inlineFonts: false,
+      preloadFonts: false,
+      fonts: false,
+      compress: true,
+      // the theme's variables sit on html:root, which the matcher does not see as the root
+      allowRules: ['html:root'],
+      logLevel: 'warn',
+    })
+  }
+
+  override getCssAsset(href: string): string | undefined {
+    const asset = this.bundle[href.replace(/^\.?\//, '').replace(/[?#].*$/, '')]
+    return asset?.type === 'asset' ? String(asset.source) : undefined
+  }
+}
+
+async function renderInNode(config: ResolvedConfig): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'qilan-prerender-'))
+  try {
+    await build({
+      configFile: config.configFile,
+      root: config.root,
+      mode: config.mode,
+      logLevel: 'warn',
+      ssr: { noExternal: true },
+      // pictures named as the page names them, so a copy served under a sub-path still finds them
+      experimental: { renderBuiltUrl: (file: string) => `./${file}` },
+      build: { ssr: PRERENDER_ENTRY, outDir, emptyOutDir: true, minify: false, manifest: false, ssrManifest: false, copyPublicDir: false },
+    })
+    const mod = (await import(pathToFileURL(join(outDir, 'prerender.js')).href)) as { renderHome: () => Promise<string> }
+    return await mod.renderHome()
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+export function prerenderHome(): Plugin {
+  let config: ResolvedConfig
+  let markup: Promise<string> | undefined
+  return {
+    name: 'qilan-prerender-home',
+    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(resolved) {
+      config = resolved
+    },
+    buildStart() {
+      markup = renderInNode(config)
+      // awaited when the page is written; until then an early failure must not go unhandled
+      markup.catch(() => undefined)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!ctx.bundle || !markup) return html
+        const page = insertPrerendered(html, await markup)
+        return new BundleBeasties(ctx.bundle).process(page)
+      },
+    },
+  }
+}

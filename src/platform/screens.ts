@@ -1,0 +1,19 @@
+// Screen components once fetched. A screen already here is drawn in the page
+// host's first render: the prerendered home is taken over without a frame in
+// which its body is empty.
+import { markRaw, type Component } from 'vue'
+import type { PageEntry } from '@/pages'
+
+const ready = new WeakMap<PageEntry, Component>()
+
+export function loadedScreen(entry: PageEntry): Component | undefined {
+  return ready.get(entry)
+}
+
+export async function loadScreen(entry: PageEntry): Promise<Component> {
+  const known = ready.get(entry)
+  if (known) return known
+  const component = markRaw(await entry.load())
+  ready.set(entry, component)
+  return component
+}

@@ -1,0 +1,20 @@
+// Built for Node at build time: draws the home screen as it stands before any
+// data has arrived, so the page paints it before its scripts run.
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { createNavigator, useNavigatorInstance } from '@/platform/navigator'
+import { memoryHistory } from '@/platform/history'
+import { loadScreen } from '@/platform/screens'
+import { entryRoute, findPage, type PageEntry } from '@/pages'
+
+export async function renderHome(): Promise<string> {
+  const app = createSSRApp(App)
+  app.use(createPinia())
+  const nav = createNavigator({ history: memoryHistory() })
+  useNavigatorInstance(nav)
+  await loadScreen(findPage(entryRoute) as PageEntry)
+  nav.start()
+  return renderToString(app)
+}

@@ -1,0 +1,110 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { insertPrerendered } from '../../scripts/prerender.ts'
+import { inlinedParts, renderBlocking } from '../../scripts/prerenderPaint.ts'
+import { createNavigator } from '@/platform/navigator'
+import { memoryHistory } from '@/platform/history'
+import { dropPrerendered, prerenderedHome, settlePrerendered } from '@/platform/prerender'
+import { entryRoute } from '@/pages'
+
+const PAGE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8')
+const GATE = /<script>([\s\S]*?)<\/script>/.exec(PAGE)?.[1] ?? ''
+
+/** Runs the page's head script for an address; true when it leaves the prerendered home showing. */
+function gateShows(hash: string): boolean {
+  const classes = new Set<string>()
+  new Function('location', 'document', GATE)({ hash }, { documentElement: { classList: { add: (c: string) => classes.add(c) } } })
+  return classes.size === 0
+}
+
+function firstScreen(hash: string): string | undefined {
+  const nav = createNavigator({ history: memoryHistory(hash.replace(/^#/, '')) })
+  nav.start()
+  return nav.top()?.route
+}
+
+describe('the head script that shows the prerendered home', () => {
+  it.each([
+    ['', true],
+    ['#', true],
+    ['#/', true],
+    ['#/pages/index/index', true],
+    ['#pages/index/index', true],
+    ['#/pages/index/index?from=share', true],
+    ['#/pages/login/login', false],
+    ['#/pagesB/pages/goodsDetails/goodsDetails?id=305', false],
+    ['#/pages/my/my', false],
+    ['#/pages/index/indexx', false],
+    ['#/pages/index/index/extra', false],
+    ['#/pagesA/order/order?next=/pages/index/index', false],
+  ])('%s → %s', (hash, shows) => {
+    expect(gateShows(hash)).toBe(shows)
+  })
+
+  it.each(['', '#/', '#/pages/index/index', '#/pages/index/index?x=1', '#/pages/login/login', '#/pages/my/my', '#/pages/index/indexx', '#/nowhere'])(
+    'shows the home only where the app opens the home first: %s',
+    (hash) => {
+      if (gateShows(hash)) expect(firstScreen(hash)).toBe(entryRoute)
+    },
+  )
+})
+
+describe('the markup in the page', () => {
+  it('goes into the empty #app, marked', () => {
+    expect(insertPrerendered('<body><div id="app"></div></body>', '<p>$&</p>')).toBe('<body><div id="app" data-prerendered><p>$&</p></div></body>')
+  })
+
+  it('is an error where the page has no empty #app', () => {
+    expect(() => insertPrerendered('<body><div id="root"></div></body>', '<p></p>')).toThrow(/no empty/)
+  })
+})
+
+describe('taking the markup over', () => {
+  function page(marked: boolean, deep: boolean): Document {
+    document.documentElement.className = deep ? 'ql-deep' : ''
+    document.body.innerHTML = `<div id="app"${marked ? ' data-prerendered' : ''}><div class="home"></div></div>`
+    return document
+  }
+
+  it.each([
+    [true, false, true],
+    [true, true, false],
+    [false, false, false],
+  ])('marked %s, deep link %s → taken over %s', (marked, deep, expected) => {
+    expect(prerenderedHome(page(marked, deep))).toBe(expected)
+  })
+
+  it('drops the markup and its mark when the app draws something else', () => {
+    const doc = page(true, true)
+    dropPrerendered(doc)
+    expect(doc.getElementById('app')?.outerHTML).toBe('<div id="app"></div>')
+  })
+
+  it('keeps the hydrated markup and only clears the mark', () => {
+    const doc = page(true, false)
+    settlePrerendered(doc)
+    expect(doc.getElementById('app')?.outerHTML).toBe('<div id="app"><div class="home"></div></div>')
+  })
+})
+
+describe('what the first paint waits for', () => {
+  it.each([
+    ['a style sheet in the head', '<head><link rel="stylesheet" href="./assets/a.css"></head><body></body>', ['assets/a.css']],
+    ['a classic script in the head', '<head><script src="/x.js?v=1"></script></head>', ['x.js']],
+    [
+      'module, async and deferred scripts, preloads and print sheets',
+      '<head><script type="module" src="./m.js"></script><script async src="a.js"></script><script defer src="d.js"></script><link rel="modulepreload" href="p.js"><link rel="stylesheet" media="print" href="p.css"><link rel=stylesheet disabled href="off.css"></head>',
+      [],
+    ],
+    ['sheets moved to the end of the body', '<head></head><body><div id="app"></div><link rel="stylesheet" href="./late.css"></body>', []],
+  ])('%s', (_, html, expected) => {
+    expect(renderBlocking(html)).toEqual(expected)
+  })
+
+  it('measures the inline style and the markup in #app', () => {
+    const html = '<head><style>a{b:c}</style></head><body><div id="app" data-prerendered><div>hi</div></div><link rel="stylesheet" href="x.css"></body>'
+    expect(inlinedParts(html)).toEqual({ style: 'a{b:c}'.length, markup: '<div>hi</div>'.length })
+  })
+})
