@@ -28,6 +28,7 @@ interface ScreenCase {
   route: string
   path: string | ((db: Database) => string)
   signedIn: boolean
+  arrange?: (page: Page) => Promise<void>
   act?: (page: Page) => Promise<void>
   /** the scroller to take to its end, where the screen's content is long */
   scroll?: boolean
@@ -35,6 +36,15 @@ interface ScreenCase {
 
 const screens: ScreenCase[] = [
   { name: 'home', route: HOME, path: `/${HOME}`, signedIn: true, scroll: true },
+  {
+    name: 'home with the feed failed',
+    route: HOME,
+    path: `/${HOME}`,
+    signedIn: true,
+    arrange: async (page) => {
+      await page.route('**/velka_app/product/prolist*', (r) => r.fulfill({ status: 500, body: 'down' }))
+    },
+  },
   { name: 'category browser', route: 'pages/hot/hot', path: '/pages/hot/hot', signedIn: true },
   { name: 'section list', route: 'pagesA/shangcheng/shangcheng', path: '/pagesA/shangcheng/shangcheng?title=1&level=4', signedIn: true, scroll: true },
   { name: 'product detail', route: DETAIL, path: `/${DETAIL}?id=305&level=3`, signedIn: true, scroll: true },
@@ -49,6 +59,17 @@ const screens: ScreenCase[] = [
     },
   },
   { name: 'cart', route: 'pages/cart/cart', path: '/pages/cart/cart', signedIn: true, scroll: true },
+  {
+    name: 'cart being edited',
+    route: 'pages/cart/cart',
+    path: '/pages/cart/cart',
+    signedIn: true,
+    act: async (page) => {
+      const cart = section(page, 'pages/cart/cart')
+      await cart.getByRole('button', { name: '编辑', exact: true }).tap()
+      await cart.getByRole('button', { name: '删除', exact: true }).waitFor()
+    },
+  },
   { name: 'order confirmation', route: AFFIRM, path: `/${AFFIRM}?id=305&level=3`, signedIn: true, scroll: true },
   {
     name: 'cashier',
@@ -66,6 +87,7 @@ const screens: ScreenCase[] = [
   { name: 'login', route: 'pages/login/login', path: '/pages/login/login', signedIn: false, scroll: true },
   { name: 'registration', route: 'pagesA/register/register', path: '/pagesA/register/register', signedIn: false, scroll: true },
   { name: '签到', route: 'pages/hot/qiandao', path: '/pages/hot/qiandao', signedIn: true, scroll: true },
+  { name: '签到 to a visitor', route: 'pages/hot/qiandao', path: '/pages/hot/qiandao', signedIn: false, scroll: true },
   { name: '客服', route: 'pages/service/service', path: '/pages/service/service', signedIn: true, scroll: true },
 ]
 
@@ -85,6 +107,7 @@ for (const s of screens) {
   test(`text size: ${s.name} holds at ${FACTOR * 100} %`, async ({ page, db }, testInfo) => {
     await page.addInitScript(scaleText, FACTOR)
     if (s.signedIn) await signIn(page, DEMO_MEMBER)
+    await s.arrange?.(page)
     await open(page, typeof s.path === 'string' ? s.path : s.path(db))
     await settle(page, s.route)
     await s.act?.(page)
