@@ -1,22 +1,28 @@
-// Lighthouse mobile run (simulated slow 4G, 4× CPU) of the home page, against
-// the sandbox serving dist/ on a free port. Skipped when Chromium is absent.
+// Lighthouse mobile runs (simulated slow 4G, 4× CPU) of the home page, the
+// product detail and a signed-in member's order list, against the sandbox
+// serving dist/ on a free port. Skipped when Chromium is absent.
 import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
 import { buildApp } from '../server/app.ts'
+import { DEMO_MEMBER } from '../server/demo.ts'
+import { StorageKeys } from '../src/store/keys.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
-export const TARGETS = { performance: 100, fcpMs: 900, lcpMs: 1300, tbtMs: 50, cls: 0, repeatFcpMs: 600, detailLcpMs: 1800 }
+export const TARGETS = { performance: 100, fcpMs: 900, lcpMs: 1300, tbtMs: 50, cls: 0, repeatFcpMs: 600, detailLcpMs: 1800, orderListLcpMs: 1800 }
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 5)
-const DETAIL_RUNS = Math.max(1, Math.ceil(RUNS / 2))
+const DETAIL_RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_SCREEN_RUNS) || Math.ceil(RUNS / 2))
 // a seeded product with pictures and a description
 const PRODUCT_DETAIL = 'pagesB/pages/goodsDetails/goodsDetails?id=305&level=3'
+// the demo member's orders of the 特惠商城 section
+const ORDER_LIST = 'pagesA/order/order?id=4'
 
 export interface LighthouseFigures {
   performance: number
@@ -44,12 +50,47 @@ export function medianOf(runs: LighthouseFigures[]): LighthouseFigures {
   }
 }
 
+const pageName = (address: string): string => /#\/(?:.*\/)?([^/?]+)/.exec(address)?.[1] ?? 'home'
+
 function executable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK)
     return true
   } catch {
     return false
+  }
+}
+
+/**
+ * Signs the demo member in inside the browser the way the login screen does:
+ * the sign-in call sets the session cookie and the member record goes to
+ * storage. Lighthouse's storage reset clears neither cookies nor local storage
+ * (only the caches and the worker), so later runs are first visits of a
+ * signed-in member.
+ */
+export async function signInDemoMember(port: number, origin: string): Promise<void> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  try {
+    const page = await browser.newPage()
+    // a document of the origin that runs no app script
+    await page.goto(`${origin}manifest.webmanifest`)
+    const refusal = await page.evaluate(
+      async ({ tel, pwd, idKey, infoKey }) => {
+        const res = await fetch('/velka_app/mem/dologin', { method: 'POST', body: new URLSearchParams({ tel, pwd }) })
+        const reply = (await res.json()) as { result: number | string; msg?: string; data?: Record<string, unknown> }
+        if (String(reply.result) !== '0' || !reply.data) return reply.msg || `result ${reply.result}`
+        const { paypwd: _, ...member } = reply.data
+        localStorage.setItem(idKey, JSON.stringify(member.id))
+        localStorage.setItem(infoKey, JSON.stringify(member))
+        return ''
+      },
+      // the storage layer's prefix and codec
+      { tel: DEMO_MEMBER.tel, pwd: DEMO_MEMBER.password, idKey: `qilan:${StorageKeys.merchantId}`, infoKey: `qilan:${StorageKeys.merchantInfo}` },
+    )
+    await page.close()
+    if (refusal) throw new Error(`the demo member could not sign in: ${refusal}`)
+  } finally {
+    await browser.disconnect()
   }
 }
 
@@ -77,6 +118,8 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
       throttlingMethod: 'simulate' as const,
       screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
     }
+    const reports = process.env.LIGHTHOUSE_JSON_DIR
+    let reportCount = 0
     const audit = async (repeat: boolean, address = url): Promise<LighthouseFigures> => {
       const result = await lighthouse(
         address,
@@ -91,6 +134,7 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
       if (!lhr) throw new Error('Lighthouse gave no result')
       // the whole report, for looking into a miss
       if (process.env.LIGHTHOUSE_JSON && !repeat && address === url) writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr))
+      if (reports) writeFileSync(join(reports, `${String(++reportCount).padStart(2, '0')}-${pageName(address)}.json`), JSON.stringify(lhr))
       return {
         performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         fcpMs: Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? NaN),
@@ -113,12 +157,18 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
     console.log(
       `  repeat visit: FCP ${ms(repeat.fcpMs)} (target ≤ ${TARGETS.repeatFcpMs / 1000} s), LCP ${ms(repeat.lcpMs)}, performance ${repeat.performance}`,
     )
-    const detailRuns: LighthouseFigures[] = []
-    for (let i = 0; i < DETAIL_RUNS; i++) detailRuns.push(await audit(false, `${url}#/${PRODUCT_DETAIL}`))
-    const detail = medianOf(detailRuns)
-    console.log(
-      `  product detail, median of ${DETAIL_RUNS}: LCP ${ms(detail.lcpMs)} (target ≤ ${TARGETS.detailLcpMs / 1000} s), CLS ${detail.cls} (target ${TARGETS.cls}), performance ${detail.performance}`,
-    )
+    const screenMedian = async (route: string): Promise<LighthouseFigures> => {
+      const runs: LighthouseFigures[] = []
+      for (let i = 0; i < DETAIL_RUNS; i++) runs.push(await audit(false, `${url}#/${route}`))
+      return medianOf(runs)
+    }
+    const screenLine = (name: string, f: LighthouseFigures, lcpTarget: number) =>
+      `  ${name}, median of ${DETAIL_RUNS}: LCP ${ms(f.lcpMs)} (target ≤ ${lcpTarget / 1000} s), CLS ${f.cls} (target ${TARGETS.cls}), performance ${f.performance}`
+    const detail = await screenMedian(PRODUCT_DETAIL)
+    console.log(screenLine('product detail', detail, TARGETS.detailLcpMs))
+    await signInDemoMember(chrome.port, url)
+    const orderList = await screenMedian(ORDER_LIST)
+    console.log(screenLine(`order list (signed in as ${DEMO_MEMBER.tel})`, orderList, TARGETS.orderListLcpMs))
     const failures: string[] = []
     if (figures.performance < TARGETS.performance) failures.push(`home page performance ${figures.performance} is under ${TARGETS.performance}`)
     if (figures.fcpMs > TARGETS.fcpMs) failures.push(`home page FCP ${figures.fcpMs} ms is over ${TARGETS.fcpMs} ms`)
@@ -127,6 +177,8 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
     if (figures.cls > TARGETS.cls) failures.push(`home page CLS ${figures.cls} is over ${TARGETS.cls}`)
     if (detail.lcpMs > TARGETS.detailLcpMs) failures.push(`product detail LCP ${detail.lcpMs} ms is over ${TARGETS.detailLcpMs} ms`)
     if (detail.cls > TARGETS.cls) failures.push(`product detail CLS ${detail.cls} is over ${TARGETS.cls}`)
+    if (orderList.lcpMs > TARGETS.orderListLcpMs) failures.push(`order list LCP ${orderList.lcpMs} ms is over ${TARGETS.orderListLcpMs} ms`)
+    if (orderList.cls > TARGETS.cls) failures.push(`order list CLS ${orderList.cls} is over ${TARGETS.cls}`)
     if (repeat.fcpMs > TARGETS.repeatFcpMs) failures.push(`repeat-visit FCP ${repeat.fcpMs} ms is over ${TARGETS.repeatFcpMs} ms`)
     return { figures, failures }
   } finally {
