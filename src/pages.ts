@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { earlyRequests } from '@/common/js/early'
 
 export interface WindowOptions {
   tab?: boolean
@@ -102,6 +103,8 @@ export interface PageEntry {
   title: string
   options: WindowOptions
   load: () => Promise<Component>
+  /** Sends the screen's first request while its code is fetched. */
+  early?: (query: Record<string, string>) => void
 }
 
 export const tabBar = {
@@ -137,6 +140,7 @@ export const PageRegistry: readonly PageEntry[] = rows.map((row: Row) => ({
   load: (screens[`./${row.route}.vue`] as (() => Promise<{ default: Component }>) | undefined)
     ? () => (screens[`./${row.route}.vue`] as () => Promise<{ default: Component }>)().then((m) => m.default)
     : () => unbuilt().then((m) => m.default),
+  early: earlyRequests[row.route as RoutePath],
 }))
 
 const byRoute = new Map<string, PageEntry>(PageRegistry.map((p) => [p.route, p]))

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, raw, refuse } from '../harness'
 import { useShareGlobals } from '@/platform/share'
 import { getStorage } from '@/platform/storage'
+import { AppConfig } from '@/store/config'
 
 afterEach(() => useShareGlobals({}))
 
@@ -45,7 +46,10 @@ describe('product detail', () => {
   // DOMPurify does not run under happy-dom, so the neutering of scripts is checked by the browser journey
   it('should show pictures, name, price and the description', async () => {
     const s = await open(1, { extra: { balance_jifen: 0 } })
-    expect(s.server.last('product/details')!.url).toContain('product/details?id=7')
+    // asked for once, while the screen's code loaded, and its first picture fetched at once
+    expect(s.server.to('product/details').map((r) => r.url)).toEqual([expect.stringContaining('product/details?id=7')])
+    const preloads = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    expect(preloads).toContain(`${AppConfig.imglink}a.png`)
     expect(
       s
         .screen()

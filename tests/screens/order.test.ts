@@ -54,7 +54,7 @@ describe('order list', () => {
   it("should list the signed-in member's orders of the section, never the route's member", async () => {
     const s = await openList('6', {}, '&memberId=999')
     expect(s.nav.top()!.title).toBe('健康商城订单')
-    expect(s.server.last('mem/myOrderPays')!.query).toEqual({ page: '1', pageSize: '10', memberId: '10001', status: '0', level: '6' })
+    expect(s.server.to('mem/myOrderPays').map((r) => r.query)).toEqual([{ page: '1', pageSize: '10', memberId: '10001', status: '0', level: '6' }])
     expect(s.server.last('mem/myOrderPaysCount')!.query).toEqual({ memberId: '10001', level: '6' })
     expect(s.screen().text()).toContain('暂无数据哦~')
   })
