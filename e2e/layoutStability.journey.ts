@@ -6,6 +6,7 @@ import { expect, test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 
 const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
+const ORDER_LIST = 'pagesA/order/order'
 
 interface Shift {
   value: number
@@ -18,11 +19,15 @@ async function recordShifts(page: Page): Promise<void> {
     const shifts: { value: number; sources: string[] }[] = []
     Object.assign(window, { __shifts: shifts })
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node | null }[] })[]) {
+      type Source = { node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }
+      const rect = (r: DOMRectReadOnly) => `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Source[] })[]) {
         if (e.hadRecentInput) continue
-        const sources = (e.sources ?? []).map((s) =>
-          s.node instanceof Element ? `${s.node.tagName.toLowerCase()}.${[...s.node.classList].join('.')}` : String(s.node?.nodeName),
-        )
+        const sources = (e.sources ?? []).map((s) => {
+          const name = s.node instanceof Element ? `${s.node.tagName.toLowerCase()}.${[...s.node.classList].join('.')}` : String(s.node?.nodeName)
+          const text = (s.node?.textContent ?? '').trim().slice(0, 20)
+          return `${name} "${text}" ${rect(s.previousRect)} → ${rect(s.currentRect)}`
+        })
         shifts.push({ value: e.value, sources })
       }
     }).observe({ type: 'layout-shift', buffered: true })
@@ -33,6 +38,17 @@ async function shifts(page: Page): Promise<Shift[]> {
   // one more frame, so a shift from the last change is reported
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   return page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
+}
+
+/** Holds every reply whose address matches until the returned function is called. */
+async function holdReplies(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(pattern, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
 }
 
 /** Waits for every picture in the screen to be decoded (or to have failed). */
@@ -54,12 +70,7 @@ test('layout: the home is drawn and filled without a shift', async ({ page }) =>
 test('layout: the product detail keeps its blocks in place as the product and its pictures arrive', async ({ page }) => {
   await recordShifts(page)
   // held, so the screen is drawn waiting before the details come
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  await page.route('**/velka_app/product/**', async (route) => {
-    await held
-    await route.continue()
-  })
+  const release = await holdReplies(page, '**/velka_app/product/**')
   await open(page, `/${DETAIL}?id=305&level=3`)
   await expectTop(page, DETAIL)
   await expectMounted(page, DETAIL)
@@ -67,7 +78,24 @@ test('layout: the product detail keeps its blocks in place as the product and it
   release()
   const detail = section(page, DETAIL)
   await expect(detail.locator('.gd__name')).not.toBeEmpty()
-  await expect(detail.locator('.gd__desc')).toBeVisible()
+  // the description fills in once sanitised, which may wait for the sanitiser's code
+  await expect(detail.locator('.gd__desc .rich-text')).not.toBeEmpty()
   await picturesIn(page, DETAIL)
+  expect(await shifts(page)).toEqual([])
+})
+
+test('layout: the order list keeps its tabs in place as the orders, their badges and pictures arrive', async ({ signedInPage: page }) => {
+  await recordShifts(page)
+  const release = await holdReplies(page, '**/velka_app/mem/myOrderPays*')
+  await open(page, `/${ORDER_LIST}?id=4`)
+  await expectTop(page, ORDER_LIST)
+  await expectMounted(page, ORDER_LIST)
+  await page.waitForTimeout(300)
+  release()
+  const list = section(page, ORDER_LIST)
+  await expect(list.locator('.order-card')).not.toHaveCount(0)
+  // the badge of 待付款 comes with the count reply, after the list
+  await expect(list.locator('.order-list__badge').first()).toBeVisible()
+  await picturesIn(page, ORDER_LIST)
   expect(await shifts(page)).toEqual([])
 })
