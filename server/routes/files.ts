@@ -26,6 +26,13 @@ export const UPLOAD_QUOTA = { pictures: 30, windowMs: 24 * 3600_000 }
 
 const PLAIN_FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/
 
+/** The address with each run of slashes in its path made one; the query is left as it is. */
+function collapseSlashes(url: string): string {
+  const query = url.indexOf('?')
+  const path = query === -1 ? url : url.slice(0, query)
+  return path.replace(/\/{2,}/g, '/') + (query === -1 ? '' : url.slice(query))
+}
+
 export interface FilesOptions {
   staticDir: string
   avatarDir: string
@@ -40,6 +47,12 @@ export async function fileRoutes(app: FastifyInstance, { staticDir, avatarDir }:
   // the service worker and the page are checked on every launch, so a new build is found at once
   app.addHook('onSend', async (request, reply) => {
     if (/^\/+(?:sw\.js|index\.html)?(?:[?#]|$)/.test(request.url)) reply.header('cache-control', 'no-cache')
+  })
+  // Stored picture paths are written imglink + "/upload/…", doubling the slash. The router
+  // already matched the address; the file server serves only a canonical one.
+  app.addHook('onRequest', async (request) => {
+    const url = request.raw.url
+    if (url !== undefined && /^\/+velka_upload\//.test(url)) request.raw.url = collapseSlashes(url)
   })
   // the build leaves .br and .gz beside each script and style sheet
   await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true, preCompressed: true })

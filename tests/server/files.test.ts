@@ -73,6 +73,31 @@ describe('pictures', () => {
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })
 
+  it.each(['/velka_upload//upload/product-1.png', '/velka_upload/upload/product-1.png', '//velka_upload///product-1.png', '/velka_upload//product-1.png?v=2'])(
+    'should serve the seed picture at %s',
+    async (url) => {
+      const app = await freshApp()
+      const res = await app.inject(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+    },
+  )
+
+  it.each([
+    '/velka_upload/../../demo.ts',
+    '/velka_upload/%2e%2e/%2e%2e/demo.ts',
+    '/velka_upload/%2E%2E%2F%2E%2E%2Fdemo.ts',
+    '/velka_upload//upload/..//..//demo.ts',
+    '/velka_upload/upload/%2e%2e/%2e%2e/%2e%2e/package.json',
+    '/%2e%2e/package.json',
+    '/..%2fpackage.json',
+  ])('should refuse %s, which climbs out of its folder', async (url) => {
+    const app = await freshApp()
+    const res = await app.inject(url)
+    expect([403, 404]).toContain(res.statusCode)
+    expect(res.body).not.toMatch(/DEMO_MEMBER|qilan-mall/)
+  })
+
   it('should serve a stored avatar, and the default one, also through a doubled slash', async () => {
     const avatarDir = tempDir({ 'a1.png': 'avatar-bytes' })
     const app = await freshApp({ avatarDir })
