@@ -48,7 +48,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       target: 'es2020',
       cssCodeSplit: true,
       // as base64 inside the entry they were a twelfth of it; as files they load beside the script and stay cached across releases
-      assetsInlineLimit: (file: string) => (file.includes('/src/static/tabbar/') ? false : undefined),
+      // the icon font too: only screens that draw an icon fetch it
+      assetsInlineLimit: (file: string) => (file.includes('/src/static/tabbar/') || file.includes('/qilan-icons/') ? false : undefined),
       // the bench reads what each screen pulls in from it
       manifest: true,
       chunkSizeWarningLimit: 200,

@@ -296,6 +296,9 @@ function main(): number {
       console.log(
         `  where the browser has no sanitiser of its own, a screen with rich text also fetches ${fallback.file}: ${kib(sizes.get(fallback.file)?.gz ?? 0)}`,
       )
+    // a font loads when a glyph of it is first drawn, not with the style sheet that names it
+    for (const font of files.filter((f) => f.endsWith('.woff2')))
+      console.log(`  the first screen that draws a kit icon also fetches ${font}: ${kib(measure(font).raw)} (woff2, not gzipped)`)
     const overTarget = openRows.filter((r) => r.gz > FIRST_OPEN_TARGET).length
     console.log(`  budget ≤ ${kib(FIRST_OPEN_BUDGET)}, target ≤ ${kib(FIRST_OPEN_TARGET)}: ${overTarget} of ${openRows.length} screens over the target`)
   }

@@ -1,8 +1,9 @@
 // The UI kit's icon style sheet carries a font of some 250 glyphs, and a
 // fallback on a font host. The app draws a few dozen of them: the build keeps
 // those glyphs and their rules, in a font a tenth of the size, from here alone.
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
@@ -34,8 +35,11 @@ export function namesUsed(glyphs: readonly string[], sources: readonly string[])
   return used
 }
 
-/** The icon style sheet with only the `used` glyph rules, and its font cut to them. */
-export async function subsetIconCss(css: string, used: ReadonlySet<string>): Promise<string> {
+/**
+ * The icon style sheet with only the `used` glyph rules, and its font cut to them:
+ * inline, or at the address `fontFile` gives it.
+ */
+export async function subsetIconCss(css: string, used: ReadonlySet<string>, fontFile?: (woff2: Buffer) => string): Promise<string> {
   const codepoints: string[] = []
   const kept = css.replace(GLYPH_RULE, (rule, name: string, hex: string) => {
     if (!used.has(name)) return ''
@@ -45,7 +49,8 @@ export async function subsetIconCss(css: string, used: ReadonlySet<string>): Pro
   const font = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/.exec(kept)
   if (!font) throw new Error('the icon style sheet has no inline woff2 font')
   const cut = await subsetFont(Buffer.from(font[1] as string, 'base64'), codepoints.join(''), { targetFormat: 'woff2' })
-  return kept.replace(font[0], `url(data:font/woff2;base64,${cut.toString('base64')}) format("woff2")`)
+  const url = fontFile ? JSON.stringify(fontFile(cut)) : `data:font/woff2;base64,${cut.toString('base64')}`
+  return kept.replace(font[0], `url(${url}) format("woff2")`)
 }
 
 export function iconSubset(): Plugin {
@@ -61,7 +66,16 @@ export function iconSubset(): Plugin {
         const sources = [...files(join(root, 'src'), /\.(vue|ts)$/), ...files(join(root, 'node_modules/vant/es'), /\.mjs$/)].map((f) => readFileSync(f, 'utf8'))
         used = namesUsed(glyphs, sources)
       }
-      return { code: await subsetIconCss(code, used), map: null }
+      // a file of its own: inline, it made the first screen's style sheet wait for glyphs the home never draws
+      const fontFile = (woff2: Buffer): string => {
+        const file = join(root, 'node_modules/.cache/qilan-icons', `vant-icon-${createHash('sha256').update(woff2).digest('hex').slice(0, 8)}.woff2`)
+        mkdirSync(dirname(file), { recursive: true })
+        writeFileSync(file, woff2)
+        return relative(dirname(id.split('?')[0] as string), file)
+          .split('\\')
+          .join('/')
+      }
+      return { code: await subsetIconCss(code, used, fontFile), map: null }
     },
   }
 }

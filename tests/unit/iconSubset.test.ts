@@ -29,4 +29,15 @@ describe('the cut icon style sheet', () => {
     expect(fontBytes(css)).toBeGreaterThan(0)
     expect(fontBytes(css)).toBeLessThan(fontBytes(KIT_CSS) / 10)
   })
+
+  it('should put the cut font at the address given, in woff2, with nothing inline', async () => {
+    const written: Buffer[] = []
+    const css = await subsetIconCss(KIT_CSS, new Set(['arrow']), (woff2) => {
+      written.push(woff2)
+      return '../fonts/icons.woff2'
+    })
+    expect(css).toContain('url("../fonts/icons.woff2") format("woff2")')
+    expect(css).not.toContain('data:font')
+    expect(written[0]?.subarray(0, 4).toString('latin1')).toBe('wOF2')
+  })
 })
