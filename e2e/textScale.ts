@@ -94,7 +94,9 @@ export function textFaults(args: { deliberate: string[]; atEnd: boolean }): Faul
     const cs = getComputedStyle(el)
     const bg = cs.backgroundColor
     return (
-      cs.backgroundImage !== 'none' || (bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) || (cs.borderStyle !== 'none' && parseFloat(cs.borderWidth) > 0)
+      cs.backgroundImage !== 'none' ||
+      (bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) ||
+      (['Top', 'Right', 'Bottom', 'Left'] as const).some((side) => cs[`border${side}Style`] !== 'none' && parseFloat(cs[`border${side}Width`]) > 0)
     )
   }
   // the nearest box that draws itself (a pill, a band, a tag) below the screen's own frame
