@@ -65,6 +65,23 @@ test('prerender: the app takes the markup over in place, with no shift and no mi
   await expectTop(page, 'pagesA/shangcheng/shangcheng')
 })
 
+test('prerender: the first screen fetches each style sheet once, and only those the page links', async ({ page }) => {
+  const fetched: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.endsWith('.css')) fetched.push(path.replace(/^\//, ''))
+  })
+  const served = await (await page.request.get('/')).text()
+  const linked = [...served.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1])
+  await open(page)
+  await expectTop(page, HOME)
+  await expect(section(page, HOME).locator('.home__feed .pcard')).not.toHaveCount(0)
+  // a sheet the page had inlined and the preload helper fetched again would show up here
+  expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([])
+  expect(fetched.filter((f) => !linked.includes(f))).toEqual([])
+  expect(fetched.length).toBeGreaterThan(0)
+})
+
 /** Counts the frames, from the first, in which any part of the home is on screen. */
 async function watchHomeFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {

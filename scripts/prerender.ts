@@ -21,6 +21,15 @@ export function insertPrerendered(html: string, markup: string): string {
   return html.replace(APP_DIV, () => `<div id="app" ${PRERENDER_MARK}>${markup}</div>`)
 }
 
+/**
+ * The page paints without its scripts now, so they ask for no more than a low
+ * fetch priority: the browser (and a simulated load) then treats them as what
+ * they are, needed for the app to start, not for the first paint.
+ */
+export function scriptsAfterPaint(html: string): string {
+  return html.replace(/<(script type="module"|link rel="modulepreload")(?![^>]*\bfetchpriority=)/g, '<$1 fetchpriority="low"')
+}
+
 // the bundle is not on disk yet when the page is transformed
 class BundleBeasties extends Beasties {
   constructor(private readonly bundle: Rollup.OutputBundle) {
@@ -85,7 +94,7 @@ export function prerenderHome(): Plugin {
       async handler(html, ctx) {
         if (!ctx.bundle || !markup) return html
         const page = insertPrerendered(html, await markup)
-        return new BundleBeasties(ctx.bundle).process(page)
+        return scriptsAfterPaint(await new BundleBeasties(ctx.bundle).process(page))
       },
     },
   }

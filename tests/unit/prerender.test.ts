@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { insertPrerendered } from '../../scripts/prerender.ts'
+import { insertPrerendered, scriptsAfterPaint } from '../../scripts/prerender.ts'
 import { inlinedParts, renderBlocking } from '../../scripts/prerenderPaint.ts'
 import { createNavigator } from '@/platform/navigator'
 import { memoryHistory } from '@/platform/history'
@@ -54,6 +54,14 @@ describe('the head script that shows the prerendered home', () => {
 describe('the markup in the page', () => {
   it('goes into the empty #app, marked', () => {
     expect(insertPrerendered('<body><div id="app"></div></body>', '<p>$&</p>')).toBe('<body><div id="app" data-prerendered><p>$&</p></div></body>')
+  })
+
+  it('lowers the fetch priority of the scripts the first paint no longer waits for, and nothing else', () => {
+    const head =
+      '<script type="module" crossorigin src="./a.js"></script><link rel="modulepreload" crossorigin href="./b.js"><link rel="modulepreload" fetchpriority="high" href="./c.js"><link rel="preload" as="fetch" href="/api"><script>gate()</script>'
+    expect(scriptsAfterPaint(head)).toBe(
+      '<script type="module" fetchpriority="low" crossorigin src="./a.js"></script><link rel="modulepreload" fetchpriority="low" crossorigin href="./b.js"><link rel="modulepreload" fetchpriority="high" href="./c.js"><link rel="preload" as="fetch" href="/api"><script>gate()</script>',
+    )
   })
 
   it('is an error where the page has no empty #app', () => {
