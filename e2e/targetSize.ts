@@ -30,16 +30,25 @@ export async function smallTargets(page: Page, route: string): Promise<SmallTarg
   const excepted = TARGET_EXCEPTIONS.filter((e) => e.routes === '*' || e.routes.includes(route)).map((e) => e.within)
   return page.evaluate(
     ([selector, min, exceptions]) => {
+      // a control under an open sheet or dialog cannot be tapped until it closes
+      const underLayer = (el: HTMLElement, box: DOMRect) => {
+        const x = box.left + box.width / 2
+        const y = box.top + box.height / 2
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false
+        const layer = document.elementFromPoint(x, y)?.closest('.van-overlay, .van-popup, [role="dialog"]')
+        return layer != null && !layer.contains(el)
+      }
       const targets = [...document.querySelectorAll<HTMLElement>(selector)]
         .map((el) => {
-          // a native mark drawn by its label is tapped through the label
-          const label = el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio') ? el.closest('label') : null
-          return (label as HTMLElement | null) ?? el
+          // a field or mark inside its label is tapped anywhere on the label
+          const field = el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement
+          return (field ? el.closest<HTMLElement>('label') : null) ?? el
         })
         .filter((el, i, all) => all.indexOf(el) === i)
         .filter((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
         .map((el) => ({ el, box: el.getBoundingClientRect() }))
         .filter(({ box }) => box.width > 1 && box.height > 1)
+        .filter(({ el, box }) => !underLayer(el, box))
       const small = targets.filter(({ box }) => Math.round(box.width) < min || Math.round(box.height) < min)
       const centre = (b: DOMRect) => ({ x: b.left + b.width / 2, y: b.top + b.height / 2 })
       const distanceToBox = (p: { x: number; y: number }, b: DOMRect) => {

@@ -7,7 +7,7 @@ import { expectMounted, expectTop, open, section, waitUntil } from './harness.ts
 import { expect, signIn, test } from './fixtures.ts'
 import { ROUTES } from './routes.ts'
 import { smallTargets } from './targetSize.ts'
-import { card, openCashier, ORDER_LIST, PAY, placeOrder, selectTab } from './payFlow.ts'
+import { card, chooseMethod, openCashier, ORDER_LIST, PAY, placeOrder, selectTab } from './payFlow.ts'
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/login/login'
@@ -193,6 +193,83 @@ for (const p of primaries) {
     // TARGET_SHOTS=<dir> keeps each screen as measured, to compare the look before and after a size change
     if (process.env.TARGET_SHOTS) await page.screenshot({ path: `${process.env.TARGET_SHOTS}/${p.route.replace(/\//g, '_')}-${name}.png` })
     expect(await smallTargets(page, p.route), `controls under 24 × 24 on /${p.route} with ${name} shown`).toEqual([])
+  })
+}
+
+interface SweepCase {
+  route: string
+  state: string
+  reach: (page: Page, db: Database) => Promise<void>
+}
+
+// states with a sheet, popup or mode of their own, swept like the screens as they open
+const sweeps: SweepCase[] = [
+  {
+    route: CART,
+    state: 'the edit mode',
+    reach: async (page) => {
+      await opened(page, CART)
+      await button(CART, '编辑')(page).tap()
+      await button(CART, '删除')(page).waitFor()
+    },
+  },
+  {
+    route: PAY,
+    state: 'the pay-password sheet',
+    reach: async (page, db) => {
+      await openCashier(page, placeOrder(db, DEMO_MEMBER.id, 401))
+      await chooseMethod(page, '余额支付')
+      await button(PAY, '确定支付')(page).tap()
+      await page.locator('.pay-sheet').waitFor({ state: 'visible' })
+    },
+  },
+  {
+    route: 'pages/hot/qiandao',
+    state: 'the rules',
+    reach: async (page) => {
+      await opened(page, 'pages/hot/qiandao')
+      await button('pages/hot/qiandao', '签到规则')(page).tap()
+      // the screen's own style reaches the kit's popup element
+      await expect(page.getByRole('dialog', { name: '规则说明' })).toHaveCSS('padding-top', '20px')
+    },
+  },
+  {
+    route: 'pagesA/addReceivingAddress/addReceivingAddress',
+    state: 'the area picker',
+    reach: async (page) => {
+      await opened(page, 'pagesA/addReceivingAddress/addReceivingAddress')
+      await section(page, 'pagesA/addReceivingAddress/addReceivingAddress').locator('.add-address__area').tap()
+      await page.locator('.van-picker').waitFor({ state: 'visible' })
+    },
+  },
+  {
+    route: 'pagesA/teamPerformance/teamPerformance',
+    state: 'the month picker',
+    reach: async (page) => {
+      await opened(page, 'pagesA/teamPerformance/teamPerformance')
+      await section(page, 'pagesA/teamPerformance/teamPerformance').locator('.yj__month').tap()
+      await page.getByRole('dialog', { name: '选择月份' }).waitFor()
+    },
+  },
+  {
+    route: 'pagesA/accountManagement/accountManagement',
+    state: 'the referrer',
+    reach: async (page) => {
+      await opened(page, 'pagesA/accountManagement/accountManagement')
+      await section(page, 'pagesA/accountManagement/accountManagement').getByRole('button', { name: '我的推荐人' }).tap()
+      await expect(page.getByRole('dialog', { name: '我的推荐人' })).toHaveCSS('padding-top', '16px')
+    },
+  },
+]
+
+for (const w of sweeps) {
+  test(`targets: every control on /${w.route} with ${w.state} is at least 24 × 24 or spaced`, async ({ page, db }) => {
+    await signIn(page, DEMO_MEMBER)
+    await w.reach(page, db)
+    // the sheet's opening transition
+    await page.waitForTimeout(400)
+    if (process.env.TARGET_SHOTS) await page.screenshot({ path: `${process.env.TARGET_SHOTS}/${w.route.replace(/\//g, '_')}-${w.state}.png` })
+    expect(await smallTargets(page, w.route), `controls under 24 × 24 on /${w.route} with ${w.state}`).toEqual([])
   })
 }
 
