@@ -31,7 +31,7 @@ export async function qianbaoPayRoutes(app: FastifyInstance): Promise<void> {
 }
 
 function quickPayContent(bid: string, amount: string): string {
-  return `<section><h3>银行卡快捷支付（沙箱演示）</h3>
+  return `<section><h2>银行卡快捷支付（沙箱演示）</h2>
 <p>订单号：${escapeHtml(bid) || '—'}</p>
 <p>支付金额：￥${escapeHtml(amount) || '—'}</p>
 <p><img src="/velka_upload/banner-1.png" width="750" height="350" alt=""></p>
