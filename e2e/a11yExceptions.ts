@@ -47,12 +47,6 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
     reason: 'the section keeps its own orange title bar, set in the page registry',
   },
   {
-    rule: 'aria-command-name',
-    routes: '*',
-    within: 'van-overlay',
-    reason: 'the kit gives the dimmed layer behind a sheet role="button" without a name; the sheet closes by its own controls and Escape as well',
-  },
-  {
     rule: 'color-contrast',
     routes: ['pagesA/wuliu/wuliu'],
     within: 'iframe',

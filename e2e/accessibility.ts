@@ -1,6 +1,6 @@
 // The accessibility check the journeys share: axe-core over what is on
-// screen, failing on critical and serious findings that are not listed in
-// a11yExceptions.ts.
+// screen, failing on critical, serious and moderate findings that are not
+// listed in a11yExceptions.ts.
 import { appendFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
@@ -35,19 +35,23 @@ function excepted(rule: string, route: string, node: AxeNode): boolean {
   })
 }
 
-/** Critical and serious findings on the page as it stands, the listed exceptions for `route` left out. */
+// minor findings (a picture's text repeated beside it, the kit's wheel items as buttons) are kept for review only
+const FAILING = new Set(['critical', 'serious', 'moderate'])
+
+/** Critical, serious and moderate findings on the page as it stands, the listed exceptions for `route` left out. */
 export async function findings(page: Page, route: string): Promise<Finding[]> {
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   // A11Y_DUMP=<file> keeps every finding of every impact, for review
   if (process.env.A11Y_DUMP) appendFileSync(process.env.A11Y_DUMP, JSON.stringify({ route, violations: result.violations }) + '\n')
   const found: Finding[] = []
   for (const v of result.violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue
+    const impact = v.impact ?? ''
+    if (!FAILING.has(impact)) continue
     const nodes = v.nodes.filter((n) => !excepted(v.id, route, n))
     if (nodes.length === 0) continue
     found.push({
       rule: v.id,
-      impact: v.impact,
+      impact,
       targets: nodes.slice(0, 5).map((n) => `${n.target.join(' ')}${colours(n) ? ` (${colours(n)})` : ''}`),
       summary: nodes[0]?.failureSummary?.split('\n').slice(0, 3).join(' ') ?? v.help,
     })
@@ -56,5 +60,5 @@ export async function findings(page: Page, route: string): Promise<Finding[]> {
 }
 
 export async function expectAccessible(page: Page, route: string, state: string): Promise<void> {
-  expect(await findings(page, route), `critical or serious accessibility findings on ${route} (${state})`).toEqual([])
+  expect(await findings(page, route), `accessibility findings on ${route} (${state})`).toEqual([])
 }
