@@ -39,7 +39,7 @@ async function watchTakeover(page: Page): Promise<void> {
   })
 }
 
-test('prerender: the app takes the markup over in place, with no shift and no mismatch', async ({ page }) => {
+async function takesOver(page: Page): Promise<void> {
   const consoleErrors: string[] = []
   page.on('console', (m) => void (m.type() === 'error' && consoleErrors.push(m.text())))
   await watchTakeover(page)
@@ -59,11 +59,16 @@ test('prerender: the app takes the markup over in place, with no shift and no mi
   })
   // the parser's own element is the one the member taps: hydrated, not drawn again
   expect(seen).toEqual({ shifts: [], sameSearch: true, marked: false })
+  // the production build reports a mismatch of anything state-dependent once, as this error
   expect(consoleErrors.filter((t) => /hydration/i.test(t))).toEqual([])
   // and it works: the search bar opens the search
   await home.locator('.home__search').click()
   await expectTop(page, 'pagesA/shangcheng/shangcheng')
-})
+}
+
+// a stored session is read on the client only; the first render must still match the page
+test('prerender: the app takes the markup over in place, with no shift and no mismatch', async ({ page }) => takesOver(page))
+test('prerender: a signed-in member sees the same takeover', async ({ signedInPage }) => takesOver(signedInPage))
 
 test('prerender: the first screen fetches each style sheet once, and only those the page links', async ({ page }) => {
   const fetched: string[] = []
