@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { expectMounted, expectTop, open, section, waitUntil } from './harness.ts'
 import { expect, signIn, test } from './fixtures.ts'
-import { PAY, placeOrder } from './payFlow.ts'
+import { chooseMethod, PAY, placeOrder } from './payFlow.ts'
 import { scaleText, textFaults, type Fault } from './textScale.ts'
 
 const FACTOR = Number(process.env.TEXT_SIZE ?? 2)
@@ -81,6 +81,21 @@ const screens: ScreenCase[] = [
     },
     signedIn: true,
     scroll: true,
+  },
+  {
+    name: 'cashier with the pay-password sheet open',
+    route: PAY,
+    path: (db) => {
+      const order = placeOrder(db, DEMO_MEMBER.id, 401)
+      const query = new URLSearchParams({ bid: order.bid, prices: order.prices, level: String(order.level), proname: '' })
+      return `/${PAY}?${query.toString()}`
+    },
+    signedIn: true,
+    act: async (page) => {
+      await chooseMethod(page, '余额支付')
+      await section(page, PAY).getByRole('button', { name: '确定支付', exact: true }).tap()
+      await page.locator('.pay-sheet').waitFor({ state: 'visible' })
+    },
   },
   { name: 'my orders', route: 'pagesA/order/order', path: '/pagesA/order/order?id=4', signedIn: true, scroll: true },
   { name: '我的', route: 'pages/my/my', path: '/pages/my/my', signedIn: true, scroll: true },
