@@ -47,6 +47,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     build: {
       target: 'es2020',
       cssCodeSplit: true,
+      // phones that ignore modulepreload still load every module through its import, one step later
+      modulePreload: { polyfill: false },
       // as base64 inside the entry they were a twelfth of it; as files they load beside the script and stay cached across releases
       // the icon font too: only screens that draw an icon fetch it
       assetsInlineLimit: (file: string) => (file.includes('/src/static/tabbar/') || file.includes('/qilan-icons/') ? false : undefined),
@@ -55,7 +57,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       chunkSizeWarningLimit: 200,
       rolldownOptions: {
         preserveEntrySignatures: 'allow-extension',
-        output: isSsrBuild ? {} : { codeSplitting: { groups: [{ name: firstScreenChunks(), includeDependenciesRecursively: false }] } },
+        // with their dependencies: left out, the bundler cut the start-up's shared modules (the framework, settings, transport) into a file each
+        output: isSsrBuild ? {} : { codeSplitting: { groups: [{ name: firstScreenChunks() }] } },
       },
     },
     server: {
