@@ -70,6 +70,15 @@ export async function expectMounted(page: Page, route: string): Promise<void> {
   ).toBe('drawn')
 }
 
+/** Waits until `route` is on top, drawn and done loading, and its transitions have run. */
+export async function expectSettled(page: Page, route: string): Promise<void> {
+  await expectTop(page, route)
+  await expectMounted(page, route)
+  await waitUntil(`"${route}" to finish loading`, async () => (await section(page, route).locator('.load-state--loading').count()) === 0)
+  // transitions and the last replies
+  await page.waitForTimeout(400)
+}
+
 export async function expectGone(page: Page, route: string): Promise<void> {
   await expect(section(page, route), `"${route}" to leave the DOM`).toHaveCount(0)
 }

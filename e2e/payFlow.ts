@@ -63,9 +63,14 @@ export function balance(db: Database, memberId: number, column: string): number 
   return db.prepare(`SELECT ${column} FROM member WHERE id = ?`).pluck().get(memberId) as number
 }
 
-export async function openCashier(page: Page, order: PlacedOrder, extra: Record<string, string> = {}): Promise<void> {
+/** The cashier's address for `order`, as order confirmation opens it. */
+export function cashierPath(order: PlacedOrder, extra: Record<string, string> = {}): string {
   const query = new URLSearchParams({ bid: order.bid, prices: order.prices, level: String(order.level), proname: '', ...extra })
-  await open(page, `/${PAY}?${query.toString().replace(/\+/g, '%20')}`)
+  return `/${PAY}?${query.toString().replace(/\+/g, '%20')}`
+}
+
+export async function openCashier(page: Page, order: PlacedOrder, extra: Record<string, string> = {}): Promise<void> {
+  await open(page, cashierPath(order, extra))
   await expectTop(page, PAY)
   await expectMounted(page, PAY)
 }

@@ -5,9 +5,9 @@
 import type { Database } from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
-import { expectMounted, expectTop, open, section, waitUntil } from './harness.ts'
+import { expectSettled, open, section } from './harness.ts'
 import { expect, signIn, test } from './fixtures.ts'
-import { chooseMethod, PAY, placeOrder } from './payFlow.ts'
+import { cashierPath, chooseMethod, PAY, placeOrder } from './payFlow.ts'
 import { scaleText, textFaults, type Fault } from './textScale.ts'
 
 const FACTOR = Number(process.env.TEXT_SIZE ?? 2)
@@ -74,22 +74,14 @@ const screens: ScreenCase[] = [
   {
     name: 'cashier',
     route: PAY,
-    path: (db) => {
-      const order = placeOrder(db, DEMO_MEMBER.id, 401)
-      const query = new URLSearchParams({ bid: order.bid, prices: order.prices, level: String(order.level), proname: '' })
-      return `/${PAY}?${query.toString()}`
-    },
+    path: (db) => cashierPath(placeOrder(db, DEMO_MEMBER.id, 401)),
     signedIn: true,
     scroll: true,
   },
   {
     name: 'cashier with the pay-password sheet open',
     route: PAY,
-    path: (db) => {
-      const order = placeOrder(db, DEMO_MEMBER.id, 401)
-      const query = new URLSearchParams({ bid: order.bid, prices: order.prices, level: String(order.level), proname: '' })
-      return `/${PAY}?${query.toString()}`
-    },
+    path: (db) => cashierPath(placeOrder(db, DEMO_MEMBER.id, 401)),
     signedIn: true,
     act: async (page) => {
       await chooseMethod(page, '余额支付')
@@ -106,14 +98,6 @@ const screens: ScreenCase[] = [
   { name: '客服', route: 'pages/service/service', path: '/pages/service/service', signedIn: true, scroll: true },
 ]
 
-async function settle(page: Page, route: string): Promise<void> {
-  await expectTop(page, route)
-  await expectMounted(page, route)
-  await waitUntil(`"${route}" to finish loading`, async () => (await section(page, route).locator('.load-state--loading').count()) === 0)
-  // transitions and the last replies
-  await page.waitForTimeout(400)
-}
-
 async function faults(page: Page, atEnd: boolean): Promise<Fault[]> {
   return page.evaluate(textFaults, { deliberate: DELIBERATE_CUTS.map((d) => d.selector), atEnd })
 }
@@ -124,7 +108,7 @@ for (const s of screens) {
     if (s.signedIn) await signIn(page, DEMO_MEMBER)
     await s.arrange?.(page)
     await open(page, typeof s.path === 'string' ? s.path : s.path(db))
-    await settle(page, s.route)
+    await expectSettled(page, s.route)
     await s.act?.(page)
     await page.waitForTimeout(400)
     await page.screenshot({ path: testInfo.outputPath(`${FACTOR * 100}-top.png`) })
