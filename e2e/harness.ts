@@ -1,4 +1,5 @@
 // Waits and checks the journeys share, as retrying assertions.
+import type { Database } from 'better-sqlite3'
 import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures.ts'
 
@@ -68,6 +69,19 @@ export async function expectMounted(page: Page, route: string): Promise<void> {
       }),
     `the screen "${route}" to be drawn`,
   ).toBe('drawn')
+}
+
+/** A screen in one of its states, as a table of journeys opens it. */
+export interface ScreenState {
+  name: string
+  route: string
+  /** the address to open, or one made from what the journey placed in the database */
+  path: string | ((db: Database) => string)
+  signedIn: boolean
+  /** before the app starts: replies to stand in for the server's */
+  arrange?: (page: Page) => Promise<void>
+  /** once the screen has settled: what the member does to reach the state */
+  act?: (page: Page) => Promise<void>
 }
 
 /** Waits until `route` is on top, drawn and done loading, and its transitions have run. */

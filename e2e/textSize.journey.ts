@@ -2,10 +2,9 @@
 // every font size (px included) and line height doubled on the phone's own
 // width. No text is cut, no two texts overlap, nothing ends up for good under
 // a fixed bar. TEXT_SIZE=1 runs the same checks at 100 %.
-import type { Database } from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
-import { expectSettled, open, section } from './harness.ts'
+import { expectSettled, open, section, type ScreenState } from './harness.ts'
 import { expect, signIn, test } from './fixtures.ts'
 import { cashierPath, chooseMethod, PAY, placeOrder } from './payFlow.ts'
 import { scaleText, textFaults, type Fault } from './textScale.ts'
@@ -23,13 +22,7 @@ const DELIBERATE_CUTS: { selector: string; reason: string }[] = [
   { selector: '.home__slide-title', reason: "a slide's title gives way after two lines; the slide is named by it whole and opens the product" },
 ]
 
-interface ScreenCase {
-  name: string
-  route: string
-  path: string | ((db: Database) => string)
-  signedIn: boolean
-  arrange?: (page: Page) => Promise<void>
-  act?: (page: Page) => Promise<void>
+interface ScreenCase extends ScreenState {
   /** the scroller to take to its end, where the screen's content is long */
   scroll?: boolean
 }
