@@ -161,12 +161,16 @@ describe('group product detail', () => {
   it('should show the pictures, price with green points, promises and the sanitised description', async () => {
     const s = await open()
     expect(s.server.last('product/details')!.url).toContain('product/details?id=904')
-    expect(
+    const sources = () =>
       s
         .screen()
         .findAll('.gd__pic')
-        .map((i) => i.attributes('src')),
-    ).toEqual([expect.stringMatching(/a\.png$/), expect.stringMatching(/b\.png$/)])
+        .map((i) => i.attributes('src'))
+    // the second slide waits for the first picture
+    expect(sources()).toEqual([expect.stringMatching(/a\.png$/), undefined])
+    s.screen().find('.gd__pic').element.dispatchEvent(new Event('load'))
+    await s.settle()
+    expect(sources()).toEqual([expect.stringMatching(/a\.png$/), expect.stringMatching(/b\.png$/)])
     expect(text(s, '.gd__price')).toBe('￥99.9绿色积分+10')
     expect(text(s, '.gd__promise')).toBe('72小时发货价格保障正品包装')
     expect(handlers(s)).toEqual([])

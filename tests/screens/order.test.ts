@@ -148,6 +148,23 @@ describe('order list', () => {
       expect(card(s, 'S1').find('img').attributes('src')).toBe('/velka_upload/p.png')
     })
 
+    it('should fetch the first screenful of pictures first, the first one ahead, and the rest once one is in', async () => {
+      const s = await openList('4', { 'mem/myOrderPays': ok(['P1', 'P2', 'P3', 'P4', 'P5'].map((bid) => order(bid))) })
+      const pictures = () =>
+        s
+          .screen()
+          .findAll('.order-goods__pic')
+          .map((img) => [img.attributes('src') ?? null, img.attributes('loading'), img.attributes('fetchpriority') ?? null])
+      const shown: [string, string, string | null] = ['/velka_upload/p.png', 'eager', null]
+      expect(pictures()).toEqual([['/velka_upload/p.png', 'eager', 'high'], shown, shown, [null, 'lazy', null], [null, 'lazy', null]])
+      s.screen().find('.order-goods__pic').element.dispatchEvent(new Event('error'))
+      await s.settle()
+      expect(pictures().slice(3)).toEqual([
+        ['/velka_upload/p.png', 'lazy', null],
+        ['/velka_upload/p.png', 'lazy', null],
+      ])
+    })
+
     it.each([
       [5, '退货退款'],
       [11, '退货'],
