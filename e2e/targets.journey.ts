@@ -54,6 +54,7 @@ for (const c of ROUTES) {
     await opened(page, c.route)
     // transitions and the last replies
     await page.waitForTimeout(400)
+    if (process.env.TARGET_SHOTS) await page.screenshot({ path: `${process.env.TARGET_SHOTS}/${c.route.replace(/\//g, '_')}.png` })
     expect(await smallTargets(page, c.route), `controls under 24 × 24 on /${c.route}`).toEqual([])
   })
 }
