@@ -1,45 +1,23 @@
-// Every screen scanned with axe-core in its main states: no critical or
-// serious finding outside the listed exceptions.
-import type { Database } from 'better-sqlite3'
+// Every screen scanned with axe-core in its main states (opened, its lists
+// failed and empty, each popup open): no finding outside the listed exceptions.
 import type { Page, Route } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { expectAccessible } from './accessibility.ts'
-import { expectMounted, expectTop, open, section, waitUntil } from './harness.ts'
+import { expectSettled, open, section, type ScreenState } from './harness.ts'
 import { signIn, test } from './fixtures.ts'
-import { ROUTES } from './routes.ts'
-import { chooseMethod, PAY, placeOrder } from './payFlow.ts'
+import { HOME, ROUTES } from './routes.ts'
+import { cashierPath, chooseMethod, PAY, placeOrder } from './payFlow.ts'
 
-const HOME = 'pages/index/index'
 const CART = 'pages/cart/cart'
 const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
-
-/** Opens `path` signed in and waits until the screen has stopped loading. */
-async function settle(page: Page, route: string): Promise<void> {
-  await expectTop(page, route)
-  await expectMounted(page, route)
-  const s = section(page, route)
-  await waitUntil(`"${route}" to finish loading`, async () => (await s.locator('.load-state--loading').count()) === 0)
-  // transitions and the last replies
-  await page.waitForTimeout(400)
-}
 
 for (const c of ROUTES) {
   test(`accessible: /${c.route} as it opens`, async ({ page }) => {
     await signIn(page, DEMO_MEMBER)
     await open(page, `/${c.route}`)
-    await settle(page, c.route)
+    await expectSettled(page, c.route)
     await expectAccessible(page, c.route, 'opened')
   })
-}
-
-interface StateCase {
-  name: string
-  route: string
-  /** the address to open, or one made from what the journey placed in the database */
-  path: string | ((db: Database) => string)
-  signedIn: boolean
-  arrange?: (page: Page) => Promise<void>
-  act?: (page: Page) => Promise<void>
 }
 
 /** Whether `url` is the server call `op` ("module/word"). */
@@ -116,7 +94,7 @@ const lists: [label: string, route: string, path: string, ops: string[]][] = [
   ['a product', DETAIL, `/${DETAIL}?id=301&level=3`, ['product/details']],
 ]
 
-const listStates: StateCase[] = lists.flatMap(([label, route, path, ops]) => [
+const listStates: ScreenState[] = lists.flatMap(([label, route, path, ops]) => [
   { name: `${label} failed`, route, path, signedIn: true, arrange: failing(ops) },
   { name: `${label} empty`, route, path, signedIn: true, arrange: empty(ops) },
 ])
@@ -124,7 +102,7 @@ const listStates: StateCase[] = lists.flatMap(([label, route, path, ops]) => [
 const ASSETS_RECORD = 'pagesA/jfxiang/jfxiang'
 
 /** Every popup, dialog and sheet a screen opens, open. */
-const popups: StateCase[] = [
+const popups: ScreenState[] = [
   {
     name: 'the delete dialog open',
     route: CART,
@@ -149,11 +127,7 @@ const popups: StateCase[] = [
   {
     name: 'the pay-password sheet open',
     route: PAY,
-    path: (db) => {
-      const order = placeOrder(db, DEMO_MEMBER.id, 401)
-      const query = new URLSearchParams({ bid: order.bid, prices: order.prices, level: String(order.level), proname: '' })
-      return `/${PAY}?${query.toString()}`
-    },
+    path: (db) => cashierPath(placeOrder(db, DEMO_MEMBER.id, 401)),
     signedIn: true,
     act: async (page) => {
       await chooseMethod(page, '余额支付')
@@ -357,7 +331,7 @@ const popups: StateCase[] = [
   },
 ]
 
-const states: StateCase[] = [
+const states: ScreenState[] = [
   { name: 'a visitor', route: 'pages/login/login', path: '/pages/login/login', signedIn: false },
   { name: 'a product loaded', route: DETAIL, path: `/${DETAIL}?id=305&level=3`, signedIn: true },
   { name: 'the feed failed', route: HOME, path: `/${HOME}`, signedIn: true, arrange: failing(['product/prolist']) },
@@ -373,7 +347,7 @@ for (const s of states) {
     if (s.signedIn) await signIn(page, DEMO_MEMBER)
     await s.arrange?.(page)
     await open(page, typeof s.path === 'string' ? s.path : s.path(db))
-    await settle(page, s.route)
+    await expectSettled(page, s.route)
     await s.act?.(page)
     await expectAccessible(page, s.route, s.name)
   })
