@@ -103,8 +103,8 @@ export interface PageEntry {
   title: string
   options: WindowOptions
   load: () => Promise<Component>
-  /** Sends the screen's first request while its code is fetched. */
-  early?: (query: Record<string, string>) => void
+  /** Sends the screen's first request while its code is fetched; the result drops it if the screen did not take it. */
+  early?: (query: Record<string, string>) => (() => void) | undefined
 }
 
 export const tabBar = {

@@ -1,6 +1,6 @@
 // A screen's first request sent while the screen's code is still on its way.
-// The screen later asks for the same thing and gets the reply already out,
-// once; anything older than a few seconds is asked for afresh.
+// The screen, once drawn, asks for the same thing and gets the reply already
+// out; the page host drops what it did not take, so a later opening asks afresh.
 import { api } from './api'
 import { AppConfig } from '@/store/config'
 import { useSessionStore } from '@/store/session'
@@ -8,28 +8,24 @@ import { preloadPicture } from '@/platform/preload'
 import { shown } from '@/domain/product'
 import type { RoutePath } from '@/pages'
 
-const FRESH_MS = 5000
+const pending = new Map<string, Promise<unknown>>()
 
-interface Pending {
-  reply: Promise<unknown>
-  at: number
-}
-
-const pending = new Map<string, Pending>()
-
-export function startEarly<T>(key: string, ask: () => Promise<T>, now = Date.now()): Promise<T> {
+/** Sends the request; the returned function drops it if no screen has taken it. */
+export function startEarly<T>(key: string, ask: () => Promise<T>, then?: (reply: T) => void): () => void {
   const reply = ask()
   // the screen that takes it handles a failure; one never taken is dropped quietly
-  reply.catch(() => undefined)
-  pending.set(key, { reply, at: now })
-  return reply
+  reply.then(then, () => undefined)
+  pending.set(key, reply)
+  return () => {
+    if (pending.get(key) === reply) pending.delete(key)
+  }
 }
 
-export function takeEarly<T>(key: string, ask: () => Promise<T>, now = Date.now()): Promise<T> {
+/** The reply already out for `key`, once; otherwise a fresh request. */
+export function takeEarly<T>(key: string, ask: () => Promise<T>): Promise<T> {
   const early = pending.get(key)
   pending.delete(key)
-  if (early && now - early.at <= FRESH_MS) return early.reply as Promise<T>
-  return ask()
+  return (early as Promise<T> | undefined) ?? ask()
 }
 
 export const productKey = (id: string) => `shopDetails:${id}`
@@ -54,21 +50,23 @@ export function firstOrderPage(level: string, memberId: string): OrderPageQuery 
 }
 
 // the first picture is what these screens draw largest, so it is fetched as soon as its name is known
-export const earlyRequests: Partial<Record<RoutePath, (query: Record<string, string>) => void>> = {
+export const earlyRequests: Partial<Record<RoutePath, (query: Record<string, string>) => (() => void) | undefined>> = {
   'pagesB/pages/goodsDetails/goodsDetails': ({ id = '' }) => {
-    if (!id) return
-    void startEarly(productKey(id), () => api.shopDetails(id)).then(
+    if (!id) return undefined
+    return startEarly(
+      productKey(id),
+      () => api.shopDetails(id),
       (reply) => picture(reply.data?.picList?.[0]?.pic_url),
-      () => undefined,
     )
   },
   'pagesA/order/order': ({ id = '' }) => {
     const memberId = shown(useSessionStore().merchantId)
-    if (!memberId) return
+    if (!memberId) return undefined
     const q = firstOrderPage(id, memberId)
-    void startEarly(ordersKey(q), () => api.myOrders(q)).then(
+    return startEarly(
+      ordersKey(q),
+      () => api.myOrders(q),
       (reply) => picture(reply.data?.[0]?.pro_pic),
-      () => undefined,
     )
   },
 }
