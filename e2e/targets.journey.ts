@@ -87,6 +87,14 @@ const primaries: PrimaryCase[] = [
   { route: 'pagesA/register/tjcode', reach: straight('pagesA/register/tjcode'), action: '注 册', visitor: true },
   { route: 'pages/hot/qiandao', reach: straight('pages/hot/qiandao'), action: '立即签到' },
   { route: CART, reach: straight(CART), action: '结算' },
+  {
+    route: CART,
+    reach: async (page) => {
+      await opened(page, CART)
+      await button(CART, '编辑')(page).tap()
+    },
+    action: '删除',
+  },
   { route: DETAIL, reach: straight(DETAIL, '?id=305&level=3'), action: '立即购买' },
   {
     route: DETAIL,
@@ -145,6 +153,7 @@ const primaries: PrimaryCase[] = [
   { route: 'pagesA/receivingAddress/receivingAddress', reach: straight('pagesA/receivingAddress/receivingAddress'), action: '新增地址' },
   { route: 'pagesA/addReceivingAddress/addReceivingAddress', reach: straight('pagesA/addReceivingAddress/addReceivingAddress'), action: '保存' },
   { route: 'pagesA/shopdetail/shopdetail', reach: straight('pagesA/shopdetail/shopdetail', '?merchantId=1'), action: '去购买' },
+  { route: 'pagesA/accountManagement/accountManagement', reach: straight('pagesA/accountManagement/accountManagement'), action: '退出当前账号' },
   { route: 'pagesA/renzheng/renzheng', reach: straight('pagesA/renzheng/renzheng'), action: '提交' },
   { route: 'pagesA/updatePwd/updatePwd', reach: straight('pagesA/updatePwd/updatePwd'), action: '确 定' },
   { route: 'pagesA/newnichen/newnichen', reach: straight('pagesA/newnichen/newnichen'), action: '确 定' },
