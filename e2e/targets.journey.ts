@@ -79,6 +79,13 @@ const fromGroupShop = async (page: Page) => {
   await tapTo(page, section(page, GROUP_SHOP).locator('.pcard'), GROUP_DETAIL)
 }
 
+/** An asset's records from 我的资产, with the form behind `link` open. */
+const fromAssets = (asset: string, link: string) => async (page: Page) => {
+  await opened(page, ASSETS)
+  await tapTo(page, section(page, ASSETS).locator('.assets__row', { hasText: asset }), RECORDS)
+  await button(RECORDS, link)(page).tap()
+}
+
 const primaries: PrimaryCase[] = [
   { route: HOME, reach: straight(HOME), action: (page) => page.getByRole('navigation', { name: '标签栏' }).getByRole('button') },
   { route: LOGIN, reach: straight(LOGIN), action: '登 录', visitor: true },
@@ -173,24 +180,8 @@ const primaries: PrimaryCase[] = [
   { route: 'pagesB/addBank/addBank', reach: straight('pagesB/addBank/addBank'), action: '修改提交' },
   { route: 'pagesB/orders/orders', reach: straight('pagesB/orders/orders'), action: '转卖' },
   { route: 'pagesB/orders/orders', reach: straight('pagesB/orders/orders'), action: '提货' },
-  {
-    route: RECORDS,
-    reach: async (page) => {
-      await opened(page, ASSETS)
-      await tapTo(page, section(page, ASSETS).locator('.assets__row', { hasText: '分红股' }), RECORDS)
-      await button(RECORDS, '转换分红股')(page).tap()
-    },
-    action: '确定',
-  },
-  {
-    route: RECORDS,
-    reach: async (page) => {
-      await opened(page, ASSETS)
-      await tapTo(page, section(page, ASSETS).locator('.assets__row', { hasText: '岫卡' }), RECORDS)
-      await button(RECORDS, '去合成')(page).tap()
-    },
-    action: '合成',
-  },
+  { route: RECORDS, reach: fromAssets('分红股', '转换分红股'), action: '确定' },
+  { route: RECORDS, reach: fromAssets('岫卡', '去合成'), action: '合成' },
 ]
 
 for (const p of primaries) {
