@@ -20,10 +20,11 @@ const store = useSessionStore()
 listening(store, nav)
 todayss()
 
-// the home's code is in before the first render, so its markup is taken over and never blanked
+// the home's code is in before the first render, so its markup is taken over and never blanked;
+// the takeover runs as a task of its own, apart from the scripts' start, since the markup is already on screen
 const hydrate = takeOver
   ? loadScreen(findPage(entryRoute) as PageEntry).then(
-      () => true,
+      () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true))),
       () => false,
     )
   : Promise.resolve(false)
