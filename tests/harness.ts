@@ -12,6 +12,7 @@ import { useFetch } from '@/platform/http'
 import { useFeedbackBackend, type ActionSheetOptions, type FeedbackBackend, type ModalAnswer, type ModalOptions, type ToastOptions } from '@/platform/feedback'
 import { setStorage } from '@/platform/storage'
 import { AppConfig } from '@/store/config'
+import { findPage } from '@/pages'
 
 export interface RecordedRequest {
   method: string
@@ -189,6 +190,11 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   useNavigatorInstance(nav)
   const pinia = createPinia()
   setActivePinia(pinia)
+  // A cold screen module can take longer to transform on a loaded machine than an early
+  // reply stays fresh; fetched once here, the screen still starts as it would in the app.
+  await findPage(url.split('?')[0]!)
+    ?.load()
+    .catch(() => undefined)
   nav.start()
   navLog.length = 0
   const Root = defineComponent(() => () => h(NavigatorView, { nav }))
