@@ -46,6 +46,12 @@ function emptied(body: unknown): unknown {
   return out
 }
 
+/** A reply with `fields` set in its record. */
+const withData = (fields: Record<string, unknown>) => (body: unknown) => {
+  const reply = body as { data?: object }
+  return { ...reply, data: { ...(reply.data ?? {}), ...fields } }
+}
+
 const failing = (ops: readonly string[]) => async (page: Page) => {
   await page.route(
     (url) => ops.some((op) => isCall(url, op)),
@@ -213,8 +219,7 @@ const popups: ScreenState[] = [
     route: 'pages/hot/qiandao',
     path: '/pages/hot/qiandao',
     signedIn: true,
-    arrange: (page) =>
-      rewrite(page, ['sign/queryQiandao'], (body) => ({ ...(body as object), data: { ...((body as { data?: object }).data ?? {}), days: 7 } })),
+    arrange: (page) => rewrite(page, ['sign/queryQiandao'], withData({ days: 7 })),
     act: (page) => opened(page, '签到红包'),
   },
   {
@@ -222,8 +227,7 @@ const popups: ScreenState[] = [
     route: 'pages/hot/qiandao',
     path: '/pages/hot/qiandao',
     signedIn: true,
-    arrange: (page) =>
-      rewrite(page, ['sign/queryQiandao'], (body) => ({ ...(body as object), data: { ...((body as { data?: object }).data ?? {}), days: 7 } })),
+    arrange: (page) => rewrite(page, ['sign/queryQiandao'], withData({ days: 7 })),
     act: async (page) => {
       await page.getByRole('button', { name: '打开红包' }).tap()
       await page.getByRole('button', { name: '查看红包' }).waitFor()
@@ -254,8 +258,7 @@ const popups: ScreenState[] = [
     route: 'pages/my/my',
     path: '/pages/my/my',
     signedIn: true,
-    arrange: (page) =>
-      rewrite(page, ['mem/memberInfo'], (body) => ({ ...(body as object), data: { ...((body as { data?: object }).data ?? {}), provice: '' } })),
+    arrange: (page) => rewrite(page, ['mem/memberInfo'], withData({ provice: '' })),
     act: (page) => opened(page, '请确认归属地'),
   },
   {
@@ -263,13 +266,20 @@ const popups: ScreenState[] = [
     route: 'pages/my/my',
     path: '/pages/my/my',
     signedIn: true,
-    arrange: (page) =>
-      rewrite(page, ['mem/memberInfo'], (body) => ({ ...(body as object), data: { ...((body as { data?: object }).data ?? {}), provice: '' } })),
+    arrange: (page) => rewrite(page, ['mem/memberInfo'], withData({ provice: '' })),
     act: async (page) => {
       await opened(page, '请确认归属地')
       await page.locator('.my__choice--place').tap()
       await opened(page, '请选择地区')
     },
+  },
+  {
+    name: 'the agent application open',
+    route: 'pages/my/my',
+    path: '/pages/my/my',
+    signedIn: true,
+    arrange: (page) => rewrite(page, ['mem/memberInfo'], withData({ level: 4 })),
+    act: (page) => opened(page, '申请代理商'),
   },
   {
     name: 'a bank card open',
