@@ -81,6 +81,34 @@ export async function chooseMethod(page: Page, label: string): Promise<void> {
   await waitUntil(`"${label}" to be chosen`, async () => (await row.getAttribute('aria-checked')) === 'true')
 }
 
+/**
+ * What the pay-password sheet's number keyboard covers while it is up: each of
+ * the sheet's title, cells and "确定" that meets the keyboard's box or leaves the screen.
+ */
+export async function coveredByKeyboard(page: Page): Promise<string[]> {
+  const keyboard = page.locator('.van-number-keyboard:visible')
+  await keyboard.waitFor()
+  // the kit slides the keyboard in; measure where it comes to rest
+  await waitUntil('the keyboard to come to rest', async () => (await keyboard.evaluate((el) => el.getAnimations().length)) === 0)
+  return page.evaluate(() => {
+    const kb = [...document.querySelectorAll('.van-number-keyboard')].find((el) => el.checkVisibility())!.getBoundingClientRect()
+    const parts: [string, Element][] = [
+      ['the title', document.querySelector('.pay-sheet__title')!],
+      ...[...document.querySelectorAll('.pay-sheet .van-password-input__item')].map((el, i): [string, Element] => [`cell ${i + 1}`, el]),
+      ['确定', document.querySelector('.pay-sheet__ok')!],
+    ]
+    const faults: string[] = []
+    for (const [name, el] of parts) {
+      const r = el.getBoundingClientRect()
+      const meets = r.left < kb.right && kb.left < r.right && r.top < kb.bottom && kb.top < r.bottom
+      if (meets) faults.push(`${name} is under the keyboard`)
+      else if (r.top < 0 || r.bottom > window.innerHeight) faults.push(`${name} is off screen`)
+    }
+    if (parts.length !== 8) faults.push(`${parts.length - 2} cells`)
+    return faults
+  })
+}
+
 /** Opens the sheet with "确定支付", taps the digits on the number keyboard and "确定". */
 export async function payWithPassword(page: Page, digits: string): Promise<void> {
   const cashier = section(page, PAY)

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { expectSettled, open, section, type ScreenState } from './harness.ts'
 import { expect, signIn, test } from './fixtures.ts'
-import { cashierPath, chooseMethod, PAY, placeOrder } from './payFlow.ts'
+import { cashierPath, chooseMethod, coveredByKeyboard, PAY, placeOrder } from './payFlow.ts'
 import { scaleText, textFaults, type Fault } from './textScale.ts'
 
 const FACTOR = Number(process.env.TEXT_SIZE ?? 2)
@@ -80,6 +80,9 @@ const screens: ScreenCase[] = [
       await chooseMethod(page, '余额支付')
       await section(page, PAY).getByRole('button', { name: '确定支付', exact: true }).tap()
       await page.locator('.pay-sheet').waitFor({ state: 'visible' })
+      // typing with the keyboard up: the cells it fills stay in sight
+      await page.locator('.van-number-keyboard .van-key', { hasText: /^1$/ }).tap()
+      expect(await coveredByKeyboard(page)).toEqual([])
     },
   },
   { name: 'my orders', route: 'pagesA/order/order', path: '/pagesA/order/order?id=4', signedIn: true, scroll: true },

@@ -120,6 +120,21 @@ describe('cashier', () => {
     expect(dots(s)).toBe(2)
   })
 
+  it('should dock the keyboard in the sheet, hold focus there and close on Escape, clearing the dots', async () => {
+    const s = await openCashier({})
+    await choose(s, '余额支付')
+    await s.tap('确定支付')
+    await typeDigits(s, '12')
+    expect(sheet(s).find('.van-number-keyboard').exists()).toBe(true)
+    const popup = sheet(s).element as HTMLElement
+    expect(popup.contains(document.activeElement)).toBe(true)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await s.settle()
+    expect(sheet(s).isVisible()).toBe(false)
+    await s.tap('确定支付')
+    expect(dots(s)).toBe(0)
+  })
+
   it('should keep the sheet open with the dots after a wrong password, the words in the loading indicator for a second', async () => {
     const s = await openCashier({}, { 'product/dopay': refuse('支付密码错误') })
     await choose(s, '余额支付')
