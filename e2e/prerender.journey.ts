@@ -87,6 +87,25 @@ test('prerender: the first screen fetches each style sheet once, and only those 
   expect(fetched.length).toBeGreaterThan(0)
 })
 
+test("prerender: the page's sheets come before every screen's own in the cascade", async ({ page }) => {
+  const served = await (await page.request.get('/')).text()
+  const linked = [...served.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1] as string)
+  await open(page)
+  await expectTop(page, HOME)
+  await open(page, '/pages/hot/qiandao')
+  await expectTop(page, 'pages/hot/qiandao')
+  await expectMounted(page, 'pages/hot/qiandao')
+  const order = await page.evaluate(() => ({
+    inBody: document.body.querySelectorAll('link[rel="stylesheet"]').length,
+    head: [...document.head.querySelectorAll('link[rel="stylesheet"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname.replace(/^\//, '')),
+  }))
+  expect(order.inBody).toBe(0)
+  const screenSheets = order.head.filter((f) => !linked.includes(f))
+  expect(screenSheets.length).toBeGreaterThan(0)
+  // the kit's and the app's sheets first, so a screen's rule wins a tie against the kit's, as written
+  expect(order.head.slice(0, linked.length)).toEqual(linked)
+})
+
 /** Counts the frames, from the first, in which any part of the home is on screen. */
 async function watchHomeFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -5,10 +5,13 @@ import { useSessionStore } from '@/store/session'
 import { getNavigator } from '@/platform/navigator'
 import { consumeHandover, onForeground, readLaunchOptions } from '@/platform/launch'
 import { registerShellWorker } from '@/platform/shellWorker'
-import { dropPrerendered, prerenderedHome, settlePrerendered } from '@/platform/prerender'
+import { dropPrerendered, hoistLateSheets, prerenderedHome, settlePrerendered } from '@/platform/prerender'
 import { loadScreen } from '@/platform/screens'
 import { entryRoute, findPage, type PageEntry } from '@/pages'
 import { handleForeground, listening, todayss } from './lifecycle'
+
+// before any screen's code can add its own sheets
+hoistLateSheets()
 
 const nav = getNavigator()
 nav.start()

@@ -26,3 +26,14 @@ export function dropPrerendered(doc: Document = document): void {
 export function settlePrerendered(doc: Document = document): void {
   container(doc)?.removeAttribute(MARK)
 }
+
+/**
+ * The built page links the full style sheets at the end of its body, so the first
+ * paint does not wait for them. Screens add their own sheets to the head later;
+ * left in the body, the kit's sheets would follow those and win ties against
+ * them. Moved to the head before any screen's sheet, the cascade runs as it was
+ * written: kit and app first, screens after. A loaded sheet is not fetched again.
+ */
+export function hoistLateSheets(doc: Document = document): void {
+  for (const link of doc.body?.querySelectorAll('link[rel="stylesheet"]') ?? []) doc.head.appendChild(link)
+}

@@ -6,7 +6,7 @@ import { insertPrerendered, scriptsAfterPaint } from '../../scripts/prerender.ts
 import { inlinedParts, renderBlocking } from '../../scripts/prerenderPaint.ts'
 import { createNavigator } from '@/platform/navigator'
 import { memoryHistory } from '@/platform/history'
-import { dropPrerendered, prerenderedHome, settlePrerendered } from '@/platform/prerender'
+import { dropPrerendered, hoistLateSheets, prerenderedHome, settlePrerendered } from '@/platform/prerender'
 import { entryRoute } from '@/pages'
 
 const PAGE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8')
@@ -114,5 +114,15 @@ describe('what the first paint waits for', () => {
   it('measures the inline style and the markup in #app', () => {
     const html = '<head><style>a{b:c}</style></head><body><div id="app" data-prerendered><div>hi</div></div><link rel="stylesheet" href="x.css"></body>'
     expect(inlinedParts(html)).toEqual({ style: 'a{b:c}'.length, markup: '<div>hi</div>'.length })
+  })
+})
+
+describe('the late style sheets', () => {
+  it('move from the body to the end of the head, in order, before any screen adds its own', () => {
+    document.head.innerHTML = '<style>.critical{}</style>'
+    document.body.innerHTML = '<div id="app"></div><link rel="stylesheet" href="a.css"><link rel="stylesheet" href="b.css"><link rel="icon" href="i">'
+    hoistLateSheets(document)
+    expect([...document.head.children].map((e) => e.getAttribute('href') ?? e.tagName)).toEqual(['STYLE', 'a.css', 'b.css'])
+    expect(document.body.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(0)
   })
 })
