@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { resetEvents } from '@/platform/events'
 import { useFetch } from '@/platform/http'
 import { useFeedbackBackend } from '@/platform/feedback'
@@ -34,3 +34,7 @@ afterEach(() => {
   vi.useRealTimers()
   if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
+
+// The kit measures bars with a safe area again 100, 200 and 300 ms after they mount; a file that
+// ends sooner would have those timers fire after its window is gone.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
