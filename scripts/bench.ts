@@ -12,9 +12,9 @@ const SCREEN_CHUNK_BUDGET = 20 * KiB
 // what the phone fetches before it can draw, and what a screen adds on its first open
 const STARTUP_TARGET = 45 * KiB
 const FIRST_OPEN_TARGET = 15 * KiB
-// held a little above where the build stands (82.4 and 14.7 KiB) so neither can grow back
+// start-up held a little above where the build stands (82.5 KiB) so it cannot grow back; a first open at the target
 const STARTUP_BUDGET = Number(process.env.BENCH_STARTUP_BUDGET_KIB || 85) * KiB
-const FIRST_OPEN_BUDGET = Number(process.env.BENCH_FIRST_OPEN_BUDGET_KIB || 16) * KiB
+const FIRST_OPEN_BUDGET = Number(process.env.BENCH_FIRST_OPEN_BUDGET_KIB || 15) * KiB
 // modules the first API request imports before it is sent (the request digest)
 const FIRST_REQUEST_AWAITS = ['src/platform/md5.ts']
 
