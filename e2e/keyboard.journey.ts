@@ -11,6 +11,20 @@ const CART = 'pages/cart/cart'
 const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
 const AFFIRM = 'pagesB/pages/affirm/affirm'
 
+/** The dialog named `name` takes focus, keeps it over `tabs` Tabs, closes on Escape and gives focus back to `opener`. */
+async function expectFocusHeld(page: Page, name: string, tabs: number, opener: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name })
+  await expect(dialog).toBeVisible()
+  await waitUntil('focus inside the dialog', () => dialog.evaluate((el) => el.contains(document.activeElement)))
+  for (let i = 0; i < tabs; i++) {
+    await page.keyboard.press('Tab')
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement)), `focus left the dialog after ${i + 1} Tab`).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await waitUntil(`focus back on ${opener}`, async () => (await focused(page)) === opener)
+}
+
 /** What the focused element is called: its accessible name as far as a journey needs it. */
 async function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -85,17 +99,7 @@ test('keyboard: a dialog takes focus, keeps it, closes on Escape and gives focus
   await cart.getByRole('button', { name: '删除', exact: true }).focus()
   await page.keyboard.press('Enter')
 
-  const dialog = page.getByRole('dialog', { name: '删除商品' })
-  await expect(dialog).toBeVisible()
-  await waitUntil('focus inside the dialog', () => dialog.evaluate((el) => el.contains(document.activeElement)))
-  // Tab cycles among the dialog's own buttons
-  for (let i = 0; i < 4; i++) {
-    await page.keyboard.press('Tab')
-    expect(await dialog.evaluate((el) => el.contains(document.activeElement)), `focus left the dialog after ${i + 1} Tab`).toBe(true)
-  }
-  await page.keyboard.press('Escape')
-  await expect(dialog).toBeHidden()
-  await waitUntil('focus back on 删除', async () => (await focused(page)) === '删除')
+  await expectFocusHeld(page, '删除商品', 4, '删除')
   await expect(cart.locator('.cart__line')).toHaveCount(lines)
 })
 
@@ -129,14 +133,5 @@ test('keyboard: a screen popup is named, holds focus, closes on Escape and gives
   await link.focus()
   await page.keyboard.press('Enter')
 
-  const dialog = page.getByRole('dialog', { name: '规则说明' })
-  await expect(dialog).toBeVisible()
-  await waitUntil('focus inside the popup', () => dialog.evaluate((el) => el.contains(document.activeElement)))
-  for (let i = 0; i < 3; i++) {
-    await page.keyboard.press('Tab')
-    expect(await dialog.evaluate((el) => el.contains(document.activeElement)), `focus left the popup after ${i + 1} Tab`).toBe(true)
-  }
-  await page.keyboard.press('Escape')
-  await expect(dialog).toBeHidden()
-  await waitUntil('focus back on 签到规则', async () => (await focused(page)) === '签到规则')
+  await expectFocusHeld(page, '规则说明', 3, '签到规则')
 })

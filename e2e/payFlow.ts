@@ -1,7 +1,7 @@
 // Steps the checkout and order journeys share: orders placed
 // straight in the sandbox, the cashier's methods and the pay-password sheet.
 import type { Database } from 'better-sqlite3'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { ordersRepo } from '../server/repos/orders.ts'
 import { checkEqual, expectMounted, expectTop, open, section, waitUntil } from './harness.ts'
 
@@ -109,12 +109,18 @@ export async function coveredByKeyboard(page: Page): Promise<string[]> {
   })
 }
 
-/** Opens the sheet with "确定支付", taps the digits on the number keyboard and "确定". */
-export async function payWithPassword(page: Page, digits: string): Promise<void> {
+/** Taps "确定支付" and waits for the pay-password sheet. */
+export async function openPaySheet(page: Page): Promise<Locator> {
   const cashier = section(page, PAY)
   await cashier.getByRole('button', { name: '确定支付', exact: true }).tap()
   const sheet = cashier.locator('.pay-sheet')
   await sheet.waitFor({ state: 'visible' })
+  return sheet
+}
+
+/** Opens the sheet with "确定支付", taps the digits on the number keyboard and "确定". */
+export async function payWithPassword(page: Page, digits: string): Promise<void> {
+  const sheet = await openPaySheet(page)
   for (const d of digits) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${d}$`) }).tap()
   await waitUntil('six dots', async () => {
     const n = await sheet.locator('.van-password-input__item i').evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility !== 'hidden').length)

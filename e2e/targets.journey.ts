@@ -7,7 +7,7 @@ import { expectMounted, expectTop, open, section, waitUntil } from './harness.ts
 import { expect, signIn, test } from './fixtures.ts'
 import { ROUTES } from './routes.ts'
 import { smallTargets } from './targetSize.ts'
-import { card, chooseMethod, openCashier, ORDER_LIST, PAY, placeOrder, selectTab } from './payFlow.ts'
+import { card, chooseMethod, openCashier, openPaySheet, ORDER_LIST, PAY, placeOrder, selectTab } from './payFlow.ts'
 
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/login/login'
@@ -220,8 +220,7 @@ const sweeps: SweepCase[] = [
     reach: async (page, db) => {
       await openCashier(page, placeOrder(db, DEMO_MEMBER.id, 401))
       await chooseMethod(page, '余额支付')
-      await button(PAY, '确定支付')(page).tap()
-      await page.locator('.pay-sheet').waitFor({ state: 'visible' })
+      await openPaySheet(page)
     },
   },
   {

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { expectSettled, open, section, type ScreenState } from './harness.ts'
 import { expect, signIn, test } from './fixtures.ts'
-import { cashierPath, chooseMethod, coveredByKeyboard, PAY, placeOrder } from './payFlow.ts'
+import { cashierPath, chooseMethod, coveredByKeyboard, openPaySheet, PAY, placeOrder } from './payFlow.ts'
 import { scaleText, textFaults, type Fault } from './textScale.ts'
 
 const FACTOR = Number(process.env.TEXT_SIZE ?? 2)
@@ -78,8 +78,7 @@ const screens: ScreenCase[] = [
     signedIn: true,
     act: async (page) => {
       await chooseMethod(page, '余额支付')
-      await section(page, PAY).getByRole('button', { name: '确定支付', exact: true }).tap()
-      await page.locator('.pay-sheet').waitFor({ state: 'visible' })
+      await openPaySheet(page)
       // typing with the keyboard up: the cells it fills stay in sight
       await page.locator('.van-number-keyboard .van-key', { hasText: /^1$/ }).tap()
       expect(await coveredByKeyboard(page)).toEqual([])
