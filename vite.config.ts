@@ -14,7 +14,6 @@ import { prerenderHome } from './scripts/prerender.ts'
 
 export default defineConfig(({ mode, isSsrBuild }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  const host = env.VITE_HOST || '/velka_app/'
   // the request digest signs a build setting and nothing else, so the build computes it once
   const signingText = env.VITE_SIGNING_TEXT || 'qilan-sandbox-signing-text'
   const signingDigest = createHash('md5').update(signingText).digest('hex').toUpperCase()
@@ -24,16 +23,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       vue(),
       Components({ dts: false, resolvers: [VantResolver()] }),
       // the page's own steps; the server build that draws the home into it needs none of them
-      ...(isSsrBuild
-        ? []
-        : [
-            // the carousel's list is what the first screen waits for
-            preloadEntryScreen(() => [`${host}product/tuilist?page=1&pageSize=5`]),
-            iconSubset(),
-            prerenderHome(),
-            shellWorker(),
-            precompress(),
-          ]),
+      ...(isSsrBuild ? [] : [preloadEntryScreen(), iconSubset(), prerenderHome(), shellWorker(), precompress()]),
       keepOutOfBundle({ VITE_SIGNING_TEXT: signingText }),
     ],
     // every component here is written with setup(); the options API only costs bytes

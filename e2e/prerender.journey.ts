@@ -22,9 +22,38 @@ test.describe('without scripts', () => {
     await expect(home.locator('.home__lan-item')).toHaveText(['每周爆款', '健康商城', '红包商城', '岫卡商城', '新人教学'])
     await expect(home.locator('.load-state--loading')).toBeVisible()
     await expect(page.getByRole('navigation', { name: '标签栏' }).getByRole('button')).toHaveText(['首页', '客服', '签到', '我的'])
-    // no data is baked in: no category tab, slide or product card
-    await expect(home.locator('.home__tab, .home__slide, .pcard')).toHaveCount(0)
+    // no data is baked in: no category tab or product card, and one slide holding the carousel's place, with no picture
+    await expect(home.locator('.home__tab, .pcard')).toHaveCount(0)
+    await expect(home.locator('.home__slide')).toHaveCount(1)
+    await expect(home.locator('.home__slide img')).not.toHaveAttribute('src')
   })
+})
+
+test("prerender: the page's head script shows the carousel's first picture before the app has started", async ({ page }) => {
+  // no script file arrives: only what the page itself carries runs
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort())
+  await open(page)
+  const img = section(page, HOME).locator('.home__slide img')
+  await expect(img).toHaveAttribute('src', /^\/velka_upload\/.+/)
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  await expect(page.locator('#app[data-prerendered]')).toHaveCount(1)
+})
+
+test("prerender: the app takes the head script's slide and reply over, asking for the carousel once", async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => void (r.url().includes('product/tuilist') && asked.push(r.url())))
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => Object.assign(window, { __slide: document.querySelector('.home__slide img') })),
+  )
+  await open(page)
+  await expectTop(page, HOME)
+  const home = section(page, HOME)
+  await expect(home.locator('.home__slide')).not.toHaveCount(1)
+  const first = home.locator('.home__slide').first()
+  await expect(first).toBeEnabled()
+  await expect(first).toHaveAttribute('aria-label', /.+/)
+  expect(await first.locator('img').evaluate((el) => el === (window as unknown as { __slide: Element }).__slide)).toBe(true)
+  expect(asked).toHaveLength(1)
 })
 
 /** Remembers the prerendered search bar as the parser made it, and every layout shift from the first paint. */
@@ -127,6 +156,8 @@ for (const [name, target, route] of [
   ['another tab', '/pages/service/service', 'pages/service/service'],
 ] as const) {
   test(`prerender: a deep link to ${name} never shows the home, at any frame`, async ({ page }) => {
+    const carousel: string[] = []
+    page.on('request', (r) => void (r.url().includes('product/tuilist') && carousel.push(r.url())))
     await watchHomeFrames(page)
     await open(page, target)
     await expectTop(page, route)
@@ -134,5 +165,7 @@ for (const [name, target, route] of [
     const seen = await page.evaluate(() => (window as unknown as { __homeFrames: { frames: number; homeFrames: number } }).__homeFrames)
     expect(seen.frames).toBeGreaterThan(0)
     expect(seen.homeFrames).toBe(0)
+    // nor asks for the home's carousel
+    expect(carousel).toEqual([])
   })
 }

@@ -17,7 +17,7 @@ const AFFIRM = 'pagesB/pages/affirm/affirm'
 
 /** Boxes whose text may be cut on purpose, with why the member loses nothing. */
 const DELIBERATE_CUTS: { selector: string; reason: string }[] = [
-  { selector: '.van-swipe', reason: 'slides beside the current one are turned to, not cut' },
+  { selector: '.snap__track', reason: 'slides beside the current one are turned to, not cut' },
   { selector: '.pcard__name', reason: "a card's product name gives way after its lines with an ellipsis; the product page shows it whole" },
   { selector: '.home__slide-title', reason: "a slide's title gives way after two lines; the slide is named by it whole and opens the product" },
 ]

@@ -10,6 +10,7 @@ import Beasties from 'beasties'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 
 export const PRERENDER_ENTRY = 'src/prerender.ts'
+const BOOT_ENTRY = 'src/platform/bootHome.ts'
 /** Set on #app while it holds the prerendered markup; the page's head script hides it on a deep link. */
 export const PRERENDER_MARK = 'data-prerendered'
 
@@ -55,7 +56,41 @@ class BundleBeasties extends Beasties {
   }
 }
 
-async function renderInNode(config: ResolvedConfig): Promise<string> {
+/** The head script goes in before the app's module script, after the head script that marks a deep link. */
+export function insertBoot(html: string, code: string): string {
+  const at = html.indexOf('<script type="module"')
+  if (at < 0) throw new Error('prerender: the page has no module script to put the head script before')
+  if (/<\/script/i.test(code)) throw new Error('prerender: the head script would close its own tag')
+  return `${html.slice(0, at)}<script>${code}</script>\n    ${html.slice(at)}`
+}
+
+/** The head script, bundled on its own for the page's settings; the page inlines it. */
+async function bootScript(config: ResolvedConfig, settings: BootSettings): Promise<string> {
+  const out = await build({
+    configFile: false,
+    root: config.root,
+    logLevel: 'warn',
+    resolve: { alias: config.resolve.alias },
+    define: { __QL_BOOT__: JSON.stringify(settings).replace(/</g, '\\u003c') },
+    build: { write: false, minify: true, target: config.build.target, lib: { entry: BOOT_ENTRY, formats: ['iife'], name: 'qlBoot' } },
+  })
+  const chunk = (Array.isArray(out) ? out[0] : (out as Rollup.RollupOutput))?.output[0]
+  if (!chunk || chunk.type !== 'chunk') throw new Error('prerender: the head script did not build')
+  // its own scope, so nothing it declares lands on the page's globals
+  return `(()=>{${chunk.code.trim()}})()`
+}
+
+interface BootSettings {
+  carousel: string
+  imglink: string
+}
+
+interface Prerendered {
+  markup: string
+  boot: string
+}
+
+async function renderInNode(config: ResolvedConfig): Promise<Prerendered> {
   const outDir = mkdtempSync(join(tmpdir(), 'qilan-prerender-'))
   try {
     await build({
@@ -68,8 +103,9 @@ async function renderInNode(config: ResolvedConfig): Promise<string> {
       experimental: { renderBuiltUrl: (file: string) => `./${file}` },
       build: { ssr: PRERENDER_ENTRY, outDir, emptyOutDir: true, minify: false, manifest: false, ssrManifest: false, copyPublicDir: false },
     })
-    const mod = (await import(pathToFileURL(join(outDir, 'prerender.js')).href)) as { renderHome: () => Promise<string> }
-    return await mod.renderHome()
+    const mod = (await import(pathToFileURL(join(outDir, 'prerender.js')).href)) as { renderHome: () => Promise<string>; bootSettings: () => BootSettings }
+    const [markup, boot] = await Promise.all([mod.renderHome(), bootScript(config, mod.bootSettings())])
+    return { markup, boot }
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }
@@ -77,7 +113,7 @@ async function renderInNode(config: ResolvedConfig): Promise<string> {
 
 export function prerenderHome(): Plugin {
   let config: ResolvedConfig
-  let markup: Promise<string> | undefined
+  let markup: Promise<Prerendered> | undefined
   return {
     name: 'qilan-prerender-home',
     apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
@@ -93,8 +129,9 @@ export function prerenderHome(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle || !markup) return html
-        const page = insertPrerendered(html, await markup)
-        return scriptsAfterPaint(await new BundleBeasties(ctx.bundle).process(page))
+        const { markup: home, boot } = await markup
+        const page = insertPrerendered(html, home)
+        return insertBoot(scriptsAfterPaint(await new BundleBeasties(ctx.bundle).process(page)), boot)
       },
     },
   }

@@ -7,6 +7,7 @@ import { consumeHandover, onForeground, readLaunchOptions } from '@/platform/lau
 import { registerShellWorker } from '@/platform/shellWorker'
 import { dropPrerendered, hoistLateSheets, prerenderedHome, settlePrerendered } from '@/platform/prerender'
 import { loadScreen } from '@/platform/screens'
+import { firstPictureDrawn } from '@/platform/earlyReplies'
 import { entryRoute, findPage, type PageEntry } from '@/pages'
 import { handleForeground, listening, todayss } from './lifecycle'
 
@@ -24,9 +25,10 @@ listening(store, nav)
 todayss()
 
 // the home's code is in before the first render, so its markup is taken over and never blanked;
-// the takeover runs as a task of its own, apart from the scripts' start, since the markup is already on screen
+// the takeover runs as a task of its own, apart from the scripts' start, since the markup is already on screen,
+// and lets the carousel's first picture, if the page is about to show it, be drawn first
 const hydrate = takeOver
-  ? loadScreen(findPage(entryRoute) as PageEntry).then(
+  ? Promise.all([loadScreen(findPage(entryRoute) as PageEntry), firstPictureDrawn(300)]).then(
       () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true))),
       () => false,
     )

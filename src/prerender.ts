@@ -8,6 +8,14 @@ import { createNavigator, useNavigatorInstance } from '@/platform/navigator'
 import { memoryHistory } from '@/platform/history'
 import { loadScreen } from '@/platform/screens'
 import { entryRoute, findPage, type PageEntry } from '@/pages'
+import { AppConfig } from '@/store/config'
+import { appendQuery, encodeParams } from '@/platform/http'
+import { CAROUSEL_PATH, CAROUSEL_QUERY } from '@/domain/carousel'
+
+/** What the page's head script needs: the carousel's address exactly as the home asks for it, and the picture folder. */
+export function bootSettings(): { carousel: string; imglink: string } {
+  return { carousel: appendQuery(AppConfig.host + CAROUSEL_PATH, encodeParams(CAROUSEL_QUERY)), imglink: AppConfig.imglink }
+}
 
 export async function renderHome(): Promise<string> {
   const app = createSSRApp(App)

@@ -1,6 +1,7 @@
 // HTTP transport. A reply (any HTTP status) and a transport failure (no reply
 // at all: network down, time-out) are different values; nothing here throws.
 import { settings } from '@/store/config'
+import { takeHandedOver, type EarlyReply } from './earlyReplies'
 
 export type ParamValue = string | number | boolean | null | undefined | object
 export type Params = Record<string, ParamValue>
@@ -86,9 +87,17 @@ async function guarded<T>(timeout: number, run: (signal: AbortSignal) => Promise
   }
 }
 
-function send(url: string, init: RequestInit, timeout: number): Promise<HttpResult> {
+/** The early reply, or null once the time-out has aborted the wait. */
+function within(early: Promise<EarlyReply | null>, signal: AbortSignal): Promise<EarlyReply | null> {
+  return Promise.race([early, new Promise<null>((resolve) => signal.addEventListener('abort', () => resolve(null), { once: true }))])
+}
+
+function send(url: string, init: RequestInit, timeout: number, early?: Promise<EarlyReply | null>): Promise<HttpResult> {
   return guarded(timeout, async (signal): Promise<HttpReply> => {
-    // the sandbox's session cookie goes to our own origin and nowhere else
+    const got = early && (await within(early, signal))
+    if (got) return { ok: true, status: got.status, data: parseBody(got.text), text: got.text }
+    signal.throwIfAborted()
+    // a failed early request is asked again; the sandbox's session cookie goes to our own origin and nowhere else
     const res = await doFetch(url, { ...init, credentials: 'same-origin', signal })
     const text = await res.text()
     return { ok: true, status: res.status, data: parseBody(text), text }
@@ -103,7 +112,8 @@ export function request(req: HttpRequest): Promise<HttpResult> {
   const encoded = encodeParams(req.params)
   const timeout = req.timeout ?? settings.requestTimeout
   if (BODYLESS.has(method)) {
-    return send(appendQuery(req.url, encoded), { method, headers: req.headers }, timeout)
+    const url = appendQuery(req.url, encoded)
+    return send(url, { method, headers: req.headers }, timeout, method === 'GET' ? takeHandedOver(url) : undefined)
   }
   return send(req.url, { method, headers: req.headers, body: encoded }, timeout)
 }

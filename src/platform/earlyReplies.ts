@@ -1,0 +1,37 @@
+// What the page's head script hands the app: replies it asked for before the
+// app started, by address (the transport takes each once, for a GET of the same
+// address), and word of when the first picture it showed has been drawn.
+export interface EarlyReply {
+  status: number
+  text: string
+}
+
+export type EarlyReplies = Record<string, Promise<EarlyReply | null>>
+
+export const EARLY_REPLIES = '__qlEarly'
+export const FIRST_PICTURE = '__qlFirstPicture'
+
+type Holder = { [EARLY_REPLIES]?: EarlyReplies; [FIRST_PICTURE]?: Promise<void> }
+
+export function handOver(replies: EarlyReplies, drawn: Promise<void>, holder: object = globalThis): void {
+  Object.assign(holder as Holder, { [EARLY_REPLIES]: replies, [FIRST_PICTURE]: drawn })
+}
+
+/** The reply already out for `url`, once; a failed one reads as null. */
+export function takeHandedOver(url: string, holder: object = globalThis): Promise<EarlyReply | null> | undefined {
+  const replies = (holder as Holder)[EARLY_REPLIES]
+  const reply = replies?.[url]
+  if (replies && reply) delete replies[url]
+  return reply
+}
+
+/**
+ * Settles once the head script's picture is on screen, has failed or was never
+ * asked for, and after `atMostMs` in any case: a picture that is slow to come
+ * must not hold the app back.
+ */
+export function firstPictureDrawn(atMostMs: number, holder: object = globalThis): Promise<void> {
+  const drawn = (holder as Holder)[FIRST_PICTURE]
+  if (!drawn) return Promise.resolve()
+  return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, atMostMs))])
+}
