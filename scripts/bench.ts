@@ -11,6 +11,8 @@ const ENTRY_JS_TARGET = 45 * KiB
 const SCREEN_CHUNK_BUDGET = 20 * KiB
 // what the phone fetches before it can draw, and what a screen adds on its first open
 const STARTUP_TARGET = 45 * KiB
+// what the phone must have before it paints anything: the page, and whatever blocks its rendering
+const FIRST_PAINT_BUDGET = 45 * KiB
 const FIRST_OPEN_TARGET = 15 * KiB
 // start-up held a little above where the build stands (82.5 KiB) so it cannot grow back; a first open at the target
 const STARTUP_BUDGET = Number(process.env.BENCH_STARTUP_BUDGET_KIB || 85) * KiB
@@ -273,6 +275,9 @@ function main(): number {
         new Set([1]),
       ),
     )
+    const paintOver = paintGz > FIRST_PAINT_BUDGET
+    if (paintOver) failures.push(`the first paint waits for ${kib(paintGz)} gz, over the ${kib(FIRST_PAINT_BUDGET)} budget`)
+    console.log(`  budget ≤ ${kib(FIRST_PAINT_BUDGET)}: ${paintOver ? 'OVER' : 'ok'}`)
 
     const openRows = Object.entries(manifest)
       .filter(([key]) => /^src\/pages[A-Z]?\/.+\.vue$/.test(manifest[key]?.src ?? key))
