@@ -64,7 +64,7 @@ export async function expectMounted(page: Page, route: string): Promise<void> {
     () =>
       body.evaluate((el) => {
         if (el.querySelector(':scope > .ql-page__failed')) return 'failed'
-        const content = el.querySelector(':scope > :not(.van-pull-refresh), .van-pull-refresh__track > :not(.van-pull-refresh__head)')
+        const content = el.querySelector(':scope > :not(.ql-pull), .ql-pull__track > :not(.ql-pull__head)')
         return content ? 'drawn' : 'empty'
       }),
     `the screen "${route}" to be drawn`,

@@ -15,7 +15,7 @@ import {
   tabLabels,
   waitUntil,
 } from './harness.ts'
-import { signIn, test } from './fixtures.ts'
+import { expect, signIn, test } from './fixtures.ts'
 import { HOME, ROUTES, TABS, type RouteCase } from './routes.ts'
 import { DEMO_MEMBER } from '../server/demo.ts'
 
@@ -179,6 +179,37 @@ test('the app opens on the home tab with its four tabs', async ({ page }) => {
     const widths = await page.locator('nav.ql-tabbar img').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).naturalWidth))
     return { ok: widths.length === 4 && widths.every((w) => w > 0), saw: widths }
   })
+})
+
+test('pulling the home down past its head shows the texts, asks for the categories again and settles back', async ({ page }) => {
+  await open(page)
+  await expectMounted(page, HOME)
+  const head = section(page, HOME).locator('.ql-pull__head')
+  const track = section(page, HOME).locator('.ql-pull__track')
+  await expect(head).toHaveText('')
+  let asked = 0
+  page.on('request', (r) => void (r.url().includes('product/proTypeByLevel') && asked++))
+  // real touches, so the page's own scrolling would win if the pull did not hold it
+  const cdp = await page.context().newCDPSession(page)
+  const box = (await track.boundingBox())!
+  const at = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + 20 + dy }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (const dy of [5, 15, 30]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) })
+  await expect(head).toHaveText('下拉即可刷新...')
+  for (const dy of [60, 90, 120]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) })
+  await expect(head).toHaveText('释放即可刷新...')
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(head).toHaveText('加载中...')
+  await waitUntil('the categories to be asked for again', async () => ({ ok: asked === 1, saw: asked }))
+  await expect(head).toHaveText('')
+  await expect(track).not.toHaveAttribute('style', /translate3d/)
+  checkEqual(
+    await section(page, HOME)
+      .locator('.ql-page__body')
+      .evaluate((el) => el.scrollTop),
+    0,
+    'the body stays at its top',
+  )
 })
 
 test('browser back from a deep-linked screen returns home; back on home leaves the app', async ({ page }) => {
