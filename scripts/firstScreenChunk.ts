@@ -11,10 +11,10 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const ENTRY = `${root}src/main.ts`
 const HOME = `${root}src/pages/index/index.vue`
 const FIRST_DRAWN = [HOME, `${root}src/platform/PullRefreshBox.vue`]
-// the UI kit's index re-exports every widget; only these are drawn first
+// the UI kit's index re-exports every widget, so the walk stops there; a widget
+// drawn first shows up as its style module, and its code is walked from that
 const KIT_INDEX = /node_modules\/vant\/es\/index\.mjs$/
-const KIT_FIRST =
-  /node_modules\/(?:vant\/es\/(?:utils|composables|style|swipe|swipe-item|pull-refresh|loading|locale|button|icon|badge|config-provider)\/|@vant\/use\/)/
+const KIT_STYLE = /^(.*\/node_modules\/vant\/es\/[\w-]+\/)style\/index\.mjs$/
 
 function closure(starts: readonly string[], info: GetModuleInfo, skip: RegExp): Set<string> {
   const seen = new Set<string>()
@@ -37,9 +37,10 @@ export function firstScreenChunks() {
       const info: GetModuleInfo = (m) => ctx.getModuleInfo(m)
       entry = closure([ENTRY], info, KIT_INDEX)
       const own = closure(FIRST_DRAWN, info, KIT_INDEX)
-      first = new Set([...own].filter((m) => !entry?.has(m) && !m.startsWith(HOME)))
+      const widgets = [...entry, ...own].flatMap((m) => KIT_STYLE.exec(m)?.[1] ?? []).map((dir) => `${dir}index.mjs`)
+      const kit = closure(widgets, info, KIT_INDEX)
+      first = new Set([...own, ...kit].filter((m) => !entry?.has(m) && !m.startsWith(HOME)))
     }
-    if (first.has(id)) return 'first'
-    return KIT_FIRST.test(id) && !entry.has(id) ? 'first' : null
+    return first.has(id) ? 'first' : null
   }
 }
