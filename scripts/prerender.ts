@@ -31,6 +31,27 @@ export function scriptsAfterPaint(html: string): string {
   return html.replace(/<(script type="module"|link rel="modulepreload")(?![^>]*\bfetchpriority=)/g, '<$1 fetchpriority="low"')
 }
 
+const MODULE_PRELOAD = /<link rel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>\s*/g
+
+/**
+ * The start-up's module files go ahead of the app's script tag, largest first:
+ * on the few connections a phone opens to one host, the longest download
+ * should not be the one left waiting for a free connection.
+ */
+export function largestFirst(html: string, size: (href: string) => number): string {
+  const links = [...html.matchAll(MODULE_PRELOAD)].map((m) => ({ tag: m[0].trim(), href: m[1] as string }))
+  const at = html.indexOf('<script type="module"')
+  if (!links.length || at < 0) return html
+  const ordered = links
+    .map((l, i) => ({ ...l, i, size: size(l.href) }))
+    .sort((a, b) => b.size - a.size || a.i - b.i)
+    .map((l) => `${l.tag}\n    `)
+    .join('')
+  const rest = html.replace(MODULE_PRELOAD, '')
+  const entry = rest.indexOf('<script type="module"')
+  return `${rest.slice(0, entry)}${ordered}${rest.slice(entry)}`
+}
+
 // the bundle is not on disk yet when the page is transformed
 class BundleBeasties extends Beasties {
   constructor(private readonly bundle: Rollup.OutputBundle) {
@@ -131,7 +152,12 @@ export function prerenderHome(): Plugin {
         if (!ctx.bundle || !markup) return html
         const { markup: home, boot } = await markup
         const page = insertPrerendered(html, home)
-        return insertBoot(scriptsAfterPaint(await new BundleBeasties(ctx.bundle).process(page)), boot)
+        const bundle = ctx.bundle
+        const size = (href: string) => {
+          const chunk = bundle[href.replace(/^\.?\//, '')]
+          return chunk?.type === 'chunk' ? chunk.code.length : 0
+        }
+        return insertBoot(largestFirst(scriptsAfterPaint(await new BundleBeasties(bundle).process(page)), size), boot)
       },
     },
   }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { insertPrerendered, scriptsAfterPaint } from '../../scripts/prerender.ts'
+import { insertBoot, insertPrerendered, largestFirst, scriptsAfterPaint } from '../../scripts/prerender.ts'
 import { inlinedParts, renderBlocking } from '../../scripts/prerenderPaint.ts'
 import { createNavigator } from '@/platform/navigator'
 import { memoryHistory } from '@/platform/history'
@@ -62,6 +62,29 @@ describe('the markup in the page', () => {
     expect(scriptsAfterPaint(head)).toBe(
       '<script type="module" fetchpriority="low" crossorigin src="./a.js"></script><link rel="modulepreload" fetchpriority="low" crossorigin href="./b.js"><link rel="modulepreload" fetchpriority="high" href="./c.js"><link rel="preload" as="fetch" href="/api"><script>gate()</script>',
     )
+  })
+
+  it('puts the module files ahead of the app script, largest first, and leaves the rest where it was', () => {
+    const head = [
+      '<script>gate()</script>',
+      '<script type="module" src="./entry.js"></script>',
+      '<link rel="modulepreload" href="./small.js">',
+      '<link rel="stylesheet" href="./a.css">',
+      '<link rel="modulepreload" fetchpriority="low" href="./big.js">',
+      '<link rel="modulepreload" href="./also-small.js">',
+    ].join('\n')
+    const sizes: Record<string, number> = { './small.js': 10, './big.js': 900, './also-small.js': 10 }
+    const out = largestFirst(head, (href) => sizes[href] ?? 0)
+    const order = [...out.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => m[1])
+    expect(order).toEqual(['big.js', 'small.js', 'also-small.js', 'entry.js', 'a.css'])
+    expect(out.startsWith('<script>gate()</script>')).toBe(true)
+    expect(largestFirst('<p>no scripts</p>', () => 1)).toBe('<p>no scripts</p>')
+  })
+
+  it("puts the head script before the app's, and refuses one that would end its own tag", () => {
+    expect(insertBoot('<head><script type="module" src="./a.js"></script>', 'go()')).toMatch(/^<head><script>go\(\)<\/script>\s*<script type="module"/)
+    expect(() => insertBoot('<head></head>', 'go()')).toThrow(/no module script/)
+    expect(() => insertBoot('<head><script type="module" src="./a.js"></script>', 'x="</script>"')).toThrow(/close its own tag/)
   })
 
   it('is an error where the page has no empty #app', () => {
