@@ -11,6 +11,7 @@ import { shellWorker } from './scripts/shellWorker.ts'
 import { iconSubset } from './scripts/iconSubset.ts'
 import { keepOutOfBundle } from './scripts/keepOutOfBundle.ts'
 import { prerenderHome } from './scripts/prerender.ts'
+import { routePreload } from './scripts/routePreload.ts'
 
 export default defineConfig(({ mode, isSsrBuild }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -23,7 +24,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       vue(),
       Components({ dts: false, resolvers: [VantResolver()] }),
       // the page's own steps; the server build that draws the home into it needs none of them
-      ...(isSsrBuild ? [] : [preloadEntryScreen(), iconSubset(), prerenderHome(), shellWorker(), precompress()]),
+      ...(isSsrBuild ? [] : [preloadEntryScreen(), iconSubset(), prerenderHome(), shellWorker(), routePreload(), precompress()]),
       keepOutOfBundle({ VITE_SIGNING_TEXT: signingText }),
     ],
     // every component here is written with setup(); the options API only costs bytes

@@ -99,7 +99,7 @@ async function takesOver(page: Page): Promise<void> {
 test('prerender: the app takes the markup over in place, with no shift and no mismatch', async ({ page }) => takesOver(page))
 test('prerender: a signed-in member sees the same takeover', async ({ signedInPage }) => takesOver(signedInPage))
 
-test('prerender: the first screen fetches each style sheet once, and only those the page links', async ({ page }) => {
+test('prerender: the first screen fetches each style sheet once, and only those the page links or its head script asks for', async ({ page }) => {
   const fetched: string[] = []
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname
@@ -110,9 +110,13 @@ test('prerender: the first screen fetches each style sheet once, and only those 
   await open(page)
   await expectTop(page, HOME)
   await expect(section(page, HOME).locator('.home__feed .pcard')).not.toHaveCount(0)
+  // the home's own sheet is asked for by the head script, for the home only
+  const asked = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')].map((l) => new URL(l.href).pathname.slice(1)),
+  )
   // a sheet the page had inlined and the preload helper fetched again would show up here
   expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([])
-  expect(fetched.filter((f) => !linked.includes(f))).toEqual([])
+  expect(fetched.filter((f) => !linked.includes(f) && !asked.includes(f))).toEqual([])
   expect(fetched.length).toBeGreaterThan(0)
 })
 

@@ -1,19 +1,20 @@
 // The home tab is the first screen drawn; its chunk, the chunks it imports and
-// its styles are announced in the page itself so the browser fetches them
-// alongside the entry instead of after it has run.
+// its styles are linked from the page, where the critical-style step reads
+// them (the route preload step later hands them to the head script).
 import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
 // the home screen and the pull-down wrapper it is drawn in
-const FIRST_DRAWN = ['/src/pages/index/index.vue', '/src/platform/PullRefreshBox.vue']
+export const FIRST_DRAWN = ['/src/pages/index/index.vue', '/src/platform/PullRefreshBox.vue']
 
 interface ChunkMeta {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-function collect(bundle: OutputBundle, chunk: OutputChunk, js: Set<string>, css: Set<string>): void {
+/** A chunk's scripts and sheets with those of every chunk it imports. */
+export function collect(bundle: OutputBundle, chunk: OutputChunk, js: Set<string>, css: Set<string>): void {
   if (js.has(chunk.fileName)) return
   js.add(chunk.fileName)
   for (const file of (chunk as OutputChunk & ChunkMeta).viteMetadata?.importedCss ?? []) css.add(file)

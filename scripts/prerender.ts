@@ -85,20 +85,30 @@ export function insertBoot(html: string, code: string): string {
   return `${html.slice(0, at)}<script>${code}</script>\n    ${html.slice(at)}`
 }
 
-/** The head script, bundled on its own for the page's settings; the page inlines it. */
-async function bootScript(config: ResolvedConfig, settings: BootSettings): Promise<string> {
+/** A head script, bundled on its own with `values` written in as its named constants; the page inlines it. */
+export async function inlineScript(
+  config: Pick<ResolvedConfig, 'root' | 'resolve' | 'build'>,
+  entry: string,
+  values: Record<string, unknown>,
+): Promise<string> {
+  const define = Object.fromEntries(Object.entries(values).map(([name, value]) => [name, JSON.stringify(value).replace(/</g, '\\u003c')]))
   const out = await build({
     configFile: false,
     root: config.root,
     logLevel: 'warn',
     resolve: { alias: config.resolve.alias },
-    define: { __QL_BOOT__: JSON.stringify(settings).replace(/</g, '\\u003c') },
-    build: { write: false, minify: true, target: config.build.target, lib: { entry: BOOT_ENTRY, formats: ['iife'], name: 'qlBoot' } },
+    define,
+    build: { write: false, minify: true, target: config.build.target, lib: { entry, formats: ['iife'], name: 'qlBoot' } },
   })
   const chunk = (Array.isArray(out) ? out[0] : (out as Rollup.RollupOutput))?.output[0]
-  if (!chunk || chunk.type !== 'chunk') throw new Error('prerender: the head script did not build')
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`prerender: the head script ${entry} did not build`)
   // its own scope, so nothing it declares lands on the page's globals
   return `(()=>{${chunk.code.trim()}})()`
+}
+
+/** The home's head script, for the page's settings. */
+function bootScript(config: ResolvedConfig, settings: BootSettings): Promise<string> {
+  return inlineScript(config, BOOT_ENTRY, { __QL_BOOT__: settings })
 }
 
 interface BootSettings {
