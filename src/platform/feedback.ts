@@ -100,7 +100,8 @@ const vantBackend: FeedbackBackend = {
     if (text) announce(text)
   },
   hideLoading() {
-    void loadKit().then((k) => k.hideLoading())
+    // every reply hides the indicator; with the kit never asked for, none is showing
+    void kit?.then((k) => k.hideLoading())
   },
 }
 
