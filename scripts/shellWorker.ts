@@ -1,14 +1,20 @@
 // The installable shell: the web app manifest and a service worker that keeps
 // the built client for offline starts. Money and orders are live, so the API
 // never comes from a cache; pictures do, within bounds.
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // The route tests below are copied into the worker as text, so each keeps its own literals.
 /** Server paths of the API, uploads and the sandbox's own pages: never served as the app's page. */
 const NOT_THE_PAGE = [/^\/+(?:velka_app|velka_app_l|velka_upload|fileupload|sandbox)(?:[/?]|$)/]
 
-export function shellWorker() {
-  return VitePWA({
+/** The manifest link the plugin writes into the page; the app adds it once the first screen is in (src/platform/shellWorker.ts). */
+export function withoutManifestLink(html: string): string {
+  return html.replace(/[ \t]*<link rel="manifest"[^>]*>\n?/, '')
+}
+
+export function shellWorker(): Plugin[] {
+  const pwa = VitePWA({
     // the app registers the worker itself, after the first screen is drawn
     injectRegister: false,
     // a new version waits for the next launch: never swap scripts under an open cashier
@@ -55,4 +61,9 @@ export function shellWorker() {
       ],
     },
   })
+  return [
+    ...pwa,
+    // a phone fetches the manifest and its install icon as soon as the page names them, ahead of the screen's own pictures
+    { name: 'qilan-manifest-later', apply: 'build', enforce: 'post', transformIndexHtml: { order: 'post', handler: withoutManifestLink } },
+  ]
 }

@@ -1,11 +1,27 @@
-// The offline shell's service worker, registered once the page has loaded so
-// it never competes with the first screen for the link.
+// The offline shell: its service worker and the manifest that makes it
+// installable, both announced a while after the page has loaded, so neither
+// competes with the first screen for the link (a deep-linked screen's data and
+// pictures come after the load event).
+export const MANIFEST_HREF = './manifest.webmanifest'
+const AFTER_LOAD_MS = 2000
+
+function whenSettled(run: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : run())
+  const later = () => setTimeout(idle, AFTER_LOAD_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
 export function registerShellWorker(): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  const register = (): void => {
+  if (!import.meta.env.PROD || typeof document === 'undefined') return
+  whenSettled(() => {
+    if (!document.querySelector('link[rel="manifest"]')) {
+      const link = document.createElement('link')
+      link.rel = 'manifest'
+      link.href = MANIFEST_HREF
+      document.head.append(link)
+    }
     // without a worker the app still runs online; nothing to tell the member
-    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined)
-  }
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+    if ('serviceWorker' in navigator) navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined)
+  })
 }
