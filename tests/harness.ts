@@ -221,6 +221,14 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
     route: () => nav.top()?.route,
     query: () => nav.top()?.query,
     settle,
+    /** lets a first picture's paint reach what waits for it: its decoded frame, then a task */
+    async framePainted() {
+      await settle()
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1)
+      else await new Promise((resolve) => setTimeout(resolve))
+      await settle()
+    },
     /** advances fake timers, then settles */
     async advance(ms: number) {
       await vi.advanceTimersByTimeAsync(ms)

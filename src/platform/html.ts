@@ -160,3 +160,17 @@ export async function sanitizeHtml(html: unknown, doc: Document | undefined = gl
     ADD_ATTR: ['loading', 'decoding'],
   })
 }
+
+/** Sanitised markup with its pictures' addresses left out, for a description whose pictures wait their turn. */
+export function withoutPictures(safe: string, doc: Document | undefined = globalThis.document): string {
+  if (!safe.includes('<img')) return safe
+  const box = doc?.implementation.createHTMLDocument('').createElement('div')
+  if (!box) return safe
+  // an inert document of its own: nothing in it loads
+  box.innerHTML = safe
+  for (const img of box.querySelectorAll('img')) {
+    img.removeAttribute('src')
+    img.removeAttribute('srcset')
+  }
+  return box.innerHTML
+}

@@ -62,6 +62,22 @@ describe('product detail', () => {
   })
 
   it.each([
+    ['waits for the gallery', undefined, false],
+    ['shows at once without a gallery', [], true],
+  ])('a description picture %s', async (_, picList, atOnce) => {
+    const s = await open(1, { extra: { memo: '<p>详情</p><img src="/velka_upload/d.png" width="750" height="350">', ...(picList ? { picList } : {}) } })
+    const described = () => s.screen().find('.rich-text img').attributes('src')
+    // written once the sanitiser's turn is over
+    await s.framePainted()
+    expect(s.screen().find('.rich-text img').exists()).toBe(true)
+    expect(described()).toBe(atOnce ? '/velka_upload/d.png' : undefined)
+    if (atOnce) return
+    s.screen().find('.gd__pic').element.dispatchEvent(new Event('load'))
+    await s.framePainted()
+    expect(described()).toBe('/velka_upload/d.png')
+  })
+
+  it.each([
     [2, { balance_addjindou: 3 }, '积分19.9岫券+3'],
     [5, {}, '旅游券19.9'],
     [3, { balance_jindou: 10 }, '￥19.9+岫券:10'],

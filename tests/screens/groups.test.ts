@@ -169,7 +169,7 @@ describe('group product detail', () => {
     // the second slide waits for the first picture
     expect(sources()).toEqual([expect.stringMatching(/a\.png$/), undefined])
     s.screen().find('.gd__pic').element.dispatchEvent(new Event('load'))
-    await s.settle()
+    await s.framePainted()
     expect(sources()).toEqual([expect.stringMatching(/a\.png$/), expect.stringMatching(/b\.png$/)])
     expect(text(s, '.gd__price')).toBe('￥99.9绿色积分+10')
     expect(text(s, '.gd__promise')).toBe('72小时发货价格保障正品包装')

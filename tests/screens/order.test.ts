@@ -148,21 +148,24 @@ describe('order list', () => {
       expect(card(s, 'S1').find('img').attributes('src')).toBe('/velka_upload/p.png')
     })
 
-    it('should fetch the first screenful of pictures first, the first one ahead, and the rest once one is in', async () => {
+    it.each(['load', 'error'])('should fetch the first picture alone, and the rest once it is on screen (%s)', async (outcome) => {
       const s = await openList('4', { 'mem/myOrderPays': ok(['P1', 'P2', 'P3', 'P4', 'P5'].map((bid) => order(bid))) })
       const pictures = () =>
         s
           .screen()
           .findAll('.order-goods__pic')
           .map((img) => [img.attributes('src') ?? null, img.attributes('loading'), img.attributes('fetchpriority') ?? null])
-      const shown: [string, string, string | null] = ['/velka_upload/p.png', 'eager', null]
-      expect(pictures()).toEqual([['/velka_upload/p.png', 'eager', 'high'], shown, shown, [null, 'lazy', null], [null, 'lazy', null]])
-      s.screen().find('.order-goods__pic').element.dispatchEvent(new Event('error'))
-      await s.settle()
-      expect(pictures().slice(3)).toEqual([
-        ['/velka_upload/p.png', 'lazy', null],
-        ['/velka_upload/p.png', 'lazy', null],
-      ])
+      const held: [null, string, null] = [null, 'lazy', null]
+      expect(pictures()).toEqual([['/velka_upload/p.png', 'eager', 'high'], held, held, held, held])
+      // another card's picture is no signal
+      s.screen().findAll('.order-goods__pic')[1]!.element.dispatchEvent(new Event('load'))
+      await s.framePainted()
+      expect(pictures()[1]).toEqual(held)
+      s.screen().find('.order-goods__pic').element.dispatchEvent(new Event(outcome))
+      await s.framePainted()
+      const eager: [string, string, null] = ['/velka_upload/p.png', 'eager', null]
+      const lazy: [string, string, null] = ['/velka_upload/p.png', 'lazy', null]
+      expect(pictures().slice(1)).toEqual([eager, eager, lazy, lazy])
     })
 
     it.each([
