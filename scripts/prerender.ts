@@ -23,12 +23,21 @@ export function insertPrerendered(html: string, markup: string): string {
 }
 
 /**
- * The page paints without its scripts now, so they ask for no more than a low
- * fetch priority: the browser (and a simulated load) then treats them as what
- * they are, needed for the app to start, not for the first paint.
+ * The page paints without its scripts and without its full style sheets, which
+ * sit at the end of the body, so they ask for no more than a low fetch
+ * priority: the browser (and a simulated load) then treats them as what they
+ * are, needed for the app to start, not for the first paint. A sheet in the
+ * body asked for at the highest priority counts as blocking the first paint.
  */
-export function scriptsAfterPaint(html: string): string {
-  return html.replace(/<(script type="module"|link rel="modulepreload")(?![^>]*\bfetchpriority=)/g, '<$1 fetchpriority="low"')
+export function filesAfterPaint(html: string): string {
+  const low = (part: string, tags: RegExp) => part.replace(tags, '<$1 fetchpriority="low"')
+  const body = html.search(/<body[\s>]/)
+  const head = body < 0 ? html : html.slice(0, body)
+  const rest = body < 0 ? '' : html.slice(body)
+  return (
+    low(head, /<(script type="module"|link rel="modulepreload")(?![^>]*\bfetchpriority=)/g) +
+    low(rest, /<(script type="module"|link rel="modulepreload"|link rel="stylesheet")(?![^>]*\bfetchpriority=)/g)
+  )
 }
 
 const MODULE_PRELOAD = /<link rel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>\s*/g
@@ -167,7 +176,7 @@ export function prerenderHome(): Plugin {
           const chunk = bundle[href.replace(/^\.?\//, '')]
           return chunk?.type === 'chunk' ? chunk.code.length : 0
         }
-        return insertBoot(largestFirst(scriptsAfterPaint(await new BundleBeasties(bundle).process(page)), size), boot)
+        return insertBoot(largestFirst(filesAfterPaint(await new BundleBeasties(bundle).process(page)), size), boot)
       },
     },
   }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { insertBoot, insertPrerendered, largestFirst, scriptsAfterPaint } from '../../scripts/prerender.ts'
+import { insertBoot, insertPrerendered, largestFirst, filesAfterPaint } from '../../scripts/prerender.ts'
 import { inlinedParts, renderBlocking } from '../../scripts/prerenderPaint.ts'
 import { createNavigator } from '@/platform/navigator'
 import { memoryHistory } from '@/platform/history'
@@ -59,8 +59,15 @@ describe('the markup in the page', () => {
   it('lowers the fetch priority of the scripts the first paint no longer waits for, and nothing else', () => {
     const head =
       '<script type="module" crossorigin src="./a.js"></script><link rel="modulepreload" crossorigin href="./b.js"><link rel="modulepreload" fetchpriority="high" href="./c.js"><link rel="preload" as="fetch" href="/api"><script>gate()</script>'
-    expect(scriptsAfterPaint(head)).toBe(
+    expect(filesAfterPaint(head)).toBe(
       '<script type="module" fetchpriority="low" crossorigin src="./a.js"></script><link rel="modulepreload" fetchpriority="low" crossorigin href="./b.js"><link rel="modulepreload" fetchpriority="high" href="./c.js"><link rel="preload" as="fetch" href="/api"><script>gate()</script>',
+    )
+  })
+
+  it("lowers the body's style sheets, not a sheet in the head", () => {
+    const page = '<head><link rel="stylesheet" href="./head.css"></head><body><p>x</p><link rel="stylesheet" crossorigin href="./late.css"></body>'
+    expect(filesAfterPaint(page)).toBe(
+      '<head><link rel="stylesheet" href="./head.css"></head><body><p>x</p><link rel="stylesheet" fetchpriority="low" crossorigin href="./late.css"></body>',
     )
   })
 
