@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { earlyRequests } from '@/common/js/early'
+import { screenCode } from './screenCode'
 
 export interface WindowOptions {
   tab?: boolean
@@ -129,17 +130,11 @@ export const defaultWindow = {
 
 export const entryRoute: RoutePath = rows[0].route
 
-// Screens live at src/<route>.vue; a route whose screen is not built yet gets the placeholder.
-const screens = import.meta.glob(['./pages/**/*.vue', './pagesA/**/*.vue', './pagesB/**/*.vue'])
-const unbuilt = () => import('./components/common/UnbuiltScreen.vue')
-
 export const PageRegistry: readonly PageEntry[] = rows.map((row: Row) => ({
   route: row.route as RoutePath,
   title: row.title,
   options: row.options ?? {},
-  load: (screens[`./${row.route}.vue`] as (() => Promise<{ default: Component }>) | undefined)
-    ? () => (screens[`./${row.route}.vue`] as () => Promise<{ default: Component }>)().then((m) => m.default)
-    : () => unbuilt().then((m) => m.default),
+  load: () => screenCode(row.route)().then((m) => m.default),
   early: earlyRequests[row.route as RoutePath],
 }))
 
