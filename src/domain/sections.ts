@@ -1,6 +1,6 @@
 // The mall sections (product `level` 1 to 9): names, price units, extras and
 // the rows of a product card on each list.
-import { detailPriceBlock, discountText, levelOf, positive, shown, type ProductRecord } from './product'
+import { discountText, levelOf, positive, shown, type ProductRecord } from './product'
 
 export type PriceUnit = 'money' | 'points' | 'voucher'
 
@@ -112,5 +112,3 @@ export function sectionCardRows(p: ProductRecord): Rows {
 export function redPacketCardRows(p: ProductRecord): Rows {
   return sectionCardRows({ ...p, level: 1 })
 }
-
-export { detailPriceBlock }

@@ -4,7 +4,7 @@
 // replaces the line object.
 import { ref } from 'vue'
 import { api } from '@/common/js/api'
-import { cartTotal, type CartLine } from '@/domain/product'
+import { cartTotal, type CartLine } from '@/domain/pricing'
 
 export function useCartLines(memberId: () => number | string) {
   const cartArr = ref<CartLine[]>([])

@@ -2,7 +2,8 @@
 // is the chosen product option's when there is one, else the product's.
 import { computed, ref, type Ref } from 'vue'
 import { toast } from '@/platform/feedback'
-import { MAX_QUANTITY, affirmExtras, affirmPriceLine, affirmTotal, quantityFrom, shown, type ProductRecord } from '@/domain/product'
+import { shown, type ProductRecord } from '@/domain/product'
+import { MAX_QUANTITY, affirmExtras, affirmPriceLine, affirmTotal, quantityFrom } from '@/domain/pricing'
 
 export interface OrderPricing {
   product: Ref<ProductRecord>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { groupButton, groupCardRows, groupLinkQuery, groupTotal, greenPointsLine, lastFour, maskedStarter, missingText } from '@/domain/groups'
-import { detailPriceBlock } from '@/domain/product'
+import { detailPriceBlock } from '@/domain/pricing'
 import { GROUP_PAY_ROWS, GROUP_PAY_TYPE } from '@/domain/payMethods'
 
 describe('group rules', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cartTotal, selectedUnits, type CartLine } from '@/domain/product'
+import { cartTotal, selectedUnits, type CartLine } from '@/domain/pricing'
 
 const line = (price: number | string, amount: number, checked = true, id = Math.random()): CartLine => ({ id, product_id: id, price, amount, checked })
 

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  affirmExtras,
-  affirmPriceLine,
-  affirmTotal,
-  cashierAmounts,
-  detailPriceBlock,
-  discountText,
-  quantityFrom,
-  skuContents,
-  skuRowTexts,
-  type ProductRecord,
-} from '@/domain/product'
+import { discountText, type ProductRecord } from '@/domain/product'
+import { affirmExtras, affirmPriceLine, affirmTotal, cashierAmounts, detailPriceBlock, quantityFrom, skuContents, skuRowTexts } from '@/domain/pricing'
 
 describe('discount text', () => {
   it.each([
