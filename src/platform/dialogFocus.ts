@@ -1,5 +1,8 @@
 // Focus for a dialog or sheet: moved in on open, kept inside while it is
 // open, Escape answers as cancel, and handed back to where it was on close.
+import { focusNow } from './focusNow'
+
+export { focusNow }
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
@@ -9,11 +12,6 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 export interface FocusHold {
   release(): void
-}
-
-/** Where focus is now, to hand it back to later. */
-export function focusNow(): HTMLElement | undefined {
-  return document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : undefined
 }
 
 /**

@@ -1,7 +1,7 @@
 // Toasts, modal dialogs, action sheets and the one app-wide loading indicator.
 // The Vant backend is the default; tests install a recording one.
 import { reactive } from 'vue'
-import { focusNow } from './dialogFocus'
+import { focusNow } from './focusNow'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
