@@ -5,7 +5,7 @@
 // way, so a deep link no longer fetches them.
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import type { RoutePath } from '../src/pages.ts'
-import type { RouteFiles } from '../src/platform/routePreload.ts'
+import type { EarlySettings, RouteFiles } from '../src/platform/routePreload.ts'
 import { collect, FIRST_DRAWN } from './preloadEntryScreen.ts'
 import { inlineScript, insertBoot } from './prerender.ts'
 
@@ -64,6 +64,11 @@ export function dropStaticLinks(html: string, map: RouteFiles): string {
   })
 }
 
+/** The request host and picture folder as the app's settings read them (src/store/config.ts). */
+export function earlySettings(env: Record<string, string | undefined>): EarlySettings {
+  return { host: env.VITE_HOST || '/velka_app/', imglink: env.VITE_IMGLINK || '/velka_upload/' }
+}
+
 /** Runs after the page's other steps: the critical style has been taken from the home's sheet by then. */
 export function routePreload(): Plugin {
   let config: ResolvedConfig
@@ -78,7 +83,8 @@ export function routePreload(): Plugin {
       async handler(html, ctx) {
         if (!ctx.bundle) return html
         const map = routeFiles(ctx.bundle)
-        return insertBoot(dropStaticLinks(html, map), await inlineScript(config, HEAD_SCRIPT, { __QL_ROUTES__: map }))
+        const early: EarlySettings = earlySettings(config.env)
+        return insertBoot(dropStaticLinks(html, map), await inlineScript(config, HEAD_SCRIPT, { __QL_ROUTES__: map, __QL_EARLY__: early }))
       },
     },
   }

@@ -17,6 +17,12 @@ export function handOver(replies: EarlyReplies, drawn: Promise<void>, holder: ob
   Object.assign(holder as Holder, { [EARLY_REPLIES]: replies, [FIRST_PICTURE]: drawn })
 }
 
+/** Adds replies beside any already handed over (a deep link's head script hands over no picture). */
+export function addEarlyReplies(replies: EarlyReplies, holder: object = globalThis): void {
+  const h = holder as Holder
+  h[EARLY_REPLIES] = { ...h[EARLY_REPLIES], ...replies }
+}
+
 /** The reply already out for `url`, once; a failed one reads as null. */
 export function takeHandedOver(url: string, holder: object = globalThis): Promise<EarlyReply | null> | undefined {
   const replies = (holder as Holder)[EARLY_REPLIES]

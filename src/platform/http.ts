@@ -2,9 +2,9 @@
 // at all: network down, time-out) are different values; nothing here throws.
 import { settings } from '@/store/config'
 import { takeHandedOver, type EarlyReply } from './earlyReplies'
+import { appendQuery, encodeParams, type Params } from './query'
 
-export type ParamValue = string | number | boolean | null | undefined | object
-export type Params = Record<string, ParamValue>
+export { appendQuery, encodeParams, type ParamValue, type Params } from './query'
 
 export interface HttpReply {
   ok: true
@@ -40,26 +40,6 @@ export function useFetch(fn: FetchFn | undefined): void {
 
 function doFetch(input: string, init: RequestInit): Promise<Response> {
   return (fetchImpl ?? globalThis.fetch)(input, init)
-}
-
-function encodeValue(value: ParamValue): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** Form/query encoding; undefined values are left out, null travels as ''. */
-export function encodeParams(params: Params | undefined): string {
-  if (!params) return ''
-  return Object.entries(params)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(encodeValue(v))}`)
-    .join('&')
-}
-
-export function appendQuery(url: string, query: string): string {
-  if (!query) return url
-  return url + (url.includes('?') ? '&' : '?') + query
 }
 
 function parseBody(text: string): unknown {

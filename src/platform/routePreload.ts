@@ -1,6 +1,12 @@
 // Run from the page's head before any module: the screen the address names has
 // its code asked for at once, beside the start-up scripts, instead of once
-// those have arrived and run.
+// those have arrived and run, and a deep-linked screen's first request too.
+import { earlyAsk } from '@/common/js/earlyAddress'
+import { shown } from '@/domain/product'
+import { StorageKeys } from '@/store/keys'
+import { addEarlyReplies, type EarlyReply } from './earlyReplies'
+import { preloadPicture } from './preload'
+import { getStorage } from './storage'
 
 /** Written by the build: each screen's files under assets/, space-separated, a script's ".js" left off. */
 export interface RouteFiles {
@@ -40,4 +46,51 @@ export function addLinks(doc: Document, links: PreloadLink[]): void {
     link.href = href
     doc.head.append(link)
   }
+}
+
+/** "a=1&b=%E5" → a record, decoded as the navigator decodes an address's query. */
+export function queryOf(search: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  const decode = (t: string) => {
+    try {
+      return decodeURIComponent(t)
+    } catch {
+      return t
+    }
+  }
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    query[decode(eq < 0 ? pair : pair.slice(0, eq))] = decode(eq < 0 ? '' : pair.slice(eq + 1))
+  }
+  return query
+}
+
+export interface EarlySettings {
+  host: string
+  imglink: string
+}
+
+/**
+ * Sends a deep-linked screen's first request now and hands the reply to the
+ * app's transport; the picture it names is fetched as soon as it is known.
+ */
+export function askEarly(hash: string, settings: EarlySettings, holder: object = globalThis): void {
+  const [route = '', search = ''] = hash.replace(/^#?\/*/, '').split(/\?(.*)/s, 2)
+  const ask = earlyAsk(route, queryOf(search), settings.host, shown(getStorage(StorageKeys.merchantId)))
+  if (!ask) return
+  // as the home's head script asks: the session cookie goes with it, and nothing else the request layer adds
+  const reply = fetch(ask.url, { credentials: 'same-origin', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    .then(async (res): Promise<EarlyReply> => ({ status: res.status, text: await res.text() }))
+    .catch(() => null)
+  addEarlyReplies({ [ask.url]: reply }, holder)
+  void reply.then((r) => {
+    if (r?.status !== 200) return
+    try {
+      const pic = shown(ask.picture((JSON.parse(r.text) as { data?: unknown } | null)?.data))
+      if (pic) preloadPicture(settings.imglink + pic)
+    } catch {
+      // the app reads the reply again and says what is wrong with it
+    }
+  })
 }

@@ -1,7 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
-import { dropStaticLinks, routeFiles } from '../../scripts/routePreload.ts'
-import { addLinks, linksFor, type RouteFiles } from '@/platform/routePreload'
+import { dropStaticLinks, earlySettings, routeFiles } from '../../scripts/routePreload.ts'
+import { addLinks, askEarly, linksFor, queryOf, type RouteFiles } from '@/platform/routePreload'
+import { api } from '@/common/js/api'
+import { earlyAsk, firstOrderPage } from '@/common/js/earlyAddress'
+import { takeHandedOver } from '@/platform/earlyReplies'
+import { useFetch } from '@/platform/http'
+import { parseUrl } from '@/platform/navigator'
+import { usePreloadGlobals } from '@/platform/preload'
+import { setStorage } from '@/platform/storage'
+import { StorageKeys } from '@/store/keys'
+import { AppConfig } from '@/store/config'
 
 type Bundle = Rollup.OutputBundle
 
@@ -87,5 +96,73 @@ describe('the head script', () => {
       ['modulepreload', null, '', 'low'],
       ['preload', 'style', '', 'low'],
     ])
+  })
+})
+
+describe("a deep link's first request from the head script", () => {
+  const settings = { host: AppConfig.host, imglink: AppConfig.imglink }
+  const reply = (data: unknown) => new Response(JSON.stringify({ result: 0, data }), { status: 200 })
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    useFetch(undefined)
+    usePreloadGlobals({})
+  })
+
+  it('builds the address the request layer sends, with the settings the app reads', async () => {
+    const sent: string[] = []
+    useFetch(async (input) => {
+      sent.push(String(input))
+      return reply(null)
+    })
+    await api.shopDetails('3 05&x')
+    await api.myOrders(firstOrderPage('4', '10001'))
+    expect(sent).toEqual([
+      earlyAsk('pagesB/pages/goodsDetails/goodsDetails', { id: '3 05&x' }, AppConfig.host, '')?.url,
+      earlyAsk('pagesA/order/order', { id: '4' }, AppConfig.host, '10001')?.url,
+    ])
+    expect(earlySettings(import.meta.env)).toEqual(settings)
+  })
+
+  it.each(['id=305&level=3', 'id=3%2005&x=%E4%BD%A0', 'a&id=1=2', 'id=%E4%ZZ'])('reads a query as the navigator does: %s', (search) => {
+    expect(queryOf(search)).toEqual(parseUrl(`/pagesB/pages/goodsDetails/goodsDetails?${search}`)?.query)
+  })
+
+  it('hands the reply to the transport, which sends nothing more, and fetches the picture it names', async () => {
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', async (input: string) => {
+      fetched.push(input)
+      return reply({ id: 305, picList: [{ pic_url: 'goods-pan.png' }] })
+    })
+    const doc = document.implementation.createHTMLDocument('')
+    usePreloadGlobals({ document: doc })
+    const holder = {}
+    askEarly('#/pagesB/pages/goodsDetails/goodsDetails?id=305&level=3', settings, holder)
+    const url = `${AppConfig.host}product/details?id=305`
+    expect(fetched).toEqual([url])
+    await vi.waitFor(() => expect(doc.head.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href')).toBe(`${AppConfig.imglink}goods-pan.png`))
+    expect(await takeHandedOver(url, holder)).toMatchObject({ status: 200 })
+    expect(takeHandedOver(url, holder)).toBeUndefined()
+  })
+
+  it.each([
+    ['the order list with nobody signed in', '#/pagesA/order/order?id=4'],
+    ['a product without an id', '#/pagesB/pages/goodsDetails/goodsDetails'],
+    ['another screen', '#/pages/my/my'],
+  ])('asks nothing for %s', (_, hash) => {
+    const fetchSpy = vi.fn()
+    vi.stubGlobal('fetch', fetchSpy)
+    const holder = {}
+    askEarly(hash, settings, holder)
+    expect(fetchSpy).not.toHaveBeenCalled()
+    expect(holder).toEqual({})
+  })
+
+  it("asks for the signed-in member's first order page", () => {
+    setStorage(StorageKeys.merchantId, 10001)
+    const fetchSpy = vi.fn(async () => reply([]))
+    vi.stubGlobal('fetch', fetchSpy)
+    askEarly('#/pagesA/order/order?id=4', settings, {})
+    expect(fetchSpy).toHaveBeenCalledWith(`${AppConfig.host}mem/myOrderPays?page=1&pageSize=10&memberId=10001&status=0&level=4`, expect.anything())
   })
 })

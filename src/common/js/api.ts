@@ -5,6 +5,7 @@ import type { AddressRecord } from '@/domain/account'
 import type { OrderRecord } from '@/domain/orders'
 import type { CategoryRecord, PictureRecord, ProductRecord, SkuRecord } from '@/domain/product'
 import { request } from './request'
+import { ORDER_PAGES, PRODUCT_DETAILS } from './earlyAddress'
 import type { ApiEnvelope, MemberRecord } from './types'
 
 type Method = 'GET' | 'POST'
@@ -61,13 +62,13 @@ export const api = {
   memberInfo: withParams<MemberRecord>('GET', 'mem/memberInfo'),
   merTypes: withParams<unknown>('POST', 'product/merTypes'),
   microRegistration: withParams<unknown>('GET', 'dg/findBasicData'),
-  myOrders: withParams<OrderRecord[] | null>('GET', 'mem/myOrderPays'),
+  myOrders: withParams<OrderRecord[] | null>('GET', ORDER_PAGES),
   pay: withParams<unknown>('GET', 'jdpay/doupay'),
   pinOrders: withParams<OrderRecord[] | null>('GET', 'mem/myOrders'),
   prolist: withParams<ProductRecord[] | null>('GET', 'product/prolist'),
   register: withParams<{ id: number }>('POST', 'mem/saveUser'),
   registerMerc: withParams<unknown>('GET', 'mem/registerMerc'),
-  shopDetails: withPathArg<ProductDetail | null>('GET', 'product/details?id='),
+  shopDetails: withPathArg<ProductDetail | null>('GET', PRODUCT_DETAILS),
   shopType: withPathArg<CategoryRecord[] | null>('GET', 'product/proTypeByLevel?level='),
   smallShop: withParams<ProductRecord[] | null>('POST', 'product/prolist'),
   tuijianma: withParams<ReferrerCard>('GET', 'mem/queryTjCode'),

@@ -6,7 +6,10 @@ import { AppConfig } from '@/store/config'
 import { useSessionStore } from '@/store/session'
 import { preloadPicture } from '@/platform/preload'
 import { shown } from '@/domain/product'
+import { firstOrderPage, type OrderPageQuery } from './earlyAddress'
 import type { RoutePath } from '@/pages'
+
+export { firstOrderPage, type OrderPageQuery }
 
 const pending = new Map<string, Promise<unknown>>()
 
@@ -30,23 +33,10 @@ export function takeEarly<T>(key: string, ask: () => Promise<T>): Promise<T> {
 
 export const productKey = (id: string) => `shopDetails:${id}`
 
-export type OrderPageQuery = {
-  page: number
-  pageSize: number
-  memberId: string
-  status: number
-  level: string
-}
-
 export const ordersKey = (q: OrderPageQuery) => `myOrders:${q.memberId}:${q.level}:${q.status}:${q.page}:${q.pageSize}`
 
 const picture = (path: unknown) => {
   if (shown(path)) preloadPicture(AppConfig.imglink + shown(path))
-}
-
-/** The first order page as the order list asks for it on its first show. */
-export function firstOrderPage(level: string, memberId: string): OrderPageQuery {
-  return { page: 1, pageSize: 10, memberId, status: 0, level }
 }
 
 // the first picture is what these screens draw largest, so it is fetched as soon as its name is known
