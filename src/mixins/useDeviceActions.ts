@@ -1,65 +1,17 @@
 // Phone facilities a screen offers from a tap: calls, the picture previewer,
 // map apps and the mini-program hand-over. Their code arrives with first use.
-import { AppConfig } from '@/store/config'
-import { actionSheet, toast } from '@/platform/feedback'
 import { makePhoneCall } from '@/platform/links'
 
-async function showPic(list: string[], current?: number | string, base?: string): Promise<void> {
-  const prefix = base ?? AppConfig.imgRoot
-  const urls = list.map((p) => prefix + p)
-  const [{ previewImage, saveImageToAlbum }, { download }] = await Promise.all([import('@/platform/media'), import('@/platform/http')])
-  async function offerSaving(index: number): Promise<void> {
-    const choice = await actionSheet({ itemList: ['保存图片'] })
-    const url = urls[index]
-    if (choice !== 0 || url === undefined) return
-    const res = await download(url)
-    if (!res.ok) return
-    if (res.status !== 200) {
-      toast('下载失败')
-      return
-    }
-    const saved = await saveImageToAlbum(res.blob, url.split('/').pop() || 'picture.jpg')
-    toast(saved ? '保存成功' : '保存失败，请稍后重试')
-  }
-  void previewImage({ urls, current, onLongPress: (index) => void offerSaving(index) })
-}
-
-async function toMapAPP(lat: number | string, lng: number | string, name: string): Promise<void> {
-  const [{ mapAppUrl, MAP_APP_CHOICES }, { openMapApp }, { osName }] = await Promise.all([
-    import('@/domain/mapLinks'),
-    import('@/platform/maps'),
-    import('@/platform/device'),
-  ])
-  const index = await actionSheet({ title: '选择地图应用', itemList: [...MAP_APP_CHOICES], cancelText: '取消' })
-  if (index < 0 || index > 2) return
-  await openMapApp(mapAppUrl((index + 1) as 1 | 2 | 3, osName(), lat, lng, name))
-}
-
-async function toMapAPPes(lat: number | string, lng: number | string, name: string, address: string) {
-  const { openLocation } = await import('@/platform/maps')
-  return openLocation({ latitude: Number(lat), longitude: Number(lng), name, address })
-}
-
-async function ToMiniProgram(path: string, extraData: Record<string, unknown>, appId = '') {
-  extraData.index = 1
-  const { navigateToMiniProgram } = await import('@/platform/miniProgram')
-  return navigateToMiniProgram({ appId, path, extraData })
-}
-
-async function BackMiniProgram(path: string, extraData: Record<string, unknown>, appId = '') {
-  extraData.index = 0
-  const { navigateBackMiniProgram } = await import('@/platform/miniProgram')
-  const back = await navigateBackMiniProgram({ extraData })
-  return back.ok ? back : ToMiniProgram(path, extraData, appId)
-}
+type Actions = typeof import('./deviceActions')
+const actions = (): Promise<Actions> => import('./deviceActions')
 
 export function useDeviceActions() {
   return {
     cllPhone: (number: string | number) => makePhoneCall(String(number)),
-    showPic,
-    toMapAPP,
-    toMapAPPes,
-    ToMiniProgram,
-    BackMiniProgram,
+    showPic: async (...a: Parameters<Actions['showPic']>) => (await actions()).showPic(...a),
+    toMapAPP: async (...a: Parameters<Actions['toMapAPP']>) => (await actions()).toMapAPP(...a),
+    toMapAPPes: async (...a: Parameters<Actions['toMapAPPes']>) => (await actions()).toMapAPPes(...a),
+    ToMiniProgram: async (...a: Parameters<Actions['ToMiniProgram']>) => (await actions()).ToMiniProgram(...a),
+    BackMiniProgram: async (...a: Parameters<Actions['BackMiniProgram']>) => (await actions()).BackMiniProgram(...a),
   }
 }
