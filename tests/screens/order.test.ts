@@ -59,6 +59,17 @@ describe('order list', () => {
     expect(s.screen().text()).toContain('暂无数据哦~')
   })
 
+  it("should ask for the counts once the first list's first picture is on screen, and at once after that", async () => {
+    const s = await openList('4', { 'mem/myOrderPays': ok([order('P1'), order('P2')]), 'mem/myOrderPaysCount': ok([{ status: 1, cnt: 2 }]) })
+    expect(s.server.to('mem/myOrderPaysCount')).toHaveLength(0)
+    s.screen().find('.order-goods__pic').element.dispatchEvent(new Event('load'))
+    await s.framePainted()
+    expect(s.server.to('mem/myOrderPaysCount')).toHaveLength(1)
+    expect(tabTexts(s)[1]).toBe('待付款2')
+    await s.tap('[role="tab"]:nth-child(2)')
+    expect(s.server.to('mem/myOrderPaysCount')).toHaveLength(2)
+  })
+
   it('should show the badges of statuses 1 to 4 and drop one the count reply leaves out', async () => {
     let counts = [
       { status: 1, cnt: 2 },
