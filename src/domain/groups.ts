@@ -1,7 +1,7 @@
 // Group buying: four members make a group; starters and members are known by
 // the last four characters of their phone numbers.
-import { times, type Amount } from './money'
-import { positive, shown, type Num, type ProductRecord } from './product'
+import { positive, times, type Amount } from './money'
+import { shown, type Num, type ProductRecord } from './product'
 import { type Rows } from './sections'
 
 export const GROUP_SIZE = 4

@@ -110,3 +110,10 @@ export function compare(a: Amount, b: Amount): number {
   const d = parse(minus(a, b))
   return d.units === 0n ? 0 : d.units < 0n ? -1 : 1
 }
+
+/** Strictly greater than 0; a missing or unreadable amount is not. */
+export function positive(value: Amount): boolean {
+  if (value === null || value === undefined || value === '') return false
+  if (typeof value === 'string' && !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return false
+  return compare(value, 0) > 0
+}

@@ -1,7 +1,7 @@
 // The order record as the order screens read it, the status codes with what
 // each screen shows and offers for them, and the section texts of an order.
-import { compare, sum, times, type Amount } from './money'
-import { levelOf, positive, shown, type Num } from './product'
+import { compare, positive, sum, times, type Amount } from './money'
+import { levelOf, shown, type Num } from './product'
 
 export interface OrderRecord {
   id?: Num

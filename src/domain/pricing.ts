@@ -2,8 +2,17 @@
 // order confirmation, the cashier and the cart. Amounts are shown as the
 // server sends them; only totals are computed, exactly, and written with two
 // decimals. Kept apart from the records, so the lists drawn first carry none of it.
-import { compare, fixed2, sum, times, total2, type Amount } from './money'
-import { levelOf, positive, shown, type Num, type ProductRecord, type SkuRecord } from './product'
+import { compare, fixed2, positive, sum, times, toCents, total2, type Amount } from './money'
+import { levelOf, shown, type Num, type ProductRecord, type SkuRecord } from './product'
+
+/** 0.85 → "8.5折", 0.9 → "9.0折"; '' for a missing discount. */
+export function discountText(discount: Amount): string {
+  if (discount === null || discount === undefined || discount === '') return ''
+  const tenths = toCents(discount)
+  const sign = tenths < 0 ? '-' : ''
+  const abs = Math.abs(tenths)
+  return `${sign}${Math.floor(abs / 10)}.${abs % 10}折`
+}
 
 /** The price block of the product detail. */
 export interface PriceBlock {

@@ -1,6 +1,6 @@
 // Product, product option and category records, and the few rules every
 // product list reads. Amounts are shown as the server sends them.
-import { compare, toCents, type Amount } from './money'
+import type { Amount } from './money'
 
 export type Num = number | string
 
@@ -50,23 +50,7 @@ export function shown(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
-/** Strictly greater than 0; a missing or unreadable amount is not. */
-export function positive(value: Amount | Num): boolean {
-  if (value === null || value === undefined || value === '') return false
-  if (typeof value === 'string' && !/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)) return false
-  return compare(value as Amount, 0) > 0
-}
-
 export function levelOf(value: unknown): number {
   const n = Number(value)
   return Number.isInteger(n) ? n : 0
-}
-
-/** 0.85 → "8.5折", 0.9 → "9.0折"; '' for a missing discount. */
-export function discountText(discount: Amount): string {
-  if (discount === null || discount === undefined || discount === '') return ''
-  const tenths = toCents(discount)
-  const sign = tenths < 0 ? '-' : ''
-  const abs = Math.abs(tenths)
-  return `${sign}${Math.floor(abs / 10)}.${abs % 10}折`
 }

@@ -1,6 +1,6 @@
 // The mall sections (product `level` 1 to 9): names, price units, extras and
 // the rows of a product card on each list.
-import { discountText, levelOf, positive, shown, type ProductRecord } from './product'
+import { levelOf, shown, type ProductRecord } from './product'
 
 export type PriceUnit = 'money' | 'points' | 'voucher'
 
@@ -49,10 +49,10 @@ export type Bit =
 
 export type Rows = Bit[][]
 
-const price = (text: string): Bit => ({ kind: 'price', text })
-const strike = (text: string): Bit => ({ kind: 'strike', text })
-const note = (text: string): Bit => ({ kind: 'note', text })
-const stockNote = (p: ProductRecord): Bit => note(`库存:${shown(p.stock)}`)
+export const price = (text: string): Bit => ({ kind: 'price', text })
+export const strike = (text: string): Bit => ({ kind: 'strike', text })
+export const note = (text: string): Bit => ({ kind: 'note', text })
+export const stockNote = (p: ProductRecord): Bit => note(`库存:${shown(p.stock)}`)
 
 /** "库存:" while units are left, else "已售罄" (home feed, category browser, weekly specials). */
 export function stockOrSoldOut(p: ProductRecord): Bit {
@@ -70,45 +70,4 @@ export function feedCardRows(p: ProductRecord): Rows {
 /** Weekly specials, one product a row. */
 export function weeklyCardRows(p: ProductRecord): Rows {
   return [[price(`￥${shown(p.price)}`), note(`销量:${shown(p.count_sales)}`)], [strike(`￥${shown(p.original_price)}`)], [stockOrSoldOut(p)]]
-}
-
-/** Section list card, chosen by the product's own section. */
-export function sectionCardRows(p: ProductRecord): Rows {
-  const level = levelOf(p.level)
-  const money = (v: unknown) => `￥${shown(v)}`
-  switch (level) {
-    case 1:
-      return [
-        [price(money(p.price)), stockNote(p)],
-        [strike(money(p.original_price)), ...(positive(p.balance_jifen) ? [{ kind: 'tag', label: '积分', text: `+${shown(p.balance_jifen)}` } as Bit] : [])],
-      ]
-    case 2:
-      return [
-        [price(`积分${shown(p.price)}`)],
-        [
-          strike(`积分${shown(p.original_price)}`),
-          ...(positive(p.balance_addjindou) ? [{ kind: 'tag', label: '岫券', text: `+${shown(p.balance_addjindou)}` } as Bit] : []),
-        ],
-        [stockNote(p), note(`销量:${shown(p.count_sales)}`)],
-      ]
-    case 3:
-      return [
-        [price(money(p.price)), ...(positive(p.balance_jindou) ? [note(`+岫券:${shown(p.balance_jindou)}`)] : [])],
-        [strike(money(p.original_price)), ...(discountText(p.discount) ? [note(`折扣:${discountText(p.discount)}`)] : [])],
-      ]
-    case 4:
-      return [
-        [price(money(p.price)), note(`销量:${shown(p.count_sales)}`)],
-        [strike(money(p.original_price)), shown(p.stock) !== '' && Number(p.stock) === 0 ? note('已售罄') : stockNote(p)],
-      ]
-    case 5:
-      return [[price(`旅游券${shown(p.price)}`)]]
-    default:
-      return [[price(money(p.price)), stockNote(p)], [strike(money(p.original_price))]]
-  }
-}
-
-/** Red-packet mall card: the stock always as a count, the points tag when above 0. */
-export function redPacketCardRows(p: ProductRecord): Rows {
-  return sectionCardRows({ ...p, level: 1 })
 }

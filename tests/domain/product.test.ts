@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { discountText, type ProductRecord } from '@/domain/product'
-import { affirmExtras, affirmPriceLine, affirmTotal, cashierAmounts, detailPriceBlock, quantityFrom, skuContents, skuRowTexts } from '@/domain/pricing'
+import type { ProductRecord } from '@/domain/product'
+import {
+  affirmExtras,
+  discountText,
+  affirmPriceLine,
+  affirmTotal,
+  cashierAmounts,
+  detailPriceBlock,
+  quantityFrom,
+  skuContents,
+  skuRowTexts,
+} from '@/domain/pricing'
 
 describe('discount text', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { feedCardRows, priceUnit, redPacketCardRows, sectionCardRows, sectionName, weeklyCardRows, type Rows } from '@/domain/sections'
+import { feedCardRows, priceUnit, sectionName, weeklyCardRows, type Rows } from '@/domain/sections'
+import { redPacketCardRows, sectionCardRows } from '@/domain/sectionCards'
 import type { ProductRecord } from '@/domain/product'
 
 /** A row as the member reads it: texts joined, tags as "[label]text". */
