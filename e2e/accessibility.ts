@@ -18,6 +18,7 @@ export interface Finding {
 
 interface AxeNode {
   target: unknown[]
+  html: string
   any: { data?: unknown }[]
 }
 
@@ -30,7 +31,8 @@ function excepted(rule: string, route: string, node: AxeNode): boolean {
   return A11Y_EXCEPTIONS.some((e) => {
     if (e.rule !== rule || (e.routes !== '*' && !e.routes.includes(route))) return false
     if (e.colours && !e.colours.includes(colours(node) ?? '')) return false
-    if (e.within && !node.target.join(' ').includes(e.within)) return false
+    // the selector axe writes is only as long as the page needs to tell the node apart, so the node's own markup counts too
+    if (e.within && !`${node.target.join(' ')} ${node.html}`.includes(e.within)) return false
     return true
   })
 }
