@@ -173,3 +173,21 @@ for (const [name, target, route] of [
     expect(carousel).toEqual([])
   })
 }
+
+// the head script sends a deep link's first request as the request layer would, and the layer takes its reply
+for (const [name, target, path] of [
+  ['a product detail', `/${DETAIL}?id=305&level=3`, 'product/details'],
+  ["a member's orders", '/pagesA/order/order?id=4', 'mem/myOrderPays'],
+] as const) {
+  test(`prerender: a deep link to ${name} asks for its data once, signed as the request layer signs`, async ({ signedInPage: page }) => {
+    const asked: Record<string, string>[] = []
+    page.on('request', (r) => void (new URL(r.url()).pathname.endsWith(path) && asked.push(r.headers())))
+    await open(page, target)
+    await expectMounted(page, target.slice(1).split('?')[0] as string)
+    await expect.poll(() => asked.length).toBeGreaterThan(0)
+    await page.waitForLoadState('networkidle')
+    expect(asked).toHaveLength(1)
+    expect(asked[0]).toMatchObject({ 'x-requested-with': 'XMLHttpRequest', 'yw-sign': expect.stringMatching(/^[0-9A-F]{32}$/) })
+    expect(asked[0]).toHaveProperty('token')
+  })
+}

@@ -64,9 +64,11 @@ export function dropStaticLinks(html: string, map: RouteFiles): string {
   })
 }
 
-/** The request host and picture folder as the app's settings read them (src/store/config.ts). */
-export function earlySettings(env: Record<string, string | undefined>): EarlySettings {
-  return { host: env.VITE_HOST || '/velka_app/', imglink: env.VITE_IMGLINK || '/velka_upload/' }
+/** The request host, picture folder and signature as the app's settings read them (src/store/config.ts, vite.config.ts). */
+export function earlySettings(env: Record<string, string | undefined>, define: Record<string, unknown> | undefined): EarlySettings {
+  const digest = define?.__SIGNING_DIGEST__
+  if (typeof digest !== 'string') throw new Error('route preload: the build defines no request signature')
+  return { host: env.VITE_HOST || '/velka_app/', imglink: env.VITE_IMGLINK || '/velka_upload/', signingDigest: JSON.parse(digest) as string }
 }
 
 /** Runs after the page's other steps: the critical style has been taken from the home's sheet by then. */
@@ -83,7 +85,7 @@ export function routePreload(): Plugin {
       async handler(html, ctx) {
         if (!ctx.bundle) return html
         const map = routeFiles(ctx.bundle)
-        const early: EarlySettings = earlySettings(config.env)
+        const early: EarlySettings = earlySettings(config.env, config.define)
         return insertBoot(dropStaticLinks(html, map), await inlineScript(config, HEAD_SCRIPT, { __QL_ROUTES__: map, __QL_EARLY__: early }))
       },
     },

@@ -23,8 +23,10 @@ function show(src: string, drawn: () => void): void {
 
 if (!document.documentElement.classList.contains('ql-deep')) {
   const { carousel, imglink } = __QL_BOOT__
-  const reply = fetch(carousel, { credentials: 'same-origin', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    .then(async (res): Promise<EarlyReply> => ({ status: res.status, text: await res.text() }))
+  // as the home's own direct request sends it
+  const sent = { 'content-type': 'application/x-www-form-urlencoded' }
+  const reply = fetch(carousel, { credentials: 'same-origin', headers: sent })
+    .then(async (res): Promise<EarlyReply> => ({ status: res.status, text: await res.text(), sent }))
     .catch(() => null)
   let drawn: () => void = () => undefined
   handOver({ [carousel]: reply }, new Promise<void>((resolve) => (drawn = resolve)))

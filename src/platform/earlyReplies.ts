@@ -4,6 +4,8 @@
 export interface EarlyReply {
   status: number
   text: string
+  /** the headers the head script sent: the reply stands for the app's request only if that sends the same */
+  sent: Record<string, string>
 }
 
 export type EarlyReplies = Record<string, Promise<EarlyReply | null>>

@@ -67,6 +67,20 @@ async function guarded<T>(timeout: number, run: (signal: AbortSignal) => Promise
   }
 }
 
+// the request layer stamps each call with its second; the head script's call came a moment earlier
+const STAMPED = new Set(['yw-time'])
+
+/** The same headers, by name in any case and value, the time stamp aside. */
+export function sameHeaders(a: Record<string, string> | undefined, b: HeadersInit | undefined): boolean {
+  const norm = (h: Record<string, string>) =>
+    Object.entries(h)
+      .filter(([k]) => !STAMPED.has(k.toLowerCase()))
+      .map(([k, v]) => `${k.toLowerCase()}:${v}`)
+      .sort()
+      .join('\n')
+  return norm(a ?? {}) === norm((b ?? {}) as Record<string, string>)
+}
+
 /** The early reply, or null once the time-out has aborted the wait. */
 function within(early: Promise<EarlyReply | null>, signal: AbortSignal): Promise<EarlyReply | null> {
   return Promise.race([early, new Promise<null>((resolve) => signal.addEventListener('abort', () => resolve(null), { once: true }))])
@@ -75,7 +89,7 @@ function within(early: Promise<EarlyReply | null>, signal: AbortSignal): Promise
 function send(url: string, init: RequestInit, timeout: number, early?: Promise<EarlyReply | null>): Promise<HttpResult> {
   return guarded(timeout, async (signal): Promise<HttpReply> => {
     const got = early && (await within(early, signal))
-    if (got) return { ok: true, status: got.status, data: parseBody(got.text), text: got.text }
+    if (got && sameHeaders(got.sent, init.headers)) return { ok: true, status: got.status, data: parseBody(got.text), text: got.text }
     signal.throwIfAborted()
     // a failed early request is asked again; the sandbox's session cookie goes to our own origin and nowhere else
     const res = await doFetch(url, { ...init, credentials: 'same-origin', signal })

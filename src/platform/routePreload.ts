@@ -2,6 +2,7 @@
 // its code asked for at once, beside the start-up scripts, instead of once
 // those have arrived and run, and a deep-linked screen's first request too.
 import { earlyAsk } from '@/common/js/earlyAddress'
+import { layerHeaders } from '@/common/js/layerHeaders'
 import { shown } from '@/domain/product'
 import { StorageKeys } from '@/store/keys'
 import { addEarlyReplies, type EarlyReply } from './earlyReplies'
@@ -69,6 +70,8 @@ export function queryOf(search: string): Record<string, string> {
 export interface EarlySettings {
   host: string
   imglink: string
+  /** the request layer's signature header, a build setting */
+  signingDigest: string
 }
 
 /**
@@ -79,9 +82,11 @@ export function askEarly(hash: string, settings: EarlySettings, holder: object =
   const [route = '', search = ''] = hash.replace(/^#?\/*/, '').split(/\?(.*)/s, 2)
   const ask = earlyAsk(route, queryOf(search), settings.host, shown(getStorage(StorageKeys.merchantId)))
   if (!ask) return
-  // as the home's head script asks: the session cookie goes with it, and nothing else the request layer adds
-  const reply = fetch(ask.url, { credentials: 'same-origin', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    .then(async (res): Promise<EarlyReply> => ({ status: res.status, text: await res.text() }))
+  // these screens ask through the request layer, so the request carries its headers, the stored token among them
+  const token = getStorage(StorageKeys.token)
+  const sent = layerHeaders(typeof token === 'string' ? token : '', settings.signingDigest, Math.floor(Date.now() / 1000))
+  const reply = fetch(ask.url, { credentials: 'same-origin', headers: sent })
+    .then(async (res): Promise<EarlyReply> => ({ status: res.status, text: await res.text(), sent }))
     .catch(() => null)
   addEarlyReplies({ [ask.url]: reply }, holder)
   void reply.then((r) => {

@@ -10,7 +10,11 @@ import { request, useFetch } from '@/platform/http'
 import SnapCarousel from '@/components/common/SnapCarousel.vue'
 
 const URL = '/velka_app/product/tuilist?page=1&pageSize=5'
-const reply = (status: number, body: unknown): EarlyReply => ({ status, text: typeof body === 'string' ? body : JSON.stringify(body) })
+const reply = (status: number, body: unknown, sent: Record<string, string> = {}): EarlyReply => ({
+  status,
+  text: typeof body === 'string' ? body : JSON.stringify(body),
+  sent,
+})
 
 describe('the first slide picture in a carousel reply', () => {
   it.each([
@@ -59,6 +63,19 @@ describe('replies handed over by the head script', () => {
     await request({ url: URL, method: 'POST' })
     expect(fetch).toHaveBeenCalledTimes(2)
     expect(takeHandedOver(URL)).toBeDefined()
+  })
+
+  it("stands for the app's request only when the head script sent the same headers, the time stamp aside", async () => {
+    const fetch = vi.fn(async () => new Response('{"result":0,"data":["fresh"]}'))
+    useFetch(fetch as typeof globalThis.fetch)
+    const layer = { token: 't1', 'Yw-Sign': 'AB', 'Yw-Time': '100' }
+    handOver({ [URL]: Promise.resolve(reply(200, { result: 0, data: ['early'] }, layer)) }, Promise.resolve())
+    const same = await request({ url: URL, method: 'GET', headers: { TOKEN: 't1', 'yw-sign': 'AB', 'Yw-Time': '101' } })
+    expect(same).toMatchObject({ data: { data: ['early'] } })
+    handOver({ [URL]: Promise.resolve(reply(200, { result: 0, data: ['early'] }, { 'content-type': 'application/x-www-form-urlencoded' })) }, Promise.resolve())
+    const signed = await request({ url: URL, method: 'GET', headers: { token: 't1', 'Yw-Sign': 'AB', 'Yw-Time': '101' } })
+    expect(signed).toMatchObject({ data: { data: ['fresh'] } })
+    expect(fetch).toHaveBeenCalledTimes(1)
   })
 
   it('asks again when the early request failed', async () => {

@@ -10,7 +10,9 @@ import { parseUrl } from '@/platform/navigator'
 import { usePreloadGlobals } from '@/platform/preload'
 import { setStorage } from '@/platform/storage'
 import { StorageKeys } from '@/store/keys'
-import { AppConfig } from '@/store/config'
+import { AppConfig, settings as appSettings } from '@/store/config'
+import { useSessionStore } from '@/store/session'
+import { createPinia, setActivePinia } from 'pinia'
 
 type Bundle = Rollup.OutputBundle
 
@@ -100,7 +102,7 @@ describe('the head script', () => {
 })
 
 describe("a deep link's first request from the head script", () => {
-  const settings = { host: AppConfig.host, imglink: AppConfig.imglink }
+  const settings = { host: AppConfig.host, imglink: AppConfig.imglink, signingDigest: appSettings.signingDigest }
   const reply = (data: unknown) => new Response(JSON.stringify({ result: 0, data }), { status: 200 })
 
   afterEach(() => {
@@ -121,7 +123,8 @@ describe("a deep link's first request from the head script", () => {
       earlyAsk('pagesB/pages/goodsDetails/goodsDetails', { id: '3 05&x' }, AppConfig.host, '')?.url,
       earlyAsk('pagesA/order/order', { id: '4' }, AppConfig.host, '10001')?.url,
     ])
-    expect(earlySettings(import.meta.env)).toEqual(settings)
+    expect(earlySettings(import.meta.env, { __SIGNING_DIGEST__: JSON.stringify(appSettings.signingDigest) })).toEqual(settings)
+    expect(() => earlySettings(import.meta.env, {})).toThrow(/no request signature/)
   })
 
   it.each(['id=305&level=3', 'id=3%2005&x=%E4%BD%A0', 'a&id=1=2', 'id=%E4%ZZ'])('reads a query as the navigator does: %s', (search) => {
@@ -143,6 +146,32 @@ describe("a deep link's first request from the head script", () => {
     await vi.waitFor(() => expect(doc.head.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href')).toBe(`${AppConfig.imglink}goods-pan.png`))
     expect(await takeHandedOver(url, holder)).toMatchObject({ status: 200 })
     expect(takeHandedOver(url, holder)).toBeUndefined()
+  })
+
+  it('sends what the request layer would, so the layer takes the reply instead of asking again', async () => {
+    setStorage(StorageKeys.token, 'tok-9')
+    const early: Record<string, string>[] = []
+    vi.stubGlobal('fetch', async (_: string, init: RequestInit) => {
+      early.push(init.headers as Record<string, string>)
+      return reply({ id: 305, picList: [] })
+    })
+    usePreloadGlobals({ document: document.implementation.createHTMLDocument('') })
+    askEarly('#/pagesB/pages/goodsDetails/goodsDetails?id=305', settings)
+    const layer: Record<string, string>[] = []
+    useFetch(async (_, init) => {
+      layer.push(init?.headers as Record<string, string>)
+      return reply({ id: 305, picList: [] })
+    })
+    setActivePinia(createPinia())
+    useSessionStore().changeToken('tok-9')
+    expect((await api.shopDetails('305')).data).toMatchObject({ id: 305 })
+    expect(layer).toEqual([])
+    expect(early[0]).toMatchObject({ token: 'tok-9', 'Yw-Sign': appSettings.signingDigest, 'X-Requested-With': 'XMLHttpRequest' })
+    // with another token stored since, the early reply does not stand for the member's request
+    askEarly('#/pagesB/pages/goodsDetails/goodsDetails?id=305', settings)
+    useSessionStore().changeToken('tok-10')
+    await api.shopDetails('305')
+    expect(layer).toHaveLength(1)
   })
 
   it.each([

@@ -5,6 +5,7 @@ import { useSessionStore } from '@/store/session'
 import { request as httpRequest, upload as httpUpload, type Params, type TransportFailure } from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { isEnvelope, isSuccess, type ApiEnvelope } from './types'
+import { layerHeaders } from './layerHeaders'
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const
 
@@ -65,13 +66,7 @@ async function ordinary<T>({ requestType, method, sendmsg, isLoad = true }: Requ
     url: AppConfig.host + method,
     method: type,
     params,
-    headers: {
-      'X-Requested-With': 'XMLHttpRequest',
-      'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
-      'Yw-Sign': settings.signingDigest,
-      'Yw-Time': String(time),
-      token: session()?.token ?? '',
-    },
+    headers: layerHeaders(session()?.token ?? '', settings.signingDigest, time),
   })
   // a screen may have shown the indicator itself, so no reply always hides it
   if (isLoad || !reply.ok) hideLoading()
