@@ -3,7 +3,7 @@
 // its picture as soon as the reply names it, before the app has started; the
 // app's own request for the address takes this reply.
 import { firstSlidePicture, WAITING_SLIDE } from '@/domain/carousel'
-import { handOver, type EarlyReply } from './earlyReplies'
+import { handOver, sendEarly } from './earlyReplies'
 
 declare const __QL_BOOT__: { carousel: string; imglink: string }
 
@@ -24,10 +24,7 @@ function show(src: string, drawn: () => void): void {
 if (!document.documentElement.classList.contains('ql-deep')) {
   const { carousel, imglink } = __QL_BOOT__
   // as the home's own direct request sends it
-  const sent = { 'content-type': 'application/x-www-form-urlencoded' }
-  const reply = fetch(carousel, { credentials: 'same-origin', headers: sent })
-    .then(async (res): Promise<EarlyReply> => ({ status: res.status, text: await res.text(), sent }))
-    .catch(() => null)
+  const reply = sendEarly(carousel, { 'content-type': 'application/x-www-form-urlencoded' })
   let drawn: () => void = () => undefined
   handOver({ [carousel]: reply }, new Promise<void>((resolve) => (drawn = resolve)))
   void reply.then((r) => {

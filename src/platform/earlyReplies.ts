@@ -15,14 +15,22 @@ export const FIRST_PICTURE = '__qlFirstPicture'
 
 type Holder = { [EARLY_REPLIES]?: EarlyReplies; [FIRST_PICTURE]?: Promise<void> }
 
-export function handOver(replies: EarlyReplies, drawn: Promise<void>, holder: object = globalThis): void {
-  Object.assign(holder as Holder, { [EARLY_REPLIES]: replies, [FIRST_PICTURE]: drawn })
+/** Sends a GET as the app would and keeps the reply with the headers it went with; a failure reads as null. */
+export function sendEarly(url: string, sent: Record<string, string>): Promise<EarlyReply | null> {
+  return fetch(url, { credentials: 'same-origin', headers: sent })
+    .then(async (res): Promise<EarlyReply> => ({ status: res.status, text: await res.text(), sent }))
+    .catch(() => null)
 }
 
 /** Adds replies beside any already handed over (a deep link's head script hands over no picture). */
 export function addEarlyReplies(replies: EarlyReplies, holder: object = globalThis): void {
   const h = holder as Holder
   h[EARLY_REPLIES] = { ...h[EARLY_REPLIES], ...replies }
+}
+
+export function handOver(replies: EarlyReplies, drawn: Promise<void>, holder: object = globalThis): void {
+  addEarlyReplies(replies, holder)
+  ;(holder as Holder)[FIRST_PICTURE] = drawn
 }
 
 /** The reply already out for `url`, once; a failed one reads as null. */

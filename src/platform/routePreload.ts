@@ -5,7 +5,7 @@ import { earlyAsk } from '@/common/js/earlyAddress'
 import { layerHeaders } from '@/common/js/layerHeaders'
 import { shown } from '@/domain/product'
 import { StorageKeys } from '@/store/keys'
-import { addEarlyReplies, type EarlyReply } from './earlyReplies'
+import { addEarlyReplies, sendEarly } from './earlyReplies'
 import { preloadPicture } from './preload'
 import { getStorage } from './storage'
 
@@ -85,9 +85,7 @@ export function askEarly(hash: string, settings: EarlySettings, holder: object =
   // these screens ask through the request layer, so the request carries its headers, the stored token among them
   const token = getStorage(StorageKeys.token)
   const sent = layerHeaders(typeof token === 'string' ? token : '', settings.signingDigest, Math.floor(Date.now() / 1000))
-  const reply = fetch(ask.url, { credentials: 'same-origin', headers: sent })
-    .then(async (res): Promise<EarlyReply> => ({ status: res.status, text: await res.text(), sent }))
-    .catch(() => null)
+  const reply = sendEarly(ask.url, sent)
   addEarlyReplies({ [ask.url]: reply }, holder)
   void reply.then((r) => {
     if (r?.status !== 200) return
