@@ -53,9 +53,9 @@ export default defineConfig(({ mode, isSsrBuild }) => {
           : {
               codeSplitting: {
                 groups: [
-                  // the screens' table of files, alone with the helper it calls: its hashed names compress against each other there,
-                  // while far apart in the first chunk each was paid twice
-                  { name: 'screens', test: /\/src\/screenCode\.ts$|^\0vite\/preload-helper/, priority: 2, includeDependenciesRecursively: false },
+                  // the screens' table of files, alone: its hashed names compress against each other there,
+                  // while far apart in the first chunk each was paid twice; the home does not wait for it
+                  { name: 'screens', test: /\/src\/screenCode\.ts$/, priority: 2, includeDependenciesRecursively: false },
                   // with their dependencies: left out, the bundler cut the start-up's shared modules (the framework, settings, transport) into a file each
                   { name: firstScreenChunks(), priority: 1 },
                 ],

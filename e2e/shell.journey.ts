@@ -340,3 +340,44 @@ test('a deep link to a tab opens it first, without a back button', async ({ page
   await expectTop(page, HOME)
   await expectCurrentTab(page, '首页')
 })
+
+// the other screens' table of files comes after the home; the home and the tabs never wait for it
+test('start-up: the home works and the tabs switch while the table of the other screens is held back', async ({ page }) => {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const asked: string[] = []
+  await page.route(/\/assets\/screens-[\w-]+\.js$/, async (route) => {
+    asked.push(route.request().url())
+    await held
+    await route.continue()
+  })
+  await open(page)
+  await expectMounted(page, HOME)
+  await expect(section(page, HOME).locator('.home__feed .pcard')).not.toHaveCount(0)
+  await tab(page, '客服').tap()
+  await expectMounted(page, 'pages/service/service')
+  await tab(page, '首页').tap()
+  await expectTop(page, HOME)
+  // asked for once the home is up, and not yet arrived
+  await waitUntil('the table to be asked for', async () => ({ ok: asked.length === 1, saw: asked }))
+  await open(page, '/pagesA/xiaoxi/xiaoxi')
+  await expectTop(page, 'pagesA/xiaoxi/xiaoxi')
+  // a screen opened now waits for it, and is drawn once it is in
+  await page.waitForTimeout(300)
+  checkEqual(await section(page, 'pagesA/xiaoxi/xiaoxi').locator('.ql-page__body > *').count(), 0, 'the screen drawn before its table arrived')
+  release()
+  await expectMounted(page, 'pagesA/xiaoxi/xiaoxi')
+})
+
+test("start-up: a deep link's page asks for the table of screens itself, and it is fetched once", async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => void (/\/assets\/screens-[\w-]+\.js$/.test(r.url()) && asked.push(r.url())))
+  await open(page, '/pagesA/vip/vip')
+  await expectMounted(page, 'pagesA/vip/vip')
+  const linked = await page.evaluate(() =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href).filter((h) => /\/screens-/.test(h)),
+  )
+  checkEqual(linked.length, 1, 'head links to the table')
+  await page.waitForLoadState('networkidle')
+  checkEqual(asked, linked, 'requests for the table')
+})

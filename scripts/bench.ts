@@ -21,6 +21,8 @@ const FIRST_OPEN_BUDGET = Number(process.env.BENCH_FIRST_OPEN_BUDGET_KIB || 15) 
 const FIRST_REQUEST_AWAITS = ['src/platform/md5.ts']
 // the home, whose code the takeover of the prerendered page waits for: the page's head script links it, so the built page does not name it
 const FIRST_SCREEN = 'src/pages/index/index.vue'
+// the other screens' loaders, which the app fetches once the home is up
+const SCREEN_TABLE = 'src/screenCode.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
@@ -261,6 +263,9 @@ function main(): number {
     console.log(
       `  budget ≤ ${kib(STARTUP_BUDGET)}, target ≤ ${kib(STARTUP_TARGET)}: ${over ? 'OVER' : startupGz > STARTUP_TARGET ? 'within budget, over target' : 'ok'}`,
     )
+    const later = manifest[SCREEN_TABLE]?.file
+    if (later && !startup.has(later))
+      console.log(`  fetched once the home is up (a deep link's page asks for it at once): ${later} ${kib(sizes.get(later)?.gz ?? 0)}`)
 
     // the page paints its prerendered home on its own; scripts and the sheets at the end of the body come after
     const blocking = renderBlocking(html)

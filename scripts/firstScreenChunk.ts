@@ -14,6 +14,7 @@ const FIRST_DRAWN = [HOME, `${root}src/platform/PullRefreshBox.vue`]
 // the UI kit's index re-exports every widget, so the walk stops there; a widget
 // drawn first shows up as its style module, and its code is walked from that
 const KIT_INDEX = /node_modules\/vant\/es\/index\.mjs$/
+const PRELOAD_HELPER = /^\0vite\/preload-helper/
 const KIT_STYLE = /^(.*\/node_modules\/vant\/es\/[\w-]+\/)style\/index\.mjs$/
 
 function closure(starts: readonly string[], info: GetModuleInfo, skip: RegExp): Set<string> {
@@ -41,6 +42,7 @@ export function firstScreenChunks() {
       const kit = closure(widgets, info, KIT_INDEX)
       first = new Set([...own, ...kit].filter((m) => !entry?.has(m) && !m.startsWith(HOME)))
     }
-    return first.has(id) ? 'first' : null
+    // the helper every lazy import calls: with the start-up, not with the table of screens that is fetched later
+    return first.has(id) || PRELOAD_HELPER.test(id) ? 'first' : null
   }
 }

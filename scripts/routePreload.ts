@@ -14,6 +14,8 @@ type OutputChunk = Rollup.OutputChunk
 
 const HEAD_SCRIPT = 'src/platform/routePreloadBoot.ts'
 const HOME: RoutePath = 'pages/index/index'
+const SCREEN_TABLE = '/src/screenCode.ts'
+const SCREEN = /\/src\/(pages[A-Z]?\/.+)\.vue$/
 
 /**
  * The screens opened from outside the app: shared product links, the
@@ -39,18 +41,31 @@ export function routeFiles(bundle: OutputBundle, routes: readonly RoutePath[] = 
   const startCss = new Set<string>()
   if (entry) collect(bundle, entry, startJs, startCss)
   const short = (f: string) => f.replace(/^assets\//, '').replace(/\.js$/, '')
-  const map: RouteFiles = { home: HOME, routes: {} }
+  // the table of screen files that start-up leaves for later; a screen it names cannot load before it
+  const table = chunks.find((c) => c.moduleIds.some((m) => m.endsWith(SCREEN_TABLE)))
+  if (!table) throw new Error('route preload: no chunk holds the table of screens')
+  const tableJs = new Set<string>()
+  collect(bundle, table, tableJs, new Set())
+  const viaTable = [...tableJs].filter((f) => !startJs.has(f))
+  const map: RouteFiles = { home: HOME, table: viaTable.map(short).join(' '), routes: {} }
   for (const route of routes) {
     const modules = route === HOME ? FIRST_DRAWN : [`/src/${route}.vue`]
     const js = new Set<string>()
     const css = new Set<string>()
-    for (const chunk of chunks) if (modules.some((m) => chunk.facadeModuleId?.endsWith(m))) collect(bundle, chunk, js, css)
+    const own = chunks.filter((chunk) => modules.some((m) => chunk.facadeModuleId?.endsWith(m)))
+    for (const chunk of own) collect(bundle, chunk, js, css)
     if (js.size === 0) throw new Error(`route preload: no chunk for ${route}`)
     // a deep link's sheets are left to the app's loader: asked for at once, on a phone's few connections
     // they went ahead of start-up's own large script, which the screen waits for more
     const sheets = route === HOME ? [...css].filter((f) => !startCss.has(f)) : []
-    const names = [...[...js].filter((f) => !startJs.has(f)), ...sheets].map(short)
-    map.routes[route] = names.join(' ')
+    const through = route !== HOME && own.some((c) => table.dynamicImports.includes(c.fileName)) ? viaTable : []
+    const names = [...through, ...[...js].filter((f) => !startJs.has(f)), ...sheets].map(short)
+    map.routes[route] = [...new Set(names)].join(' ')
+  }
+  // the other screens that load without the table (the tabs) need nothing early
+  for (const chunk of chunks) {
+    const route = SCREEN.exec(chunk.facadeModuleId ?? '')?.[1]
+    if (route && !(route in map.routes) && chunk.isDynamicEntry && !table.dynamicImports.includes(chunk.fileName)) map.routes[route] = ''
   }
   return map
 }

@@ -6,9 +6,9 @@ import { getNavigator } from '@/platform/navigator'
 import { consumeHandover, onForeground, readLaunchOptions } from '@/platform/launch'
 import { registerShellWorker } from '@/platform/shellWorker'
 import { dropPrerendered, hoistLateSheets, prerenderedHome, settlePrerendered } from '@/platform/prerender'
-import { loadScreen } from '@/platform/screens'
+import { fetchWhenIdle, loadScreen } from '@/platform/screens'
 import { firstPictureDrawn } from '@/platform/earlyReplies'
-import { entryRoute, findPage, type PageEntry } from '@/pages'
+import { entryRoute, findPage, screenTable, type PageEntry } from '@/pages'
 import { handleForeground, listening, todayss } from './lifecycle'
 
 // before any screen's code can add its own sheets
@@ -37,6 +37,8 @@ void hydrate.then((ok) => {
   if (!ok) dropPrerendered()
   app.mount('#app')
   settlePrerendered()
+  // the other screens' files, once the first screen is up; a screen opened sooner waits for them
+  fetchWhenIdle(screenTable)
   registerShellWorker()
   foreground()
   onForeground(foreground)

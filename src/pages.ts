@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import { earlyRequests } from '@/common/js/early'
-import { screenCode } from './screenCode'
 
 export interface WindowOptions {
   tab?: boolean
@@ -130,11 +129,33 @@ export const defaultWindow = {
 
 export const entryRoute: RoutePath = rows[0].route
 
+type ScreenModule = { default: Component }
+type TabRoute = Extract<(typeof rows)[number], { options: { tab: true } }>['route']
+
+// the tab screens load without the table of every screen's files: the home draws and the tab bar switches
+// before that table has arrived, which is fetched once the home is up
+const tabCode: Record<TabRoute, () => Promise<ScreenModule>> = {
+  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/service/service': () => import('./pages/service/service.vue'),
+  'pages/hot/qiandao': () => import('./pages/hot/qiandao.vue'),
+  'pages/my/my': () => import('./pages/my/my.vue'),
+}
+
+/** The table of every other screen's code; a screen opened before it has arrived waits for it. */
+export function screenTable(): Promise<typeof import('./screenCode')> {
+  return import('./screenCode')
+}
+
+function codeOf(route: string): Promise<ScreenModule> {
+  const tab = tabCode[route as TabRoute] as (() => Promise<ScreenModule>) | undefined
+  return tab ? tab() : screenTable().then((t) => t.screenCode(route)())
+}
+
 export const PageRegistry: readonly PageEntry[] = rows.map((row: Row) => ({
   route: row.route as RoutePath,
   title: row.title,
   options: row.options ?? {},
-  load: () => screenCode(row.route)().then((m) => m.default),
+  load: () => codeOf(row.route).then((m) => m.default),
   early: earlyRequests[row.route as RoutePath],
 }))
 

@@ -12,6 +12,8 @@ import { getStorage } from './storage'
 /** Written by the build: each screen's files under assets/, space-separated, a script's ".js" left off. */
 export interface RouteFiles {
   home: string
+  /** what a screen the map leaves out needs early: the table of screen files the app loads it through */
+  table: string
   routes: Record<string, string>
 }
 
@@ -22,10 +24,10 @@ export interface PreloadLink {
   low: boolean
 }
 
-/** The links for an address ("#/route?query"); none for a screen the build left out. */
+/** The links for an address ("#/route?query"); only the table of screens for one the build left out. */
 export function linksFor(hash: string, map: RouteFiles): PreloadLink[] {
   const route = hash.replace(/^#?\/*/, '').split('?')[0] || map.home
-  const files = map.routes[route]
+  const files = Object.prototype.hasOwnProperty.call(map.routes, route) ? map.routes[route] : map.table
   if (!files) return []
   // the home paints from the page itself; its code is only needed for the takeover
   const low = route === map.home

@@ -17,3 +17,10 @@ export async function loadScreen(entry: PageEntry): Promise<Component> {
   ready.set(entry, component)
   return component
 }
+
+/** Runs `fetch` once the main thread is free, and within `timeout` ms at most; its failure is left to whoever needs the code. */
+export function fetchWhenIdle(fetch: () => Promise<unknown>, timeout = 2000): void {
+  const run = () => void fetch().catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout })
+  else setTimeout(run, 0)
+}

@@ -16,23 +16,41 @@ import { createPinia, setActivePinia } from 'pinia'
 
 type Bundle = Rollup.OutputBundle
 
-function chunk(fileName: string, opts: { facade?: string; imports?: string[]; css?: string[]; entry?: boolean } = {}) {
+interface ChunkOptions {
+  facade?: string
+  modules?: string[]
+  imports?: string[]
+  dynamic?: string[]
+  css?: string[]
+  entry?: boolean
+}
+
+function chunk(fileName: string, opts: ChunkOptions = {}) {
   return {
     type: 'chunk',
     fileName,
     isEntry: opts.entry ?? false,
+    isDynamicEntry: !!opts.facade,
     facadeModuleId: opts.facade ? `/repo/src/${opts.facade}` : null,
+    moduleIds: (opts.modules ?? (opts.facade ? [opts.facade] : [])).map((m) => `/repo/src/${m}`),
     imports: opts.imports ?? [],
+    dynamicImports: opts.dynamic ?? [],
     viteMetadata: { importedCss: new Set(opts.css ?? []) },
   }
 }
 
-// the entry and its shared chunk; a screen that shares a widget with it and has its own
+// the entry and its shared chunk; the home and a tab loaded from it; the table of the other screens,
+// and a screen in it that shares a widget with start-up and has its own
 const bundle = Object.fromEntries(
   [
     chunk('assets/index-E.js', { entry: true, imports: ['assets/first-F.js'], css: ['assets/index-E.css'] }),
-    chunk('assets/first-F.js', { css: ['assets/first-F.css'] }),
+    chunk('assets/first-F.js', {
+      css: ['assets/first-F.css'],
+      dynamic: ['assets/index-H.js', 'assets/my-M.js', 'assets/screens-S.js'],
+    }),
     chunk('assets/index-H.js', { facade: 'pages/index/index.vue', imports: ['assets/first-F.js'], css: ['assets/index-H.css'] }),
+    chunk('assets/my-M.js', { facade: 'pages/my/my.vue', imports: ['assets/first-F.js'] }),
+    chunk('assets/screens-S.js', { modules: ['screenCode.ts'], imports: ['assets/first-F.js'], dynamic: ['assets/goodsDetails-G.js'] }),
     chunk('assets/goodsDetails-G.js', {
       facade: 'pagesB/pages/goodsDetails/goodsDetails.vue',
       imports: ['assets/first-F.js', 'assets/Desc-D.js'],
@@ -43,11 +61,21 @@ const bundle = Object.fromEntries(
 ) as unknown as Bundle
 
 describe('the route map the build writes', () => {
-  it("lists each screen's own chunks beyond start-up, and the home's sheets too", () => {
+  it("lists each screen's own chunks beyond start-up, the table first where the screen loads through it, and the home's sheets too", () => {
     expect(routeFiles(bundle, ['pages/index/index', 'pagesB/pages/goodsDetails/goodsDetails'])).toEqual({
       home: 'pages/index/index',
-      routes: { 'pages/index/index': 'index-H index-H.css', 'pagesB/pages/goodsDetails/goodsDetails': 'goodsDetails-G Desc-D' },
+      table: 'screens-S',
+      routes: {
+        'pages/index/index': 'index-H index-H.css',
+        'pagesB/pages/goodsDetails/goodsDetails': 'screens-S goodsDetails-G Desc-D',
+        'pages/my/my': '',
+      },
     })
+  })
+
+  it('is an error for a build without the table of screens', () => {
+    const { ['assets/screens-S.js']: _, ...rest } = bundle
+    expect(() => routeFiles(rest, ['pages/index/index'])).toThrow(/table of screens/)
   })
 
   it('is an error for a screen the bundle has no chunk for', () => {
@@ -74,17 +102,23 @@ describe('the route map the build writes', () => {
 })
 
 describe('the head script', () => {
-  const map: RouteFiles = { home: 'pages/index/index', routes: { 'pages/index/index': 'index-H index-H.css', 'pagesA/order/order': 'order-O Tabs-T' } }
+  const map: RouteFiles = {
+    home: 'pages/index/index',
+    table: 'screens-S',
+    routes: { 'pages/index/index': 'index-H index-H.css', 'pagesA/order/order': 'screens-S order-O Tabs-T', 'pages/my/my': '' },
+  }
   const hrefs = (hash: string) => linksFor(hash, map).map((l) => `${l.rel} ${l.href}${l.low ? ' low' : ''}`)
 
   it.each([
     ['', ['modulepreload ./assets/index-H.js low', 'preload ./assets/index-H.css low']],
     ['#/', ['modulepreload ./assets/index-H.js low', 'preload ./assets/index-H.css low']],
     ['#/pages/index/index?from=share', ['modulepreload ./assets/index-H.js low', 'preload ./assets/index-H.css low']],
-    ['#/pagesA/order/order?id=4', ['modulepreload ./assets/order-O.js', 'modulepreload ./assets/Tabs-T.js']],
-    ['#pagesA/order/order', ['modulepreload ./assets/order-O.js', 'modulepreload ./assets/Tabs-T.js']],
+    ['#/pagesA/order/order?id=4', ['modulepreload ./assets/screens-S.js', 'modulepreload ./assets/order-O.js', 'modulepreload ./assets/Tabs-T.js']],
+    ['#pagesA/order/order', ['modulepreload ./assets/screens-S.js', 'modulepreload ./assets/order-O.js', 'modulepreload ./assets/Tabs-T.js']],
     ['#/pages/my/my', []],
-    ['#/pagesA/order/orderx', []],
+    ['#/pagesA/vip/vip', ['modulepreload ./assets/screens-S.js']],
+    ['#/pagesA/order/orderx', ['modulepreload ./assets/screens-S.js']],
+    ['#/constructor', ['modulepreload ./assets/screens-S.js']],
   ])('%j asks for %j', (hash, links) => {
     expect(hrefs(hash)).toEqual(links)
   })
