@@ -237,3 +237,29 @@ test('wallet: 岫卡 becomes 分红股 and 消费值 with 行为值 become 岫�
   )
   await expect(ruoka.locator('.jfxiang__money')).toHaveText(String(end.ruoka / 100))
 })
+
+test("wallet: the centre's dialogs come with their first opening, drawn with the centre's own style", async ({ signedInPage: page }) => {
+  const dialogCode: string[] = []
+  page.on('request', (r) => void (/\/assets\/WalletDialog-[\w-]+\.js$/.test(r.url()) && dialogCode.push(r.url())))
+  await open(page, `/${CENTRE}`)
+  await expectMounted(page, CENTRE)
+  await expect(section(page, CENTRE).locator('.my__nick')).toHaveText(DEMO_MEMBER.nickName)
+  await page.waitForLoadState('networkidle')
+  checkEqual(dialogCode, [], 'dialog code fetched with no dialog to show')
+
+  // a member with no home place is asked for it
+  await page.route(/\/mem\/memberInfo\b/, async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: Record<string, unknown> }
+    await route.fulfill({ response: res, json: { ...body, data: { ...body.data, provice: '' } } })
+  })
+  await page.reload()
+  const dialog = page.getByRole('dialog', { name: '请确认归属地' })
+  await expect(dialog).toBeVisible()
+  checkEqual(dialogCode.length, 1, 'dialog code fetched')
+  const look = await dialog.locator('.my__choice--place').evaluate((el) => {
+    const s = getComputedStyle(el)
+    return { minHeight: s.minHeight, radius: s.borderTopLeftRadius, width: el.getBoundingClientRect().width > 0 }
+  })
+  checkEqual(look, { minHeight: '40px', radius: '6px', width: true }, "the centre's style on its button in the dialog")
+})
