@@ -64,6 +64,25 @@ export const PERMISSIONS_POLICY = [
   'browsing-topics=()',
 ].join(', ')
 
+// Read only from a document or a worker's own reply. A script, style sheet, font or
+// picture file carries none of them: on slow links about 1 KiB a file is worth saving.
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-xss-protection',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-dns-prefetch-control',
+]
+
+/** A built script, sheet or font (never a worker: those sit beside the page), or a raster picture anywhere. */
+export function isSubresource(path: string, type: string): boolean {
+  if (/^image\/(?!svg)/i.test(type)) return true
+  return /^\/+assets\//.test(path) && /^(?:text\/css|(?:text|application)\/javascript|font\/)/i.test(type)
+}
+
 const INLINE = { script: /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi, style: /<style[^>]*>([\s\S]*?)<\/style>/gi }
 
 /** 'sha256-…' sources of the inline scripts and styles of the built page, read again after a rebuild. */
@@ -110,8 +129,12 @@ export const securityHeadersPlugin = fp(
     })
     // helmet has no Permissions-Policy; the stand-in pages get their own policy
     app.addHook('onSend', async (request, reply) => {
-      reply.header('permissions-policy', PERMISSIONS_POLICY)
       const type = String(reply.getHeader('content-type') ?? '')
+      if (isSubresource(request.url, type)) {
+        for (const name of DOCUMENT_ONLY) reply.removeHeader(name)
+        return
+      }
+      reply.header('permissions-policy', PERMISSIONS_POLICY)
       if (/^\/+sandbox\//.test(request.url) && type.startsWith('text/html')) {
         reply.header('content-security-policy', SANDBOX_PAGE_CSP)
       }

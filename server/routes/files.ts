@@ -47,6 +47,10 @@ export async function fileRoutes(app: FastifyInstance, { staticDir, avatarDir }:
   // the service worker and the page are checked on every launch, so a new build is found at once
   app.addHook('onSend', async (request, reply) => {
     if (/^\/+(?:sw\.js|index\.html)?(?:[?#]|$)/.test(request.url)) reply.header('cache-control', 'no-cache')
+    // every built file's name carries its content hash
+    else if (/^\/+assets\/[^?#]+-[\w-]{8}\.\w+(?:[?#]|$)/.test(request.url) && reply.statusCode === 200) {
+      reply.header('cache-control', 'public, max-age=31536000, immutable')
+    }
   })
   // Stored picture paths are written imglink + "/upload/…", doubling the slash. The router
   // already matched the address; the file server serves only a canonical one.

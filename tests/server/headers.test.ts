@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -9,6 +9,10 @@ import { freshApp } from './app.ts'
 function builtClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'qilan-client-'))
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><style>.a{color:red}</style></head><body><div id="app"></div></body></html>')
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'assets', 'index-abcdefgh.js'), 'export {}')
+  writeFileSync(join(dir, 'assets', 'index-abcdefgh.css'), '.b{color:blue}')
   return dir
 }
 
@@ -40,9 +44,8 @@ describe('security headers', () => {
   it.each([
     ['the client', '/'],
     ['the API', '/velka_app/set/getconfig?key=reg'],
-    ['a seeded picture', '/velka_upload/banner-1.png'],
-    ['an avatar', '/fileupload/upload/hi.png'],
     ['a stand-in page', '/sandbox/privacy'],
+    ['the worker', '/sw.js'],
   ])('should send nosniff, same-origin referrers and the permissions policy on %s', async (_, url) => {
     const app = await freshApp({ staticDir: builtClient() })
     const res = await app.inject({ url })
@@ -51,6 +54,34 @@ describe('security headers', () => {
     expect(res.headers['referrer-policy']).toBe('same-origin')
     expect(String(res.headers['permissions-policy'])).toMatch(/camera=\(\).*microphone=\(\)/)
     expect(String(res.headers['permissions-policy'])).toContain('geolocation=(self)')
+    expect(res.headers['content-security-policy']).toBeDefined()
+  })
+
+  it.each([
+    ['a built script', '/assets/index-abcdefgh.js'],
+    ['a built style sheet', '/assets/index-abcdefgh.css'],
+    ['a seeded picture', '/velka_upload/banner-1.png'],
+    ['an avatar', '/fileupload/upload/hi.png'],
+  ])('should send %s with nosniff and its referrer policy, without the headers only a page reads', async (_, url) => {
+    const app = await freshApp({ staticDir: builtClient() })
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
+    for (const name of ['content-security-policy', 'permissions-policy', 'x-frame-options', 'cross-origin-opener-policy'])
+      expect(res.headers[name]).toBeUndefined()
+  })
+
+  it('should keep the page-only headers on a picture drawn as a document, and on a script outside the build', async () => {
+    const dir = builtClient()
+    writeFileSync(join(dir, 'assets', 'mark-abcdefgh.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
+    writeFileSync(join(dir, 'loose.js'), 'export {}')
+    const app = await freshApp({ staticDir: dir })
+    for (const url of ['/assets/mark-abcdefgh.svg', '/loose.js']) {
+      const res = await app.inject({ url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-security-policy']).toBeDefined()
+    }
   })
 
   it('should serve pictures with their checked type', async () => {

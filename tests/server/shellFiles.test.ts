@@ -28,11 +28,15 @@ describe('the installable shell', () => {
     expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
-  it('should leave hashed scripts and pictures to their own caching', async () => {
+  it('should let browsers keep a built file for good, its name being its content, and only that', async () => {
     const app = await freshApp({ staticDir: builtShell() })
-    for (const url of ['/assets/index-abcdefgh.js', '/velka_upload/banner-1.png']) {
-      expect((await app.inject({ url })).headers['cache-control']).not.toBe('no-cache')
-    }
+    expect((await app.inject({ url: '/assets/index-abcdefgh.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await app.inject({ url: '/velka_upload/banner-1.png' })).headers['cache-control']).toBe('public, max-age=86400')
+    expect(String((await app.inject({ url: '/manifest.webmanifest' })).headers['cache-control'])).not.toMatch(/immutable/)
+    // a name not built (yet) may be built later
+    const missing = await app.inject({ url: '/assets/index-12345678.js' })
+    expect(missing.statusCode).toBe(404)
+    expect(String(missing.headers['cache-control'])).not.toMatch(/immutable/)
   })
 
   it('should serve the manifest as a manifest and allow it and the worker under the policy', async () => {
