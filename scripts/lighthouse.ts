@@ -1,7 +1,8 @@
 // Lighthouse mobile runs (simulated slow 4G, 4× CPU) of the home page, the
 // product detail and a signed-in member's order list, against the sandbox
 // serving dist/ on a free port. Skipped when Chromium is absent.
-import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -94,36 +95,37 @@ export async function signInDemoMember(port: number, origin: string): Promise<vo
   }
 }
 
-/** Runs the audit; undefined when it was skipped. Prints the figures either way. */
-export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; failures: string[] }> {
-  if (!executable(CHROMIUM)) {
-    console.log(`\nLighthouse: skipped, no Chromium at ${CHROMIUM} (set CHROMIUM_PATH).`)
-    return { failures: [] }
-  }
-  if (!existsSync(join(root, 'dist', 'index.html'))) return { failures: ['Lighthouse: dist/index.html not found; build first'] }
-  const scratch = mkdtempSync(join(tmpdir(), 'qilan-lh-'))
-  const app = await buildApp({ dbFile: ':memory:', staticDir: 'dist', avatarDir: scratch, logger: false })
-  let chrome: chromeLauncher.LaunchedChrome | undefined
+/** A throwaway certificate for 127.0.0.1, or undefined where openssl is missing. */
+function throwawayCertificate(dir: string): { key: Buffer; cert: Buffer } | undefined {
+  const key = join(dir, 'key.pem')
+  const cert = join(dir, 'cert.pem')
+  const subject = ['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1']
+  const args = ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', ...subject, '-keyout', key, '-out', cert]
+  const made = spawnSync('openssl', args, { stdio: 'ignore' })
+  return made.status === 0 ? { key: readFileSync(key), cert: readFileSync(cert) } : undefined
+}
+
+const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
+
+/** The home's first and repeat visits, the product detail and the order list, on one sandbox; prints them. */
+async function measure(url: string, chromeFlags: string[], label: string): Promise<{ figures: LighthouseFigures; failures: string[] }> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', ...chromeFlags],
+  })
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    if (!address || typeof address === 'string') throw new Error('the sandbox did not report a port')
-    const url = `http://127.0.0.1:${address.port}/`
-    chrome = await chromeLauncher.launch({
-      chromePath: CHROMIUM,
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    })
     const settings = {
       formFactor: 'mobile' as const,
       throttlingMethod: 'simulate' as const,
       screenEmulation: { mobile: true, width: 412, height: 823, deviceScaleFactor: 1.75, disabled: false },
     }
     const reports = process.env.LIGHTHOUSE_JSON_DIR
+    const scheme = url.split(':')[0] ?? ''
     let reportCount = 0
     const audit = async (repeat: boolean, address = url): Promise<LighthouseFigures> => {
       const result = await lighthouse(
         address,
-        { port: chrome?.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
         {
           extends: 'lighthouse:default',
           // a repeat visit keeps what the last run left: the installed worker and its caches
@@ -132,9 +134,10 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
       )
       const lhr = result?.lhr
       if (!lhr) throw new Error('Lighthouse gave no result')
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
       // the whole report, for looking into a miss
-      if (process.env.LIGHTHOUSE_JSON && !repeat && address === url) writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr))
-      if (reports) writeFileSync(join(reports, `${String(++reportCount).padStart(2, '0')}-${pageName(address)}.json`), JSON.stringify(lhr))
+      if (process.env.LIGHTHOUSE_JSON && !repeat && address === url && scheme === 'http') writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr))
+      if (reports) writeFileSync(join(reports, `${String(++reportCount).padStart(2, '0')}-${scheme}-${pageName(address)}.json`), JSON.stringify(lhr))
       return {
         performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         fcpMs: Math.round(lhr.audits['first-contentful-paint']?.numericValue ?? NaN),
@@ -147,8 +150,7 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
     for (let i = 0; i < RUNS; i++) firstVisits.push(await audit(false))
     const figures = medianOf(firstVisits)
     const repeat = await audit(true)
-    const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
-    console.log(`\nLighthouse (mobile, simulated slow 4G, 4× CPU) of ${url}, median of ${RUNS} first visits`)
+    console.log(`\nLighthouse (mobile, simulated slow 4G, 4× CPU) of ${url}, ${label}, median of ${RUNS} first visits`)
     console.log(`  performance ${figures.performance}  (target ≥ ${TARGETS.performance})`)
     console.log(`  FCP         ${ms(figures.fcpMs)}  (target ≤ ${TARGETS.fcpMs / 1000} s)`)
     console.log(`  LCP         ${ms(figures.lcpMs)}  (target ≤ ${TARGETS.lcpMs / 1000} s)`)
@@ -170,20 +172,59 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
     const orderList = await screenMedian(ORDER_LIST)
     console.log(screenLine(`order list (signed in as ${DEMO_MEMBER.tel})`, orderList, TARGETS.orderListLcpMs))
     const failures: string[] = []
-    if (figures.performance < TARGETS.performance) failures.push(`home page performance ${figures.performance} is under ${TARGETS.performance}`)
-    if (figures.fcpMs > TARGETS.fcpMs) failures.push(`home page FCP ${figures.fcpMs} ms is over ${TARGETS.fcpMs} ms`)
-    if (figures.lcpMs > TARGETS.lcpMs) failures.push(`home page LCP ${figures.lcpMs} ms is over ${TARGETS.lcpMs} ms`)
-    if (figures.tbtMs > TARGETS.tbtMs) failures.push(`home page TBT ${figures.tbtMs} ms is over ${TARGETS.tbtMs} ms`)
-    if (figures.cls > TARGETS.cls) failures.push(`home page CLS ${figures.cls} is over ${TARGETS.cls}`)
-    if (detail.lcpMs > TARGETS.detailLcpMs) failures.push(`product detail LCP ${detail.lcpMs} ms is over ${TARGETS.detailLcpMs} ms`)
-    if (detail.cls > TARGETS.cls) failures.push(`product detail CLS ${detail.cls} is over ${TARGETS.cls}`)
-    if (orderList.lcpMs > TARGETS.orderListLcpMs) failures.push(`order list LCP ${orderList.lcpMs} ms is over ${TARGETS.orderListLcpMs} ms`)
-    if (orderList.cls > TARGETS.cls) failures.push(`order list CLS ${orderList.cls} is over ${TARGETS.cls}`)
-    if (repeat.fcpMs > TARGETS.repeatFcpMs) failures.push(`repeat-visit FCP ${repeat.fcpMs} ms is over ${TARGETS.repeatFcpMs} ms`)
+    const miss = (what: string) => failures.push(`${what} (${label})`)
+    if (figures.performance < TARGETS.performance) miss(`home page performance ${figures.performance} is under ${TARGETS.performance}`)
+    if (figures.fcpMs > TARGETS.fcpMs) miss(`home page FCP ${figures.fcpMs} ms is over ${TARGETS.fcpMs} ms`)
+    if (figures.lcpMs > TARGETS.lcpMs) miss(`home page LCP ${figures.lcpMs} ms is over ${TARGETS.lcpMs} ms`)
+    if (figures.tbtMs > TARGETS.tbtMs) miss(`home page TBT ${figures.tbtMs} ms is over ${TARGETS.tbtMs} ms`)
+    if (figures.cls > TARGETS.cls) miss(`home page CLS ${figures.cls} is over ${TARGETS.cls}`)
+    if (detail.lcpMs > TARGETS.detailLcpMs) miss(`product detail LCP ${detail.lcpMs} ms is over ${TARGETS.detailLcpMs} ms`)
+    if (detail.cls > TARGETS.cls) miss(`product detail CLS ${detail.cls} is over ${TARGETS.cls}`)
+    if (orderList.lcpMs > TARGETS.orderListLcpMs) miss(`order list LCP ${orderList.lcpMs} ms is over ${TARGETS.orderListLcpMs} ms`)
+    if (orderList.cls > TARGETS.cls) miss(`order list CLS ${orderList.cls} is over ${TARGETS.cls}`)
+    if (repeat.fcpMs > TARGETS.repeatFcpMs) miss(`repeat-visit FCP ${repeat.fcpMs} ms is over ${TARGETS.repeatFcpMs} ms`)
     return { figures, failures }
   } finally {
-    await chrome?.kill()
-    await app.close()
+    await chrome.kill()
+  }
+}
+
+/** A sandbox serving dist/ on a free port of this machine, over https when given a certificate. */
+async function sandbox(scratch: string, tls?: { key: Buffer; cert: Buffer }) {
+  const app = await buildApp({ dbFile: ':memory:', staticDir: 'dist', avatarDir: scratch, logger: false, tls })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('the sandbox did not report a port')
+  return { app, url: `${tls ? 'https' : 'http'}://127.0.0.1:${address.port}/` }
+}
+
+/**
+ * Runs the audits twice: over plain HTTP/1.1, as the sandbox serves by default,
+ * and over HTTPS with HTTP/2, as a phone reaches the released client (its worker
+ * and installing need HTTPS, and HTTPS hosts speak HTTP/2). The simulated load
+ * of many small files differs a great deal between the two. The second run is
+ * skipped without openssl, or with LIGHTHOUSE_TLS=0. Prints the figures either way.
+ */
+export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; failures: string[] }> {
+  if (!executable(CHROMIUM)) {
+    console.log(`\nLighthouse: skipped, no Chromium at ${CHROMIUM} (set CHROMIUM_PATH).`)
+    return { failures: [] }
+  }
+  if (!existsSync(join(root, 'dist', 'index.html'))) return { failures: ['Lighthouse: dist/index.html not found; build first'] }
+  const scratch = mkdtempSync(join(tmpdir(), 'qilan-lh-'))
+  try {
+    const plain = await sandbox(scratch)
+    const first = await measure(plain.url, [], 'HTTP/1.1').finally(() => plain.app.close())
+    const tls = process.env.LIGHTHOUSE_TLS === '0' ? undefined : throwawayCertificate(scratch)
+    if (!tls) {
+      console.log(`\nLighthouse over HTTPS: skipped (${process.env.LIGHTHOUSE_TLS === '0' ? 'LIGHTHOUSE_TLS=0' : 'no openssl to make a certificate'}).`)
+      return first
+    }
+    const secure = await sandbox(scratch, tls)
+    // the certificate is this run's own, made a moment ago
+    const second = await measure(secure.url, ['--ignore-certificate-errors'], 'HTTPS, HTTP/2').finally(() => secure.app.close())
+    return { figures: first.figures, failures: [...first.failures, ...second.failures] }
+  } finally {
     rmSync(scratch, { recursive: true, force: true })
   }
 }

@@ -40,6 +40,8 @@ export interface AppOptions {
   clock?: () => number
   /** Calls a minute per address; defaults from `RATE_LIMIT_SIGNIN`, `RATE_LIMIT_CODE`, `RATE_LIMIT_PAYPWD`. */
   rateLimits?: Partial<RateLimits>
+  /** Serve HTTPS, over HTTP/2 where the browser speaks it, as the released client is reached. */
+  tls?: { key: Buffer | string; cert: Buffer | string }
 }
 
 export const CORS_HEADERS = ['X-Requested-With', 'content-type', 'Yw-Sign', 'Yw-Time', 'token', 'reqType', 'contentType']
@@ -74,13 +76,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const signingText = options.signingText ?? requiredSetting('VITE_SIGNING_TEXT')
   const unsetPayPwdDigest = options.unsetPayPwdDigest ?? requiredSetting('VITE_UNSET_PAYPWD_DIGEST')
 
-  const app = Fastify({
+  const fastifyOptions = {
     logger: options.logger ? { ...loggerOptions, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     // The client writes avatar addresses as `imglink1` + "/upload/…", doubling the slash.
     routerOptions: { ignoreDuplicateSlashes: true },
     // a TLS or dev proxy on this machine says which scheme and address the phone used
     trustProxy: 'loopback',
-  })
+  }
+  // A phone on the network installs the shell and runs its worker only over HTTPS. Routes see the
+  // same request and reply either way: HTTP/2 comes through Node's compatibility API.
+  const app = options.tls
+    ? (Fastify({ ...fastifyOptions, http2: true, https: { allowHTTP1: true, ...options.tls } }) as unknown as FastifyInstance)
+    : Fastify(fastifyOptions)
   app.decorateRequest('apiBase', null)
   capJsonDepth(app)
   // outside the API: a bare status, never the request's words

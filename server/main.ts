@@ -1,4 +1,5 @@
 import './threadpool.ts'
+import { readFileSync } from 'node:fs'
 import { buildApp } from './app.ts'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from './demo.ts'
 import { devRoutesSetting } from './lib/devRoutes.ts'
@@ -9,7 +10,15 @@ const host = readSetting('HOST_ADDR') ?? '127.0.0.1'
 const dbFile = readSetting('DB_FILE') ?? 'data/sandbox.db'
 const devRoutes = devRoutesSetting(readSetting('SANDBOX_DEV_ROUTES'), host)
 
-const app = await buildApp({ dbFile, logger: true, devRoutes })
+const certFile = readSetting('SANDBOX_TLS_CERT')
+const keyFile = readSetting('SANDBOX_TLS_KEY')
+if (Boolean(certFile) !== Boolean(keyFile)) {
+  console.error('SANDBOX_TLS_CERT 与 SANDBOX_TLS_KEY 须同时设置（PEM 文件路径）')
+  process.exit(1)
+}
+const tls = certFile && keyFile ? { cert: readFileSync(certFile), key: readFileSync(keyFile) } : undefined
+
+const app = await buildApp({ dbFile, logger: true, devRoutes, tls })
 const shutdown = () => void app.close().then(() => process.exit(0))
 process.once('SIGINT', shutdown)
 process.once('SIGTERM', shutdown)
@@ -17,7 +26,7 @@ process.once('SIGTERM', shutdown)
 await app.listen({ port, host })
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
 console.log(`
-栖岚优购沙箱已启动：http://${shown}:${port}/
+栖岚优购沙箱已启动：${tls ? 'https' : 'http'}://${shown}:${port}/
 演示会员  手机号 ${DEMO_MEMBER.tel}  密码 ${DEMO_MEMBER.password}  支付密码 ${DEMO_MEMBER.payPassword}
 未设支付密码的会员  手机号 ${DEMO_MEMBER_NO_PAYPWD.tel}  密码 ${DEMO_MEMBER_NO_PAYPWD.password}
 开发辅助路由（/sandbox/sms、/sandbox/config、/sandbox/ship 等）：${devRoutes ? '已开启' : '已关闭'}${

@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import http2 from 'node:http2'
+import https from 'node:https'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { DEMO_MEMBER } from '../../server/demo.ts'
+import { FORM, freshApp } from './app.ts'
+
+function certificate(): { key: Buffer; cert: Buffer } | undefined {
+  const dir = mkdtempSync(join(tmpdir(), 'qilan-tls-'))
+  const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')]
+  const args = ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1']
+  const made = spawnSync('openssl', [...args, '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert], { stdio: 'ignore' })
+  return made.status === 0 ? { key: readFileSync(key), cert: readFileSync(cert) } : undefined
+}
+
+const tls = certificate()
+
+async function listening(): Promise<{ origin: string; ca: Buffer }> {
+  const dir = mkdtempSync(join(tmpdir(), 'qilan-client-'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>栖岚优购</title>')
+  const app = await freshApp({ staticDir: dir, tls })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('no port')
+  return { origin: `https://127.0.0.1:${address.port}`, ca: tls!.cert }
+}
+
+function h2Request(origin: string, ca: Buffer, path: string, method = 'GET', body?: string) {
+  return new Promise<{ status: number; headers: http2.IncomingHttpHeaders; text: string }>((resolve, reject) => {
+    const session = http2.connect(origin, { ca })
+    session.on('error', reject)
+    const stream = session.request({ ':path': path, ':method': method, ...(body ? { 'content-type': FORM } : {}) })
+    let headers: http2.IncomingHttpHeaders = {}
+    let text = ''
+    stream.on('response', (h) => (headers = h))
+    stream.setEncoding('utf8')
+    stream.on('data', (chunk: string) => (text += chunk))
+    stream.on('end', () => {
+      session.close()
+      resolve({ status: Number(headers[':status']), headers, text })
+    })
+    stream.on('error', reject)
+    stream.end(body)
+  })
+}
+
+describe.skipIf(!tls)('the sandbox over https', () => {
+  it('should serve the page and the API over HTTP/2, and sign in with a cookie kept to https', async () => {
+    const { origin, ca } = await listening()
+    const page = await h2Request(origin, ca, '/')
+    expect(page.status).toBe(200)
+    expect(page.text).toContain('栖岚优购')
+    expect(page.headers['content-security-policy']).toBeDefined()
+    const signIn = await h2Request(
+      origin,
+      ca,
+      '/velka_app/mem/dologin',
+      'POST',
+      new URLSearchParams({ tel: DEMO_MEMBER.tel, pwd: DEMO_MEMBER.password }).toString(),
+    )
+    expect(JSON.parse(signIn.text)).toMatchObject({ result: 0 })
+    expect(String(signIn.headers['set-cookie'])).toMatch(/;\s*Secure/i)
+  })
+
+  it('should still answer a browser that speaks only HTTP/1.1', async () => {
+    const { origin, ca } = await listening()
+    const status = await new Promise<number>((resolve, reject) => {
+      https
+        .get(`${origin}/`, { ca }, (res) => {
+          res.resume()
+          resolve(res.statusCode ?? 0)
+        })
+        .on('error', reject)
+    })
+    expect(status).toBe(200)
+  })
+})
