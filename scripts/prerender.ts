@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Beasties from 'beasties'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import { inlinedRules, pruneSheet } from './pruneSheets.ts'
 
 export const PRERENDER_ENTRY = 'src/prerender.ts'
 const BOOT_ENTRY = 'src/platform/bootHome.ts'
@@ -69,6 +70,8 @@ class BundleBeasties extends Beasties {
       preload: 'body',
       // the head's own inline styles are complete on purpose
       reduceInlineStyles: false,
+      // its own pruning loses the other selectors of a rule it inlines in part, and what it prunes changes
+      // with the markup under the same sheet name; withoutInlined prunes what it inlines from every sheet
       pruneSource: false,
       inlineFonts: false,
       preloadFonts: false,
@@ -80,9 +83,29 @@ class BundleBeasties extends Beasties {
     })
   }
 
+  /** The sheets read, by their place in the bundle. */
+  readonly read = new Set<string>()
+
   override getCssAsset(href: string): string | undefined {
-    const asset = this.bundle[href.replace(/^\.?\//, '').replace(/[?#].*$/, '')]
-    return asset?.type === 'asset' ? String(asset.source) : undefined
+    const name = href.replace(/^\.?\//, '').replace(/[?#].*$/, '')
+    const asset = this.bundle[name]
+    if (asset?.type !== 'asset') return undefined
+    this.read.add(name)
+    return String(asset.source)
+  }
+}
+
+/**
+ * The page's inline style is in the document whatever the address, so the full
+ * sheets leave out the variables and document rules it always holds; written
+ * back into the bundle before it goes to disk, so the worker's precache and the
+ * compressed copies see the same.
+ */
+export function withoutInlined(html: string, bundle: Rollup.OutputBundle, sheets: Iterable<string>): void {
+  const inlined = inlinedRules([...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? ''))
+  for (const name of sheets) {
+    const asset = bundle[name]
+    if (asset?.type === 'asset') asset.source = pruneSheet(String(asset.source), inlined, name)
   }
 }
 
@@ -176,7 +199,10 @@ export function prerenderHome(): Plugin {
           const chunk = bundle[href.replace(/^\.?\//, '')]
           return chunk?.type === 'chunk' ? chunk.code.length : 0
         }
-        return insertBoot(largestFirst(filesAfterPaint(await new BundleBeasties(bundle).process(page)), size), boot)
+        const beasties = new BundleBeasties(bundle)
+        const styled = await beasties.process(page)
+        withoutInlined(styled, bundle, beasties.read)
+        return insertBoot(largestFirst(filesAfterPaint(styled), size), boot)
       },
     },
   }
