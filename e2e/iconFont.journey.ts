@@ -25,4 +25,6 @@ test('icon font: not fetched by the home, fetched and drawn with the first kit i
   await waitUntil('the icon font to load', () => page.evaluate(async () => (await document.fonts.ready, document.fonts.check('16px vant-icon'))))
   check(fonts.length === 1 && fonts[0]?.status === 200, `one icon font fetched, saw ${JSON.stringify(fonts)}`)
   checkEqual(await close.evaluate((el) => getComputedStyle(el, '::before').fontFamily.includes('vant-icon')), true, 'the close icon uses the icon font')
+  // its glyph's rule comes with the screen, not with the home's sheet
+  check(!['none', 'normal', ''].includes(await close.evaluate((el) => getComputedStyle(el, '::before').content)), 'the close icon draws its glyph')
 })

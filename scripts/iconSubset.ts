@@ -53,6 +53,20 @@ export async function subsetIconCss(css: string, used: ReadonlySet<string>, font
   return kept.replace(font[0], `url(${url}) format("woff2")`)
 }
 
+// The kit's button style takes the icon sheet for its icon slot, and the first screen's sheet takes it from there,
+// though the home draws no icon. So the sheet keeps the icon class and font, and its glyph rules are a sheet of their
+// own that every other widget style taking the icon sheet takes as well: they come with what draws an icon.
+// (A button drawn with an icon of its own and nothing else to bring the glyphs would draw none: the app has none.)
+const GLYPHS = '?glyphs'
+const WIDGET_STYLE = /node_modules\/vant\/es\/([\w-]+)\/style\/index\.mjs$/
+// the icon widget's own style names the sheet from next door
+const iconImport = (widget: string) => (widget === 'icon' ? /import\s*["'](\.\.\/index\.css)["']/ : /import\s*["'](\.\.\/\.\.\/icon\/index\.css)["']/)
+
+/** The icon sheet's glyph rules alone, and the sheet without them. */
+export function splitGlyphs(css: string): { glyphs: string; rest: string } {
+  return { glyphs: [...css.matchAll(GLYPH_RULE)].map((m) => m[0]).join(''), rest: css.replace(GLYPH_RULE, '') }
+}
+
 export function iconSubset(): Plugin {
   let used: Set<string> | undefined
   return {
@@ -60,6 +74,11 @@ export function iconSubset(): Plugin {
     apply: 'build',
     enforce: 'pre',
     async transform(code, id) {
+      const widget = WIDGET_STYLE.exec(id)
+      if (widget) {
+        const icon = widget[1] === 'button' ? null : iconImport(widget[1] as string).exec(code)
+        return icon ? { code: `${code}\nimport "${icon[1]}${GLYPHS}";\n`, map: null } : null
+      }
       if (!ICON_CSS.test(id.split('?')[0] ?? '')) return null
       if (!used) {
         const glyphs = [...code.matchAll(GLYPH_RULE)].map((m) => m[1] as string)
@@ -75,7 +94,8 @@ export function iconSubset(): Plugin {
           .split('\\')
           .join('/')
       }
-      return { code: await subsetIconCss(code, used, fontFile), map: null }
+      const { glyphs, rest } = splitGlyphs(await subsetIconCss(code, used, fontFile))
+      return { code: id.endsWith(GLYPHS) ? glyphs : rest, map: null }
     },
   }
 }

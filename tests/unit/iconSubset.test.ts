@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { namesUsed, subsetIconCss } from '../../scripts/iconSubset.ts'
+import { iconSubset, namesUsed, splitGlyphs, subsetIconCss } from '../../scripts/iconSubset.ts'
 
 const KIT_CSS = readFileSync(fileURLToPath(new URL('../../node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8')
 const fontBytes = (css: string) => Buffer.from(/base64,([A-Za-z0-9+/=]+)\)/.exec(css)?.[1] ?? '', 'base64').length
@@ -39,5 +39,32 @@ describe('the cut icon style sheet', () => {
     expect(css).toContain('url("../fonts/icons.woff2") format("woff2")')
     expect(css).not.toContain('data:font')
     expect(written[0]?.subarray(0, 4).toString('latin1')).toBe('wOF2')
+  })
+})
+
+describe('the glyph rules apart from the icon class', () => {
+  it('should leave the class and the font where the button takes the sheet, and give the glyphs a sheet of their own', async () => {
+    const { glyphs, rest } = splitGlyphs(await subsetIconCss(KIT_CSS, new Set(['arrow', 'success'])))
+    expect(glyphs).toBe('.van-icon-success:before{content:"\\e728"}.van-icon-arrow:before{content:"\\e660"}')
+    expect(rest).toContain('.van-icon{')
+    expect(rest).toContain('@font-face')
+    expect(rest).not.toMatch(/:before\{content/)
+  })
+
+  type Transform = (code: string, id: string) => Promise<{ code: string } | null>
+  const transform = iconSubset().transform as unknown as Transform
+  it.each([
+    [
+      'a widget that draws icons takes the glyphs too',
+      'node_modules/vant/es/field/style/index.mjs',
+      'import "../../icon/index.css";',
+      '../../icon/index.css?glyphs',
+    ],
+    ['the icon widget itself', 'node_modules/vant/es/icon/style/index.mjs', 'import "../index.css";', '../index.css?glyphs'],
+    ['the button does not', 'node_modules/vant/es/button/style/index.mjs', 'import "../../icon/index.css";', undefined],
+    ['nor a widget without icons', 'node_modules/vant/es/loading/style/index.mjs', 'import "../index.css";', undefined],
+  ])('%s', async (_, id, code, added) => {
+    const out = await transform(code, `/repo/${id}`)
+    expect(out ? /import "([^"]+\?glyphs)"/.exec(out.code)?.[1] : undefined).toBe(added)
   })
 })
