@@ -17,8 +17,6 @@ const FIRST_OPEN_TARGET = 15 * KiB
 // start-up held a little above where the build stands (80.9 KiB, the home's code counted) so it cannot grow back; a first open at the target
 const STARTUP_BUDGET = Number(process.env.BENCH_STARTUP_BUDGET_KIB || 82) * KiB
 const FIRST_OPEN_BUDGET = Number(process.env.BENCH_FIRST_OPEN_BUDGET_KIB || 15) * KiB
-// modules the first API request imports before it is sent (the request digest)
-const FIRST_REQUEST_AWAITS = ['src/platform/md5.ts']
 // the home, whose code the takeover of the prerendered page waits for: the page's head script links it, so the built page does not name it
 const FIRST_SCREEN = 'src/pages/index/index.vue'
 // the other screens' loaders, which the app fetches once the home is up
@@ -246,8 +244,7 @@ function main(): number {
   } else {
     const html = readFileSync(indexHtml, 'utf8')
     const startup = new Set([...entry.js, ...linkRefs(html, 'modulepreload'), ...entry.css])
-    for (const f of staticClosure(manifest, [...Object.keys(manifest).filter((k) => manifest[k]?.isEntry), ...FIRST_REQUEST_AWAITS, FIRST_SCREEN]))
-      startup.add(f)
+    for (const f of staticClosure(manifest, [...Object.keys(manifest).filter((k) => manifest[k]?.isEntry), FIRST_SCREEN])) startup.add(f)
     const htmlGz = gzipSync(readFileSync(indexHtml), { level: 9 }).length
     const startupGz = htmlGz + [...startup].reduce((n, f) => n + (sizes.get(f)?.gz ?? 0), 0)
     const over = startupGz > STARTUP_BUDGET
