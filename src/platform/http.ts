@@ -89,7 +89,11 @@ function within(early: Promise<EarlyReply | null>, signal: AbortSignal): Promise
 function send(url: string, init: RequestInit, timeout: number, early?: Promise<EarlyReply | null>): Promise<HttpResult> {
   return guarded(timeout, async (signal): Promise<HttpReply> => {
     const got = early && (await within(early, signal))
-    if (got && sameHeaders(got.sent, init.headers)) return { ok: true, status: got.status, data: parseBody(got.text), text: got.text }
+    if (got && sameHeaders(got.sent, init.headers)) {
+      // a reply already here would otherwise be drawn in the same task as the screen that asked
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      return { ok: true, status: got.status, data: parseBody(got.text), text: got.text }
+    }
     signal.throwIfAborted()
     // a failed early request is asked again; the sandbox's session cookie goes to our own origin and nowhere else
     const res = await doFetch(url, { ...init, credentials: 'same-origin', signal })

@@ -55,6 +55,15 @@ describe('replies handed over by the head script', () => {
     expect(fetch).toHaveBeenCalledTimes(1)
   })
 
+  it('hands a reply that is already here over in a task of its own, not in the one that asked', async () => {
+    handOver({ [URL]: Promise.resolve(reply(200, { result: 0, data: ['early'] })) }, Promise.resolve())
+    let settled = false
+    const asked = request({ url: '/velka_app/product/tuilist', method: 'GET', params: { page: 1, pageSize: 5 } }).then((r) => ((settled = true), r))
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(settled).toBe(false)
+    await expect(asked).resolves.toMatchObject({ ok: true, data: { data: ['early'] } })
+  })
+
   it('leaves other addresses and other methods to the network', async () => {
     const fetch = vi.fn(async () => new Response('{"result":0}'))
     useFetch(fetch as typeof globalThis.fetch)
