@@ -84,9 +84,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     trustProxy: 'loopback',
   }
   // A phone on the network installs the shell and runs its worker only over HTTPS. Routes see the
-  // same request and reply either way: HTTP/2 comes through Node's compatibility API.
+  // same request and reply either way: HTTP/2 comes through Node's compatibility API. Closing
+  // ends the sessions a browser keeps open, which would otherwise hold it back for over a minute.
   const app = options.tls
-    ? (Fastify({ ...fastifyOptions, http2: true, https: { allowHTTP1: true, ...options.tls } }) as unknown as FastifyInstance)
+    ? (Fastify({ ...fastifyOptions, http2: true, https: { allowHTTP1: true, ...options.tls }, forceCloseConnections: true }) as unknown as FastifyInstance)
     : Fastify(fastifyOptions)
   app.decorateRequest('apiBase', null)
   capJsonDepth(app)

@@ -5,6 +5,7 @@ import http2 from 'node:http2'
 import https from 'node:https'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER } from '../../server/demo.ts'
 import { FORM, freshApp } from './app.ts'
@@ -19,14 +20,14 @@ function certificate(): { key: Buffer; cert: Buffer } | undefined {
 
 const tls = certificate()
 
-async function listening(): Promise<{ origin: string; ca: Buffer }> {
+async function listening(): Promise<{ origin: string; ca: Buffer; app: FastifyInstance }> {
   const dir = mkdtempSync(join(tmpdir(), 'qilan-client-'))
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>栖岚优购</title>')
   const app = await freshApp({ staticDir: dir, tls })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
-  return { origin: `https://127.0.0.1:${address.port}`, ca: tls!.cert }
+  return { origin: `https://127.0.0.1:${address.port}`, ca: tls!.cert, app }
 }
 
 function h2Request(origin: string, ca: Buffer, path: string, method = 'GET', body?: string) {
@@ -64,6 +65,20 @@ describe.skipIf(!tls)('the sandbox over https', () => {
     )
     expect(JSON.parse(signIn.text)).toMatchObject({ result: 0 })
     expect(String(signIn.headers['set-cookie'])).toMatch(/;\s*Secure/i)
+  })
+
+  it('should close with a browser still holding its session open', async () => {
+    const { origin, ca, app } = await listening()
+    const session = http2.connect(origin, { ca })
+    await new Promise<void>((resolve, reject) => {
+      const stream = session.request({ ':path': '/' })
+      stream.resume()
+      stream.on('end', resolve)
+      stream.on('error', reject)
+    })
+    const ended = new Promise<void>((resolve) => session.once('close', resolve))
+    await app.close()
+    await ended
   })
 
   it('should still answer a browser that speaks only HTTP/1.1', async () => {
