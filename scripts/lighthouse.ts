@@ -1,8 +1,7 @@
 // Lighthouse mobile runs (simulated slow 4G, 4× CPU) of the home page, the
 // product detail and a signed-in member's order list, against the sandbox
 // serving dist/ on a free port. Skipped when Chromium is absent.
-import { spawnSync } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,6 +11,7 @@ import puppeteer from 'puppeteer-core'
 import { buildApp } from '../server/app.ts'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { StorageKeys } from '../src/store/keys.ts'
+import { throwawayCertificate } from './throwawayCertificate.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -93,16 +93,6 @@ export async function signInDemoMember(port: number, origin: string): Promise<vo
   } finally {
     await browser.disconnect()
   }
-}
-
-/** A throwaway certificate for 127.0.0.1, or undefined where openssl is missing. */
-function throwawayCertificate(dir: string): { key: Buffer; cert: Buffer } | undefined {
-  const key = join(dir, 'key.pem')
-  const cert = join(dir, 'cert.pem')
-  const subject = ['-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1']
-  const args = ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', ...subject, '-keyout', key, '-out', cert]
-  const made = spawnSync('openssl', args, { stdio: 'ignore' })
-  return made.status === 0 ? { key: readFileSync(key), cert: readFileSync(cert) } : undefined
 }
 
 const ms = (n: number) => `${(n / 1000).toFixed(2)} s`

@@ -1,24 +1,16 @@
 // @vitest-environment node
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import http2 from 'node:http2'
 import https from 'node:https'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { throwawayCertificate } from '../../scripts/throwawayCertificate.ts'
 import { DEMO_MEMBER } from '../../server/demo.ts'
 import { FORM, freshApp } from './app.ts'
 
-function certificate(): { key: Buffer; cert: Buffer } | undefined {
-  const dir = mkdtempSync(join(tmpdir(), 'qilan-tls-'))
-  const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')]
-  const args = ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1']
-  const made = spawnSync('openssl', [...args, '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert], { stdio: 'ignore' })
-  return made.status === 0 ? { key: readFileSync(key), cert: readFileSync(cert) } : undefined
-}
-
-const tls = certificate()
+const tls = throwawayCertificate(mkdtempSync(join(tmpdir(), 'qilan-tls-')))
 
 async function listening(): Promise<{ origin: string; ca: Buffer; app: FastifyInstance }> {
   const dir = mkdtempSync(join(tmpdir(), 'qilan-client-'))
