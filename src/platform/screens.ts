@@ -3,6 +3,7 @@
 // which its body is empty.
 import { markRaw, type Component } from 'vue'
 import type { PageEntry } from '@/pages'
+import { whenIdle } from './idle'
 
 const ready = new WeakMap<PageEntry, Component>()
 
@@ -20,7 +21,5 @@ export async function loadScreen(entry: PageEntry): Promise<Component> {
 
 /** Runs `fetch` once the main thread is free, and within `timeout` ms at most; its failure is left to whoever needs the code. */
 export function fetchWhenIdle(fetch: () => Promise<unknown>, timeout = 2000): void {
-  const run = () => void fetch().catch(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout })
-  else setTimeout(run, 0)
+  whenIdle(() => void fetch().catch(() => undefined), timeout)
 }

@@ -2,12 +2,13 @@
 // installable, both announced a while after the page has loaded, so neither
 // competes with the first screen for the link (a deep-linked screen's data and
 // pictures come after the load event).
+import { whenIdle } from './idle'
+
 export const MANIFEST_HREF = './manifest.webmanifest'
 const AFTER_LOAD_MS = 2000
 
 function whenSettled(run: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : run())
-  const later = () => setTimeout(idle, AFTER_LOAD_MS)
+  const later = () => setTimeout(() => whenIdle(run, 1000), AFTER_LOAD_MS)
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
