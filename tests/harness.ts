@@ -11,6 +11,7 @@ import { memoryHistory } from '@/platform/history'
 import { useFetch } from '@/platform/http'
 import { useFeedbackBackend, type ActionSheetOptions, type FeedbackBackend, type ModalAnswer, type ModalOptions, type ToastOptions } from '@/platform/feedback'
 import { setStorage } from '@/platform/storage'
+import { useInViewObserver, type InViewObserver } from '@/platform/inView'
 import { AppConfig } from '@/store/config'
 import { findPage } from '@/pages'
 
@@ -154,6 +155,27 @@ export function createRecordedPlatform() {
   return { backend, toasts, modals, sheets, answers, loading, toastTexts: () => toasts.map((t) => t.title) }
 }
 
+/** Stands in for IntersectionObserver: every watched element is out of view until a test says otherwise. */
+export function createInViewRecorder() {
+  const watches = new Set<{ el: Element; report: () => void }>()
+  let inView = false
+  const observer: InViewObserver = (el, onChange) => {
+    const w = { el, report: () => queueMicrotask(() => watches.has(w) && onChange(inView && el.isConnected)) }
+    watches.add(w)
+    w.report()
+    return { stop: () => watches.delete(w), recheck: w.report }
+  }
+  return {
+    observer,
+    /** how many elements are watched now */
+    count: () => watches.size,
+    set(on: boolean) {
+      inView = on
+      for (const w of watches) w.report()
+    },
+  }
+}
+
 export interface MountOptions {
   routes?: Record<string, Route>
   /** stored keys before start-up, e.g. { merchantId: 10001 } */
@@ -184,6 +206,8 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   useFetch(server.fetch)
   const platform = createRecordedPlatform()
   useFeedbackBackend(platform.backend)
+  const inView = createInViewRecorder()
+  useInViewObserver(inView.observer)
   const navLog: { op: string; url: string }[] = []
   const history = memoryHistory(url)
   const nav: Navigator = createNavigator({ history, onNavigate: (op, u) => navLog.push({ op, url: u }) })
@@ -203,6 +227,7 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
     unmount() {
       nav.stop()
       wrapper.unmount()
+      useInViewObserver(undefined)
     },
   })
   await settle()
@@ -229,6 +254,16 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
       else await new Promise((resolve) => setTimeout(resolve))
       await settle()
     },
+    /** Puts the end of every watched list in view (or out of it) and lets the pages it asks for arrive. */
+    async endInView(on = true) {
+      inView.set(on)
+      for (let n = -1; n !== server.requests.length;) {
+        n = server.requests.length
+        await settle()
+      }
+    },
+    /** how many list ends are watched */
+    watchedEnds: inView.count,
     /** advances fake timers, then settles */
     async advance(ms: number) {
       await vi.advanceTimersByTimeAsync(ms)

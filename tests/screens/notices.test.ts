@@ -36,6 +36,13 @@ describe('message list', () => {
     expect(titles(s).at(-1)).toBe('公告13')
   })
 
+  it('should bring in announcements 11 to 13 while the end is in view, with no scroll', async () => {
+    const s = await mountScreen('/pagesA/xiaoxi/xiaoxi', { routes: { 'mem/notices': announcements } })
+    await s.endInView()
+    expect(s.server.to('mem/notices').map((r) => r.query.page)).toEqual(['1', '2'])
+    expect(titles(s).at(-1)).toBe('公告13')
+  })
+
   it('should not ask for a second page while one is out', async () => {
     let answer: (v: unknown) => void = () => {}
     const s = await mountScreen('/pagesA/xiaoxi/xiaoxi', { routes: { 'mem/notices': announcements } })

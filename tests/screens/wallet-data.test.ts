@@ -104,6 +104,28 @@ describe('earnings ranking', () => {
     expect(s.server.to('qianbao/lvSorts')).toHaveLength(1)
   })
 
+  it('should reach rank 36 with no scroll while the end of the list stays in view', async () => {
+    const s = await open((r: RecordedRequest) => ok(ranked(Number(r.params.page) < 4 ? 10 : 6, (Number(r.params.page) - 1) * 10 + 1)))
+    expect(s.watchedEnds()).toBe(1)
+    await s.endInView()
+    expect(s.server.to('qianbao/lvSorts').map((r) => r.params.page)).toEqual(['1', '2', '3', '4'])
+    expect(s.screen().findAll('.ranking__rank').at(-1)?.text()).toBe('36')
+  })
+
+  it('should offer a retry, not a loop, when a later page fails', async () => {
+    let down = true
+    const s = await open((r: RecordedRequest) => (r.params.page === '1' ? ok(ranked(10)) : down ? network : ok(ranked(2, 11))))
+    await s.endInView()
+    await s.endInView()
+    expect(s.server.to('qianbao/lvSorts')).toHaveLength(2)
+    expect(s.screen().find('.list-end__failed').text()).toContain('加载失败')
+    down = false
+    await s.screen().find('.list-end__failed button').trigger('click')
+    await s.settle()
+    expect(s.screen().findAll('.ranking__rank').at(-1)?.text()).toBe('12')
+    expect(s.screen().find('.list-end__failed').exists()).toBe(false)
+  })
+
   it('should tell a failure apart from an empty ranking', async () => {
     const failed = await open(network)
     expect(failed.screen().text()).toContain('重新加载')
