@@ -14,3 +14,26 @@ export function areaParts(label: string): [string, string, string] {
   const [sheng = '', shi = '', xian = ''] = label.split('-')
   return [sheng, shi, xian]
 }
+
+/** A level-4 member is asked to apply for an area. */
+export const AGENT_LEVEL = 4
+
+/** What of the member record tells an agent application's outcome: the level, and the area a level-5 member holds. */
+export interface AgentStanding {
+  level: string
+  shi: string
+  xian: string
+}
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+export function agentStanding(record: { level?: unknown; shi?: unknown; xian?: unknown }): AgentStanding {
+  return { level: text(record.level), shi: text(record.shi), xian: text(record.xian) }
+}
+
+/** The record answers as it did when the application went in: the application is still pending. */
+export function sameStanding(marked: unknown, now: AgentStanding): boolean {
+  if (typeof marked !== 'object' || marked === null) return false
+  const m = marked as Partial<AgentStanding>
+  return m.level === now.level && m.shi === now.shi && m.xian === now.xian
+}

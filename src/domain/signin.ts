@@ -63,3 +63,24 @@ export function adRequest(now: number, timestamp: number | '', endTimestamp: num
 export function hongbaoText(data: Amount): string {
   return fixed2(data)
 }
+
+export interface SignRecord {
+  id: number | string
+  /** the time of the sign-in as the server writes it, local: "YYYY-MM-DD HH:mm:ss" */
+  cdate: string
+  /** the red packet of that sign-in, where the server sends it */
+  money?: Amount
+}
+
+/** The red packet of the sign-in made on `now`'s local day, from the record list; '' when the list does not carry it. */
+export function todaysPacket(records: readonly SignRecord[], now: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  const day = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
+  const today = records.find((r) => typeof r.cdate === 'string' && r.cdate.startsWith(day))
+  return today ? packetText(today.money) : ''
+}
+
+/** A record's red packet with two decimals; '' when the record has none. */
+export function packetText(money: Amount): string {
+  return money === undefined || money === null || money === '' ? '' : fixed2(money)
+}

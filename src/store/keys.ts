@@ -9,7 +9,10 @@ export const StorageKeys = {
   tf: 'tf',
   member: 'member',
   todays: 'todays',
+  /** per member (memberMarks): the six video tasks of the day */
   taskStatus: 'taskStatus',
+  /** per member (memberMarks): the record's agent standing when an application was accepted */
+  agentApplied: 'agentApplied',
   buydata: 'buydata',
 } as const
 

@@ -55,7 +55,7 @@ const boxes = (s: Mounted) =>
         .map((b) => b.text())
         .join(''),
     )
-const storedDone = () => (getStorage('taskStatus') as { completed: boolean }[]).map((t) => t.completed)
+const storedDone = (member = '10001') => (getStorage<Record<string, { completed: boolean }[]>>('taskStatus') || {})[member]!.map((t) => t.completed)
 const tapSign = (s: Mounted) => s.tap('立即签到')
 
 /** Watches one video to the end and waits out the spacing. */
@@ -220,6 +220,70 @@ describe('sign-in screen', () => {
     await tapSign(s)
     ads.close(true)
     await s.settle()
+    await s.tap('.packet__closed')
+    expect(s.screen().find('.packet__amount').text()).toBe('8.88 元')
+  })
+
+  it("should not count one member's watched videos for another member on the same phone", async () => {
+    const ads = scriptedAds()
+    const done = freshTasks().map((t) => ({ ...t, completed: true }))
+    // kept by an earlier version for whoever was signed in: that member's
+    const a = await open({}, { todays: localMidnight(NOW), taskStatus: done })
+    expect(slots(a)).toEqual(Array(6).fill('已观看'))
+    expect(storedDone('10001')).toEqual(Array(6).fill(true))
+
+    const b = await open({}, { merchantId: 10002 })
+    expect(slots(b)).toEqual(Array(6).fill('待观看'))
+    await tapSign(b)
+    expect(b.server.to('sign/qiandao')).toHaveLength(0)
+    expect(ads.shown()).toBe(1)
+    await b.advance(5000)
+    ads.close(true)
+    await b.settle()
+    expect(storedDone('10002')).toEqual([true, false, false, false, false, false])
+    expect(storedDone('10001')).toEqual(Array(6).fill(true))
+  })
+
+  it('should show the amount credited by a sign-in on days 1 to 6, and the amounts of the records', async () => {
+    const ads = scriptedAds()
+    const done = freshTasks().map((t) => ({ ...t, completed: t.id < 5 }))
+    const s = await open({}, { todays: localMidnight(NOW), taskStatus: done })
+    s.server.on(
+      'sign/queryQiandao',
+      status({
+        today: 1,
+        list: [
+          { id: 10, cdate: '2026-12-23 10:00:05', money: 0.18 },
+          { id: 9, cdate: '2026-12-22 08:00:00', money: 0.1 },
+        ],
+      }),
+    )
+    await tapSign(s)
+    ads.close(true)
+    await s.settle()
+    expect(s.screen().find('.packet').exists()).toBe(false)
+    expect(s.screen().find('.qiandao__packet').text()).toBe('今日签到红包 0.18 元')
+    expect(
+      s
+        .screen()
+        .findAll('.qiandao__record')
+        .map((r) => r.text()),
+    ).toEqual(['签到成功 +0.18元2026-12-23 10:00:05', '签到成功 +0.10元2026-12-22 08:00:00'])
+  })
+
+  it("should show a reopened seventh-day packet's amount from the record list", async () => {
+    scriptedAds()
+    const s = await open({
+      'sign/queryQiandao': status({
+        days: 7,
+        today: 1,
+        list: [
+          { id: 12, cdate: '2026-12-23 07:30:00', money: 8.88 },
+          { id: 11, cdate: '2026-12-22 07:30:00', money: 0.18 },
+        ],
+      }),
+    })
+    expect(s.screen().find('.qiandao__packet').text()).toBe('今日签到红包 8.88 元')
     await s.tap('.packet__closed')
     expect(s.screen().find('.packet__amount').text()).toBe('8.88 元')
   })

@@ -200,6 +200,40 @@ describe('agent application dialog', () => {
     expect(s.server.to('mem/memberInfo').length).toBe(loads + 1)
   })
 
+  it('should not offer the application again to the member who sent it until the record answers otherwise', async () => {
+    const s = await open({ ...agent, 'mem/applyService': ok(null, '申请已提交，请等待审核') })
+    picks.push(XIHU)
+    await s.tap('.my__choice--agent')
+    await s.tap('确定')
+    expect(s.screen().find('.my__agent .my__choice').exists()).toBe(false)
+    // back to the tab, and a later visit on the same phone
+    s.nav.switchTab('/pages/index/index')
+    s.nav.switchTab('/pages/my/my')
+    await s.settle()
+    expect(s.screen().find('.my__agent .my__choice').exists()).toBe(false)
+    const later = await open(agent)
+    expect(later.screen().find('.my__agent .my__choice').exists()).toBe(false)
+    expect(later.server.to('mem/applyService')).toHaveLength(0)
+
+    // another member on this phone is asked
+    const other = await open({ 'mem/memberInfo': ok({ ...member, id: 10002, level: 4 }) }, { merchantId: 10002, memberId: 10002 })
+    expect(other.screen().find('.my__agent .my__choice').exists()).toBe(true)
+
+    // the server's answer changed (refused and set back, or approved and demoted): asked again
+    await open({ 'mem/memberInfo': ok({ ...member, level: 3 }) })
+    const changed = await open(agent)
+    expect(changed.screen().find('.my__agent .my__choice').exists()).toBe(true)
+  })
+
+  it('should keep offering the application after a refused one', async () => {
+    const s = await open({ ...agent, 'mem/applyService': raw(400, JSON.stringify({ result: 1, msg: '请选择所在地址' })) })
+    picks.push(XIHU)
+    await s.tap('.my__choice--agent')
+    await s.tap('确定')
+    const later = await open(agent)
+    expect(later.screen().find('.my__agent .my__choice').exists()).toBe(true)
+  })
+
   it('should toast the refusal of another status and stay open', async () => {
     const s = await open({ ...agent, 'mem/applyService': raw(409, JSON.stringify({ result: 1, msg: '已提交申请，请等待审核' })) })
     picks.push(XIHU)
