@@ -97,6 +97,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
     return reply.code(status).send({ statusCode: status, error: status < 500 ? '请求有误' : '服务器繁忙，请稍后再试' })
   })
+  // a mistyped address may carry a code or a password in its query
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: '页面不存在' }))
 
   // The API and pictures may be read from another origin (a client served
   // elsewhere; no cookie travels with a wildcard); the development routes may not.

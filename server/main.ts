@@ -29,7 +29,7 @@ console.log(`
 栖岚优购沙箱已启动：${tls ? 'https' : 'http'}://${shown}:${port}/
 演示会员  手机号 ${DEMO_MEMBER.tel}  密码 ${DEMO_MEMBER.password}  支付密码 ${DEMO_MEMBER.payPassword}
 未设支付密码的会员  手机号 ${DEMO_MEMBER_NO_PAYPWD.tel}  密码 ${DEMO_MEMBER_NO_PAYPWD.password}
-开发辅助路由（/sandbox/sms、/sandbox/config、/sandbox/ship 等）：${devRoutes ? '已开启' : '已关闭'}${
+开发辅助路由（沙箱支付替身、/sandbox/sms、/sandbox/config、/sandbox/ship 等）：${devRoutes ? '已开启' : '已关闭'}${
   devRoutes ? '' : '（只在本机地址上默认开启；SANDBOX_DEV_ROUTES=on 可打开）'
 }
 `)

@@ -10,6 +10,9 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ENTITIES[ch] ?? ch)
 }
 
+/** Where a payment page's "支付" would stand while the development routes are off. */
+export const PAYING_OFF = '<p class="off">沙箱的支付替身已关闭（SANDBOX_DEV_ROUTES=off），本页不能完成支付。</p>'
+
 /** A stand-in page of the sandbox; `body` must already be escaped HTML. */
 export function sandboxPage(title: string, body: string): string {
   return `<!doctype html>

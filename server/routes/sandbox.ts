@@ -37,9 +37,12 @@ export async function sandboxRoutes(app: FastifyInstance, { devRoutes }: Sandbox
     return reply.type('text/html; charset=utf-8').send(sandboxPage('物流查询', body))
   })
 
+  // With the switch off only pages and pictures that show something are left, each
+  // module keeping its own payments behind it; everything that completes a payment,
+  // credits money, changes an order or a setting, or reads out a code needs it on.
   await app.register(sandboxAppRoutes, { devRoutes })
   await app.register(sandboxPayRoutes, { devRoutes })
-  await app.register(sandboxRechargeRoutes)
+  await app.register(sandboxRechargeRoutes, { devRoutes })
   await app.register(sandboxMerchantRoutes)
 
   if (!devRoutes) return

@@ -1,8 +1,9 @@
 // Stand-ins for the outside payment channels (Alipay, bank-card quick pay,
-// the WeChat mini program) and a sandbox-only way to ship an order.
+// the WeChat mini program) and a sandbox-only way to ship an order. The pages
+// only show; paying and shipping exist only while the development routes are on.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { fail, ok } from '../lib/envelope.ts'
-import { escapeHtml, sandboxPage } from '../lib/html.ts'
+import { escapeHtml, PAYING_OFF, sandboxPage } from '../lib/html.ts'
 import { requestParams } from '../lib/params.ts'
 import { CHANNEL_PAY_TYPE, isRefusal, paymentsService } from '../lib/payments.ts'
 import type { PayChannel } from '../repos/orderPayments.ts'
@@ -33,6 +34,7 @@ export async function sandboxPayRoutes(app: FastifyInstance, { devRoutes }: Sand
 <p>商品：${escapeHtml(order.pro_name)} ×${order.num}</p>
 <p>金额：<strong>￥${yuan(order.pay_money)}</strong>${jindou}</p>`
     if (order.status !== 1) return `${info}<p>该订单已支付。</p>`
+    if (!devRoutes) return info + PAYING_OFF
     return `${info}
 <form method="post" action="/sandbox/handoff/pay">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
@@ -53,13 +55,13 @@ export async function sandboxPayRoutes(app: FastifyInstance, { devRoutes }: Sand
     return html(reply, TITLES.wechat, opened + (token ? payBlock(token, 'wechat') : '<p>这个链接没有可支付的订单。</p>'))
   })
 
+  if (!devRoutes) return
+
   app.post('/handoff/pay', (request, reply) => {
     const result = pay.completeHandoff(tokenOf(request))
     if (isRefusal(result)) return html(reply, '支付失败', `<p>${escapeHtml(result.refused)}</p>`)
     return html(reply, '支付成功', `<p class="paid">订单 ${escapeHtml(result.order.bid)} 已支付成功。</p><p>请返回栖岚优购查看订单。</p>`)
   })
-
-  if (!devRoutes) return
 
   // Sandbox-only: ships a paid order so that journeys reach the "已发货" tab.
   app.post('/ship', (request) => {

@@ -1,10 +1,11 @@
 // Stand-ins for the outside side of top-ups and WeChat Pay, and the drawn
 // write-off code: the Alipay top-up page, the completion the development
 // WeChat Pay sheet reports to, the QR picture and the page it points to.
+// Completing a payment exists only while the development routes are on.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { fail, ok } from '../lib/envelope.ts'
-import { escapeHtml, sandboxPage } from '../lib/html.ts'
+import { escapeHtml, PAYING_OFF, sandboxPage } from '../lib/html.ts'
 import { idParam, requestParams } from '../lib/params.ts'
 import { isRefusal, localTime, originOf, paymentsService } from '../lib/payments.ts'
 import { wxpaySigner } from '../lib/wxpay.ts'
@@ -21,7 +22,7 @@ export function writeOffAddress(origin: string, merchantId: number): string {
   return `${origin}/sandbox/writeoff?merchantId=${merchantId}`
 }
 
-export async function sandboxRechargeRoutes(app: FastifyInstance): Promise<void> {
+export async function sandboxRechargeRoutes(app: FastifyInstance, { devRoutes }: { devRoutes: boolean }): Promise<void> {
   const pay = paymentsService(app)
   const recharges = rechargesRepo(app.db)
   const signer = wxpaySigner(app.db)
@@ -33,6 +34,7 @@ export async function sandboxRechargeRoutes(app: FastifyInstance): Promise<void>
     const row = token ? recharges.find(token) : undefined
     if (!row || row.channel !== 'alipay') return html(reply, '支付宝支付', '<p>支付链接无效或已过期。</p>')
     if (row.paid_at) return html(reply, '支付宝支付', `${rechargeInfo(row)}<p>该笔充值已支付。</p>`)
+    if (!devRoutes) return html(reply, '支付宝支付', rechargeInfo(row) + PAYING_OFF)
     return html(
       reply,
       '支付宝支付',
@@ -44,6 +46,21 @@ export async function sandboxRechargeRoutes(app: FastifyInstance): Promise<void>
 <p style="color:#888;font-size:13px">沙箱不收取真实款项，点击“支付”即视为支付宝付款成功。</p>`,
     )
   })
+
+  app.get('/hexiao/qrcode.png', async (request, reply) => {
+    const merchantId = idParam(requestParams(request).merchantId)
+    if (merchantId === null) return reply.code(404).send()
+    const png = await QRCode.toBuffer(writeOffAddress(originOf(request), merchantId), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
+    return reply.type('image/png').header('cache-control', 'no-store').send(png)
+  })
+
+  app.get('/writeoff', (request, reply) => {
+    const merchantId = idParam(requestParams(request).merchantId)
+    if (merchantId === null) return html(reply, '核销', '<p>核销码无效。</p>')
+    return html(reply, '核销', `<p>商户编号：${merchantId}</p><p>沙箱不核销真实订单，这里只说明扫到的是该商户的核销码。</p>`)
+  })
+
+  if (!devRoutes) return
 
   app.post('/recharge/pay', (request, reply) => {
     const token = requestParams(request).token ?? ''
@@ -76,18 +93,5 @@ export async function sandboxRechargeRoutes(app: FastifyInstance): Promise<void>
     if (!handoff || handoff.channel !== 'wechat') return fail('支付参数无效')
     const result = pay.completeHandoff(token)
     return isRefusal(result) ? fail(result.refused) : ok(null, '支付成功')
-  })
-
-  app.get('/hexiao/qrcode.png', async (request, reply) => {
-    const merchantId = idParam(requestParams(request).merchantId)
-    if (merchantId === null) return reply.code(404).send()
-    const png = await QRCode.toBuffer(writeOffAddress(originOf(request), merchantId), { type: 'png', width: 480, margin: 2, errorCorrectionLevel: 'M' })
-    return reply.type('image/png').header('cache-control', 'no-store').send(png)
-  })
-
-  app.get('/writeoff', (request, reply) => {
-    const merchantId = idParam(requestParams(request).merchantId)
-    if (merchantId === null) return html(reply, '核销', '<p>核销码无效。</p>')
-    return html(reply, '核销', `<p>商户编号：${merchantId}</p><p>沙箱不核销真实订单，这里只说明扫到的是该商户的核销码。</p>`)
   })
 }

@@ -57,6 +57,18 @@ describe('the built client', () => {
     expect(res.body).toContain('npm run build')
   })
 
+  it.each([
+    ['GET', '/pagesB/pages/pay?paypwd=135790&code=864213'],
+    ['POST', '/no/such/page?paypwd=135790&code=864213'],
+    ['GET', '/sandbox/no-such?paypwd=135790&code=864213'],
+    ['GET', '/assets/missing-12345678.js?paypwd=135790&code=864213'],
+  ] as const)('should answer %s %s, which is nothing, without its address', async (method, url) => {
+    const app = await freshApp({ staticDir: tempDir({ 'index.html': 'x' }) })
+    const res = await app.inject({ method, url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toMatch(/135790|864213|paypwd|no-such|missing|pagesB/)
+  })
+
   it('should keep API paths answering envelopes beside the client wildcard', async () => {
     const app = await freshApp({ staticDir: tempDir({ 'index.html': 'x' }) })
     expect((await app.inject('/velka_app/no/such')).json()).toEqual({ result: 1, msg: '接口不存在' })
