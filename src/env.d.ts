@@ -24,6 +24,7 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODE_BASE?: string
   readonly VITE_GEOCODE_KEY?: string
   readonly VITE_SERVICE_HOTLINE?: string
+  readonly VITE_SERVICE_QR?: string
   readonly VITE_LEGACY_MEDIA_PREFIX?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_MAP_TILES?: string

@@ -29,7 +29,7 @@ export const CLIENT_CSP = (): Record<string, string[]> => ({
   // rich text and Vant set style attributes; no style sheet may come inline unhashed
   'style-src-attr': ["'unsafe-inline'"],
   // pictures from the picture bases; data: and blob: for pictures the app draws or picks
-  'img-src': ["'self'", 'data:', 'blob:', ...settingOrigins('VITE_IMGLINK', 'VITE_IMGLINK1', 'VITE_MAP_TILES')],
+  'img-src': ["'self'", 'data:', 'blob:', ...settingOrigins('VITE_IMGLINK', 'VITE_IMGLINK1', 'VITE_MAP_TILES', 'VITE_SERVICE_QR')],
   'media-src': ["'self'", 'blob:'],
   // the icon font is inline; the build drops the kit's fallback on a font host
   'font-src': ["'self'", 'data:'],

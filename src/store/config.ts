@@ -37,6 +37,8 @@ export const settings = {
   geocodeBase: setting(import.meta.env.VITE_GEOCODE_BASE, `${origin}/sandbox/geocode/`),
   geocodeServiceKey: setting(import.meta.env.VITE_GEOCODE_KEY, 'sandbox-geocode-key'),
   serviceHotline: setting(import.meta.env.VITE_SERVICE_HOTLINE, '400-800-1234'),
+  /** The WeChat service account's QR picture; empty: the sandbox stand-in shipped with the app, labelled as such. */
+  serviceQr: setting(import.meta.env.VITE_SERVICE_QR, ''),
   legacyMediaPrefix: setting(import.meta.env.VITE_LEGACY_MEDIA_PREFIX, ''),
   privacyUrl: setting(import.meta.env.VITE_PRIVACY_URL, `${origin}/sandbox/privacy`),
   /** Map tiles, with {z}, {x} and {y}; the sandbox draws its own. */

@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountScreen } from '../harness'
 import { settings } from '@/store/config'
 
-const configured = settings.serviceHotline
+const configured = { ...settings }
 afterEach(() => {
-  settings.serviceHotline = configured
+  settings.serviceHotline = configured.serviceHotline
+  settings.serviceQr = configured.serviceQr
 })
 
 describe('customer service', () => {
@@ -21,5 +22,15 @@ describe('customer service', () => {
     expect(s.screen().find('img.service__qr-pic').attributes('src')).toMatch(/service-qr/)
     expect(s.screen().findAll('button, a')).toHaveLength(0)
     expect(s.server.requests.filter((r) => r.base !== 'other')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the sandbox stand-in, labelled, when no picture is set', '', /service-qr/, true],
+    ["the operator's picture, unlabelled, when it is set", 'https://img.example.com/kefu-qr.png', /^https:\/\/img\.example\.com\/kefu-qr\.png$/, false],
+  ])('should show %s', async (_label, qr, src, labelled) => {
+    settings.serviceQr = qr
+    const s = await mountScreen('/pages/service/service')
+    expect(s.screen().find('img.service__qr-pic').attributes('src')).toMatch(src)
+    expect(s.screen().text().includes('沙箱演示，不是真实的微信客服账号')).toBe(labelled)
   })
 })

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { freshApp } from './app.ts'
+import { CLIENT_CSP } from '../../server/lib/securityHeaders.ts'
 
 function builtClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'qilan-client-'))
@@ -70,6 +71,17 @@ describe('security headers', () => {
     expect(res.headers['referrer-policy']).toBe('same-origin')
     for (const name of ['content-security-policy', 'permissions-policy', 'x-frame-options', 'cross-origin-opener-policy'])
       expect(res.headers[name]).toBeUndefined()
+  })
+
+  it('should let the client show the service QR picture from the host it is set to', () => {
+    const before = process.env.VITE_SERVICE_QR
+    process.env.VITE_SERVICE_QR = 'https://qr.example.com/kefu.png'
+    try {
+      expect(CLIENT_CSP()['img-src']).toContain('https://qr.example.com')
+    } finally {
+      if (before === undefined) delete process.env.VITE_SERVICE_QR
+      else process.env.VITE_SERVICE_QR = before
+    }
   })
 
   it('should keep the page-only headers on a picture drawn as a document, and on a script outside the build', async () => {
