@@ -32,9 +32,12 @@ export const SHOWN_MARK = 'ql-first-picture'
 /**
  * Calls `then` once the picture `event` names (a load or error caught on its
  * container) is on screen. Pictures that wait for it then never share the line
- * with it, not even in the frames between its arrival and its paint.
+ * with it, not even in the frames between its arrival and its paint. An error
+ * of a picture without an address is no outcome: WebKit fires one on an <img>
+ * still waiting for its src.
  */
 export function whenPictureShown(event: Event, then: () => void): void {
+  if (event.type === 'error' && event.target instanceof HTMLImageElement && !event.target.getAttribute('src')) return
   let done = false
   const once = () => {
     if (done) return

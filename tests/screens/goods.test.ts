@@ -77,6 +77,20 @@ describe('product detail', () => {
     expect(described()).toBe('/velka_upload/d.png')
   })
 
+  it('should keep the later slides and the description waiting when a slide without an address reports an error', async () => {
+    const s = await open(1, { extra: { memo: '<p>详情</p><img src="/velka_upload/d.png" width="750" height="350">' } })
+    const sources = () => [...s.screen().findAll('.gd__pic'), s.screen().find('.rich-text img')].map((img) => img.attributes('src') ?? null)
+    await s.framePainted()
+    expect(sources()).toEqual([`${AppConfig.imglink}a.png`, null, null])
+    // WebKit does this for an <img> whose src is not set yet
+    s.screen().findAll('.gd__pic')[1]!.element.dispatchEvent(new Event('error'))
+    await s.framePainted()
+    expect(sources()).toEqual([`${AppConfig.imglink}a.png`, null, null])
+    s.screen().find('.gd__pic').element.dispatchEvent(new Event('error'))
+    await s.framePainted()
+    expect(sources()).toEqual([`${AppConfig.imglink}a.png`, `${AppConfig.imglink}b.png`, '/velka_upload/d.png'])
+  })
+
   it.each([
     [2, { balance_addjindou: 3 }, '积分19.9岫券+3'],
     [5, {}, '旅游券19.9'],

@@ -168,8 +168,9 @@ describe('order list', () => {
           .map((img) => [img.attributes('src') ?? null, img.attributes('loading'), img.attributes('fetchpriority') ?? null])
       const held: [null, string, null] = [null, 'lazy', null]
       expect(pictures()).toEqual([['/velka_upload/p.png', 'eager', 'high'], held, held, held, held])
-      // another card's picture is no signal
+      // another card's picture is no signal, nor the error WebKit fires on a held one
       s.screen().findAll('.order-goods__pic')[1]!.element.dispatchEvent(new Event('load'))
+      s.screen().findAll('.order-goods__pic')[2]!.element.dispatchEvent(new Event('error'))
       await s.framePainted()
       expect(pictures()[1]).toEqual(held)
       s.screen().find('.order-goods__pic').element.dispatchEvent(new Event(outcome))
