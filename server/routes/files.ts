@@ -85,6 +85,14 @@ export async function fileRoutes(app: FastifyInstance, { staticDir, avatarDir }:
 
   const { account } = app.repos
   const textReply = (code: number, text: string) => ({ code, text })
+  // Uploads under way per member: a place is taken before the body is read, so a
+  // burst cannot pass the count together; a failed upload gives its place back.
+  const underway = new Map<number, number>()
+  const release = (memberId: number) => {
+    const left = (underway.get(memberId) ?? 1) - 1
+    if (left > 0) underway.set(memberId, left)
+    else underway.delete(memberId)
+  }
 
   // Answers the stored file name as plain text; the name is the server's own.
   app.post('/fileupload/uploadPic', async (request, reply) => {
@@ -92,20 +100,25 @@ export async function fileRoutes(app: FastifyInstance, { staticDir, avatarDir }:
       const member = signedInMember(request)
       if (isRefusal(member)) return textReply(401, member.refused)
       const now = app.sessionSettings.clock()
-      if (account.uploadsSince(member.id, now - UPLOAD_QUOTA.windowMs) >= UPLOAD_QUOTA.pictures) {
-        return textReply(429, `每天最多上传${UPLOAD_QUOTA.pictures}张图片，请明天再试`)
+      const taken = account.uploadsSince(member.id, now - UPLOAD_QUOTA.windowMs) + (underway.get(member.id) ?? 0)
+      if (taken >= UPLOAD_QUOTA.pictures) return textReply(429, `每天最多上传${UPLOAD_QUOTA.pictures}张图片，请明天再试`)
+      underway.set(member.id, (underway.get(member.id) ?? 0) + 1)
+      try {
+        if (!request.isMultipart()) return textReply(400, '请以 multipart 表单上传图片')
+        const part = await request.file()
+        if (!part || part.fieldname !== 'file') return textReply(400, '缺少图片文件')
+        const data = await part.toBuffer()
+        const kind = pictureKind(data)
+        if (!kind) return textReply(400, '仅支持 JPG、PNG、GIF、WebP 图片')
+        const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind}`
+        await mkdir(avatarDir, { recursive: true })
+        await writeFile(join(avatarDir, name), data, { flag: 'wx' })
+        account.recordUpload(name, localTime(), member.id, now)
+        return textReply(200, name)
+      } finally {
+        // at once: a stored picture counts in the table from here on
+        release(member.id)
       }
-      if (!request.isMultipart()) return textReply(400, '请以 multipart 表单上传图片')
-      const part = await request.file()
-      if (!part || part.fieldname !== 'file') return textReply(400, '缺少图片文件')
-      const data = await part.toBuffer()
-      const kind = pictureKind(data)
-      if (!kind) return textReply(400, '仅支持 JPG、PNG、GIF、WebP 图片')
-      const name = `${Date.now().toString(36)}${randomBytes(8).toString('hex')}.${kind}`
-      await mkdir(avatarDir, { recursive: true })
-      await writeFile(join(avatarDir, name), data, { flag: 'wx' })
-      account.recordUpload(name, localTime(), member.id, now)
-      return textReply(200, name)
     })().catch((err: { code?: string; statusCode?: number }) => {
       if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413) return textReply(413, '图片过大')
       request.log.error({ err }, 'avatar upload failed')

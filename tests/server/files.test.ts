@@ -153,14 +153,14 @@ describe('sandbox stand-in pages', () => {
 
 describe('picture uploads', () => {
   const png = readFileSync(new URL('../../server/public/avatar/hi.png', import.meta.url))
-  const upload = (app: FastifyInstance, headers: Record<string, string>) =>
+  const upload = (app: FastifyInstance, headers: Record<string, string>, bytes: Buffer = png) =>
     app.inject({
       method: 'POST',
       url: '/fileupload/uploadPic',
       headers: { ...headers, 'content-type': 'multipart/form-data; boundary=q' },
       payload: Buffer.concat([
         Buffer.from('--q\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'),
-        png,
+        bytes,
         Buffer.from('\r\n--q--\r\n'),
       ]),
     })
@@ -181,5 +181,28 @@ describe('picture uploads', () => {
     expect(refused.statusCode).toBe(429)
     expect(refused.body).toContain(`每天最多上传${UPLOAD_QUOTA.pictures}张图片`)
     expect((await upload(app, sessionOf(app, DEMO_MEMBER_NO_PAYPWD.id))).statusCode).toBe(200)
+  })
+
+  it('should store no more than the quota from a burst of parallel uploads', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qilan-avatar-'))
+    const app = await freshApp({ avatarDir: dir })
+    const mine = sessionOf(app, DEMO_MEMBER.id)
+    const replies = await Promise.all(Array.from({ length: 40 }, () => upload(app, mine)))
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(UPLOAD_QUOTA.pictures)
+    expect(replies.filter((r) => r.statusCode === 429)).toHaveLength(40 - UPLOAD_QUOTA.pictures)
+    expect(readdirSync(dir)).toHaveLength(UPLOAD_QUOTA.pictures)
+    expect(app.repos.account.uploadsSince(DEMO_MEMBER.id, 0)).toBe(UPLOAD_QUOTA.pictures)
+  })
+
+  it('should give back the places of uploads that fail', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qilan-avatar-'))
+    const app = await freshApp({ avatarDir: dir })
+    const mine = sessionOf(app, DEMO_MEMBER.id)
+    const failing = await Promise.all(Array.from({ length: UPLOAD_QUOTA.pictures }, () => upload(app, mine, Buffer.from('not a picture'))))
+    expect(new Set(failing.map((r) => r.statusCode))).toEqual(new Set([400]))
+    const good = await Promise.all(Array.from({ length: UPLOAD_QUOTA.pictures }, () => upload(app, mine)))
+    expect(good.every((r) => r.statusCode === 200)).toBe(true)
+    expect((await upload(app, mine)).statusCode).toBe(429)
+    expect(readdirSync(dir)).toHaveLength(UPLOAD_QUOTA.pictures)
   })
 })
