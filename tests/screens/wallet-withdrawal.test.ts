@@ -56,14 +56,15 @@ describe('withdrawal form', () => {
     await s.type('input[name="code"]', code)
   }
 
-  it('should show the bound account and the balance with two decimals', async () => {
+  it('should show the bound account with the card number masked as the card list masks it, and the balance with two decimals', async () => {
     const s = await open()
     expect(
       s
         .screen()
         .findAll('.tixian__value')
         .map((v) => v.text()),
-    ).toEqual(['林演示', '沙箱银行', '6222020200112233445'])
+    ).toEqual(['林演示', '沙箱银行', '***************3445'])
+    expect(s.screen().html()).not.toContain('6222020200112233445')
     expect(s.screen().find('.tixian__balance').text()).toBe('当前余额：1288.50')
   })
 
