@@ -93,7 +93,7 @@ test('group buying: start a group from the home banner, pay it with 余额, thre
 
   const before = balance(db, DEMO_MEMBER.id, 'balance_yue')
   const bid = await confirmOrder(page, '发起拼团')
-  await expect(section(page, CASHIER).locator('.cashier__amount')).toHaveText('￥99.9')
+  await expect(section(page, CASHIER).locator('.cashier__amount')).toHaveText('￥99.90')
   await payByBalance(page, DEMO_MEMBER.payPassword)
   await expectTop(page, AFTER_SALES)
   await waitForStatus(db, bid, 2)

@@ -100,9 +100,29 @@ export function toCents(value: Amount): number {
   return Number(round(parse(value), 2).units)
 }
 
-/** Balances are shown with two decimals, "0.00" when absent. */
+/** The sign of amounts in yuan. Points, vouchers and the other section currencies carry their own unit instead. */
+export const YUAN = '￥'
+
+function readable(value: Amount): boolean {
+  if (value === null || value === undefined || value === '') return true
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(value)
+}
+
+/**
+ * An amount as a member sees it: two decimals after the sign, "￥0.00" when
+ * absent, '' when it is no amount at all (never a made-up 0). Pass '' as the
+ * sign for a figure in another unit. 1288.5 → "￥1288.50", -5 → "-￥5.00".
+ */
+export function amountText(value: Amount, sign: string = YUAN): string {
+  if (!readable(value)) return ''
+  const text = fixed2(value)
+  return text.startsWith('-') ? `-${sign}${text.slice(1)}` : `${sign}${text}`
+}
+
+/** A balance in a unit of its own: two decimals, no sign, "0.00" when absent. */
 export function balanceText(value: Amount): string {
-  return fixed2(value)
+  return amountText(value, '')
 }
 
 /** Compares two amounts exactly: negative, zero or positive. */

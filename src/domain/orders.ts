@@ -1,6 +1,6 @@
 // The order record as the order screens read it, the status codes with what
 // each screen shows and offers for them, and the section texts of an order.
-import { compare, positive, sum, times, type Amount } from './money'
+import { amountText, compare, positive, sum, times, type Amount } from './money'
 import { levelOf, shown, type Num } from './product'
 
 export interface OrderRecord {
@@ -219,4 +219,11 @@ export function showsPaid(record: unknown): boolean {
   if (typeof record !== 'object' || record === null) return false
   const status = statusOf(record as Pick<OrderRecord, 'status'>)
   return status !== 0 && status !== OrderStatus.unpaid
+}
+
+/** The amount an order is charged, as its record gives it; undefined when the record carries none a payment could trust. */
+export function orderAmount(record: unknown): Amount | undefined {
+  if (typeof record !== 'object' || record === null) return undefined
+  const money = (record as OrderRecord).pay_money
+  return money !== '' && money !== null && money !== undefined && amountText(money) !== '' ? money : undefined
 }

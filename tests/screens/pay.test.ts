@@ -32,15 +32,15 @@ const keyboardShown = (s: Mounted) => {
 }
 
 describe('cashier', () => {
-  it('should show the amount, and the 岫券 part only for section 3 with a jindou', async () => {
+  it('should show the amount with two decimals, and the 岫券 part only for section 3 with a jindou', async () => {
     const s3 = await openCashier({ level: '3', jindou: '0' })
-    expect(s3.screen().find('.cashier__amount').text()).toBe('￥12.5+0岫券')
+    expect(s3.screen().find('.cashier__amount').text()).toBe('￥12.50+0岫券')
     s3.wrapper.unmount()
     const plain = await openCashier({ level: '3' })
-    expect(plain.screen().find('.cashier__amount').text()).toBe('￥12.5')
+    expect(plain.screen().find('.cashier__amount').text()).toBe('￥12.50')
     plain.wrapper.unmount()
     const s4 = await openCashier({ level: '4', jindou: '5' })
-    expect(s4.screen().find('.cashier__amount').text()).toBe('￥12.5')
+    expect(s4.screen().find('.cashier__amount').text()).toBe('￥12.50')
   })
 
   it.each([

@@ -4,11 +4,14 @@ import { choose, dots, labels, sheet, typeDigits } from './paySheet'
 import { useLinkGlobals } from '@/platform/links'
 import { settings } from '@/store/config'
 
+const ORDER = { id: 31, bid: 'QL1001', level: 9, status: 1, pro_name: '蜂蜜', num: 1, pay_money: 99.9, pay_type: '', pay_info: '' }
+const READ = 'product/queryProduct?bid=QL1001'
+
 async function open(query = 'bid=QL1001&prices=99.9', routes: Record<string, Route> = {}) {
   return mountScreen(`/pagesB/tuanpay/tuanpay?${query}`, {
     storage: { merchantId: 10001 },
     fakeTimers: true,
-    routes: { 'jdpay/tuanPay': ok(null, '支付成功'), ...routes },
+    routes: { 'jdpay/tuanPay': ok(null, '支付成功'), [READ]: ok(ORDER), ...routes },
   })
 }
 
@@ -29,10 +32,10 @@ afterEach(() => useLinkGlobals({}))
 
 describe('group cashier', () => {
   it.each([['bid=QL1001&prices=99.9'], ['bid=QL1001&prices=99.9&types=1']])(
-    'should show the amount as given and three methods, none chosen (%s)',
+    'should show the order’s amount and three methods, none chosen (%s)',
     async (query) => {
       const s = await open(query)
-      expect(s.screen().find('.cashier__amount').text()).toBe('￥99.9')
+      expect(s.screen().find('.cashier__amount').text()).toBe('￥99.90')
       expect(s.screen().text()).toContain('商品订单')
       expect(labels(s)).toEqual(['支付宝支付', '微信支付', '余额支付'])
       expect(s.screen().findAll('[aria-checked="true"]')).toHaveLength(0)
@@ -43,7 +46,7 @@ describe('group cashier', () => {
     const s = await open()
     await s.tap('提交')
     expect(s.toasts()).toEqual(['请选择支付方式'])
-    expect(s.server.requests).toHaveLength(0)
+    expect(s.server.requests.map((r) => r.path)).toEqual(['product/queryProduct'])
   })
 
   it('should open the password sheet at once, pay type 3 and replace itself by the after-sales list a second later', async () => {
@@ -159,6 +162,7 @@ describe('after a group payment', () => {
         'myaddress/addrList': ok([{ id: 2, priority: 1, name: '乙', tel: '13000000002', address: '杭州市二号' }]),
         'product/details': ok({ id: 904, level: 9, pro_name: '蜂蜜', price: 99.9 }),
         'product/buy': ok('QL1001'),
+        [READ]: ok(ORDER),
         'jdpay/tuanPay': ok(null, '支付成功'),
         'mem/myOrderPays': ok([]),
       },
@@ -181,9 +185,16 @@ describe('group cashier after a lost pay reply', () => {
     ['unknown', refuse('订单不存在'), [], ['请确认网络已连接']],
     ['unreadable too', network, [], ['请确认网络已连接']],
   ])('should read the order back when it is %s and act on it, never paying again', async (_, order, nav, toasts) => {
-    const s = await open('bid=QL1001&prices=99.9', { 'jdpay/tuanPay': network, 'product/queryProduct?bid=QL1001': order })
+    let readBack: Route = ok(ORDER)
+    const s = await open('bid=QL1001&prices=99.9', {
+      'jdpay/tuanPay': () => {
+        readBack = order
+        return network
+      },
+      [READ]: () => readBack,
+    })
     await payByBalance(s)
-    expect(s.server.to('product/queryProduct')).toHaveLength(1)
+    expect(s.server.to('product/queryProduct')).toHaveLength(2)
     expect(s.toasts()).toEqual(toasts)
     await s.advance(1000)
     expect(s.navLog).toEqual(nav)
@@ -199,7 +210,6 @@ describe('group cashier after a lost pay reply', () => {
     let reply: Route = network
     const s = await open('bid=QL1001&prices=99.9', {
       'jdpay/tuanPay': () => reply,
-      'product/queryProduct?bid=QL1001': ok({ bid: 'QL1001', status: 1 }),
     })
     await payByBalance(s)
     reply = ok(null, '支付成功')
@@ -215,13 +225,58 @@ describe('group cashier after a lost pay reply', () => {
 
   it('should read back a group order whose Alipay address was lost, and stay when it is unpaid', async () => {
     const opened = recordOpens()
-    const s = await open('bid=QL1001&prices=99.9', { 'jdpay/tuanPay': network, 'product/queryProduct?bid=QL1001': ok({ bid: 'QL1001', status: 1 }) })
+    const s = await open('bid=QL1001&prices=99.9', { 'jdpay/tuanPay': network })
     await choose(s, '支付宝支付')
     await s.tap('提交')
-    expect(s.server.to('product/queryProduct')).toHaveLength(1)
+    expect(s.server.to('product/queryProduct')).toHaveLength(2)
     expect(s.toasts()).toEqual(['请确认网络已连接'])
     expect(opened).toEqual([])
     await s.advance(1000)
     expect(s.navLog).toEqual([])
+  })
+})
+
+describe('group cashier and the order’s own amount', () => {
+  it('should show, link and charge the order’s amount when the route names another', async () => {
+    const s = await open('bid=QL1001&prices=0.01', { [READ]: ok({ ...ORDER, pay_money: 128 }), getUrlLink: refuse('获取失败') })
+    expect(s.server.last('product/queryProduct')!.url).toContain('bid=QL1001')
+    expect(s.screen().find('.cashier__amount').text()).toBe('￥128.00')
+    expect(s.screen().text()).not.toContain('0.01')
+    await choose(s, '微信支付')
+    await s.tap('提交')
+    expect(s.server.last('getUrlLink')!.query.query).toBe('prices=128&types=1&bid=QL1001&memberId=10001')
+    await payByBalance(s)
+    expect(s.server.last('jdpay/tuanPay')!.query).toMatchObject({ orderNo: 'QL1001', type: '3' })
+  })
+
+  it('should offer no method and no 提交 until the order has arrived', async () => {
+    let release: (v: unknown) => void = () => {}
+    const s = await open('bid=QL1001&prices=0.01', { [READ]: () => new Promise((r) => (release = r)) })
+    expect(s.screen().find('[role="status"]').exists()).toBe(true)
+    expect(s.screen().text()).not.toContain('0.01')
+    expect(labels(s)).toEqual([])
+    expect(s.screen().find('.cashier__submit').exists()).toBe(false)
+    release(ok({ ...ORDER, pay_money: '128.00' }))
+    await s.settle()
+    expect(s.screen().find('.cashier__amount').text()).toBe('￥128.00')
+    expect(labels(s)).toEqual(['支付宝支付', '微信支付', '余额支付'])
+  })
+
+  it.each([
+    ['a refusal', refuse('订单不存在'), ['订单不存在']],
+    ['no reply', network, []],
+    ['an order without an amount', ok({ ...ORDER, pay_money: undefined }), []],
+    ['an unreadable amount', ok({ ...ORDER, pay_money: 'abc' }), []],
+  ])('should show the failed state with 重新加载 after %s, never the route’s figure', async (_, reply, toasts) => {
+    let answer: Route = reply
+    const s = await open('bid=QL1001&prices=0.01', { [READ]: () => answer })
+    expect(s.screen().text()).toContain('重新加载')
+    expect(s.screen().text()).not.toContain('0.01')
+    expect(s.screen().find('.cashier__submit').exists()).toBe(false)
+    expect(s.toasts()).toEqual(toasts)
+    answer = ok({ ...ORDER, pay_money: 128 })
+    await s.tap('重新加载')
+    expect(s.screen().find('.cashier__amount').text()).toBe('￥128.00')
+    expect(s.server.to('jdpay/tuanPay')).toHaveLength(0)
   })
 })

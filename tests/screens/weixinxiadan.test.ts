@@ -8,6 +8,8 @@ const SIGNED_IN = { memberId: 10001, merchantId: 10001, merchantInfo: { id: 1000
 const BOUND = { id: 10001, tel: '13800000001', openid4: 'oid4', paypwd: 'marker' }
 const SIX = { appId: 'wx', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', signType: 'HMAC-SHA256', paySign: 'S' }
 const FRESH = { ...SIX, package: 'prepay_id=fresh' }
+const ORDER = { id: 9, bid: 'QL9', level: 4, status: 1, pay_money: 19.9, pay_type: '', pay_info: '' }
+const READ = 'product/queryProduct?bid=QL9'
 
 afterEach(() => useWechatBridge(undefined))
 
@@ -24,7 +26,7 @@ const open = (routes: Record<string, Route>, storage: Record<string, unknown> = 
   mountScreen(`/pagesA/weixinxiadan/weixinxiadan?memberId=${memberId}&bid=QL9&level=4&money=19.9`, {
     storage,
     fakeTimers: true,
-    routes: { 'jdpay/doupay': ok(JSON.stringify(FRESH)), ...routes },
+    routes: { 'jdpay/doupay': ok(JSON.stringify(FRESH)), [READ]: ok(ORDER), ...routes },
   })
 
 describe('WeChat order payment', () => {
@@ -32,9 +34,9 @@ describe('WeChat order payment', () => {
     const wx = scriptWechat()
     const s = await open({
       'mem/memberInfo': ok(BOUND),
-      'product/queryProduct?bid=QL9': ok({ bid: 'QL9', pay_type: '微信', pay_info: JSON.stringify(SIX) }),
+      [READ]: ok({ ...ORDER, pay_type: '微信', pay_info: JSON.stringify(SIX) }),
     })
-    expect(s.screen().text()).toContain('￥19.9')
+    expect(s.screen().text()).toContain('￥19.90')
     expect(wx.requestPayment).toHaveBeenCalledWith(SIX)
     expect(s.server.to('jdpay/doupay')).toHaveLength(0)
     expect(s.platform.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'none' })
@@ -66,11 +68,11 @@ describe('WeChat order payment', () => {
   })
 
   it.each([
-    ['no stored payment', { bid: 'QL9', pay_type: '', pay_info: '' }, 1],
-    ['a stored Alipay address', { bid: 'QL9', pay_type: '支付宝', pay_info: 'https://alipay.example/x' }, 0],
+    ['no stored payment', ORDER, 1],
+    ['a stored Alipay address', { ...ORDER, pay_type: '支付宝', pay_info: 'https://alipay.example/x' }, 0],
   ])('with %s: fresh parameters on load %i times; "提交" always asks for them', async (_, order, fresh) => {
     const wx = scriptWechat({ ok: false, reason: 'cancelled' })
-    const s = await open({ 'mem/memberInfo': ok(BOUND), 'product/queryProduct?bid=QL9': ok(order) })
+    const s = await open({ 'mem/memberInfo': ok(BOUND), [READ]: ok(order) })
     expect(s.server.to('jdpay/doupay')).toHaveLength(fresh)
     await s.tap('提交')
     expect(s.server.to('jdpay/doupay')).toHaveLength(fresh + 1)
@@ -79,7 +81,7 @@ describe('WeChat order payment', () => {
 
   it('should take the failure path for malformed stored parameters and leave "提交" usable', async () => {
     const wx = scriptWechat()
-    const s = await open({ 'mem/memberInfo': ok(BOUND), 'product/queryProduct?bid=QL9': ok({ pay_type: '微信', pay_info: '{"appId":' }) })
+    const s = await open({ 'mem/memberInfo': ok(BOUND), [READ]: ok({ ...ORDER, pay_type: '微信', pay_info: '{"appId":' }) })
     expect(wx.requestPayment).not.toHaveBeenCalled()
     expect(s.toasts()).toEqual([])
     await s.tap('提交')
@@ -88,7 +90,7 @@ describe('WeChat order payment', () => {
 
   it('should show a refused payment in the loading indicator for a second', async () => {
     scriptWechat()
-    const s = await open({ 'mem/memberInfo': ok(BOUND), 'product/queryProduct?bid=QL9': ok({}), 'jdpay/doupay': refuse('订单已关闭') })
+    const s = await open({ 'mem/memberInfo': ok(BOUND), 'jdpay/doupay': refuse('订单已关闭') })
     expect(s.platform.loading.visible).toBe(true)
     await s.advance(1000)
     expect(s.platform.loading.visible).toBe(false)
@@ -96,7 +98,7 @@ describe('WeChat order payment', () => {
 
   it('should pay as the signed-in member whatever the route names, and push login when nobody is', async () => {
     scriptWechat()
-    const s = await open({ 'mem/memberInfo': ok(BOUND), 'product/queryProduct?bid=QL9': ok({}) }, SIGNED_IN, '666')
+    const s = await open({ 'mem/memberInfo': ok(BOUND) }, SIGNED_IN, '666')
     expect(s.server.last('mem/memberInfo')!.query).toEqual({ memberId: '10001' })
     s.wrapper.unmount()
     localStorage.clear()
@@ -109,10 +111,10 @@ describe('WeChat order payment', () => {
     scriptWechat()
     const s = await open({ 'mem/memberInfo': refuse('用户不存在') })
     expect(s.toasts()).toEqual(['用户不存在'])
-    expect(s.server.to('product/queryProduct?bid=QL9')).toHaveLength(0)
+    expect(s.server.to('product/queryProduct')).toHaveLength(0)
     s.wrapper.unmount()
     let reply: Route = network
-    const again = await open({ 'mem/memberInfo': () => reply, 'product/queryProduct?bid=QL9': ok({}) })
+    const again = await open({ 'mem/memberInfo': () => reply })
     expect(again.screen().text()).toContain('重新加载')
     reply = ok(BOUND)
     await again.tap('重新加载')
@@ -122,14 +124,14 @@ describe('WeChat order payment', () => {
 
 describe('WeChat order payment after a lost reply', () => {
   it.each([
-    ['paid', { bid: 'QL9', status: 2 }, [{ op: 'redirect', url: '/pagesA/order/order?id=4' }], ['支付成功']],
-    ['still unpaid', { bid: 'QL9', status: 1 }, [], ['请确认网络已连接']],
+    ['paid', { ...ORDER, status: 2 }, [{ op: 'redirect', url: '/pagesA/order/order?id=4' }], ['支付成功']],
+    ['still unpaid', ORDER, [], ['请确认网络已连接']],
   ])('should read the order back when it is %s and act on it, never asking again by itself', async (_, order, nav, toasts) => {
     const wx = scriptWechat()
-    let readBack: object = { bid: 'QL9', status: 1, pay_type: '', pay_info: '' }
+    let readBack: object = ORDER
     const s = await open({
       'mem/memberInfo': ok(BOUND),
-      'product/queryProduct?bid=QL9': () => ok(readBack),
+      [READ]: () => ok(readBack),
       'jdpay/doupay': () => {
         readBack = order
         return network
@@ -144,5 +146,53 @@ describe('WeChat order payment after a lost reply', () => {
     expect(s.server.to('jdpay/doupay')).toHaveLength(nav.length ? 1 : 2)
     await s.advance(1500)
     expect(s.navLog).toEqual(nav)
+  })
+})
+
+describe('WeChat order payment and the order’s own amount', () => {
+  const openAt = (money: string, routes: Record<string, Route>) =>
+    mountScreen(`/pagesA/weixinxiadan/weixinxiadan?memberId=10001&bid=QL9&level=4&money=${money}`, {
+      storage: SIGNED_IN,
+      fakeTimers: true,
+      routes: { 'mem/memberInfo': ok(BOUND), 'jdpay/doupay': ok(JSON.stringify(FRESH)), ...routes },
+    })
+
+  it('should show the order’s amount, not the route’s, before anything pays', async () => {
+    scriptWechat({ ok: false, reason: 'cancelled' })
+    const s = await openAt('0.01', { [READ]: ok({ ...ORDER, pay_money: 128 }) })
+    expect(s.screen().find('.wxorder__amount').text()).toBe('￥128.00')
+    expect(s.screen().text()).not.toContain('0.01')
+  })
+
+  it('should keep "提交" away and start no payment or WeChat login until the order has arrived', async () => {
+    const wx = scriptWechat()
+    let release: (v: unknown) => void = () => {}
+    const s = await openAt('0.01', { 'mem/memberInfo': ok({ ...BOUND, openid4: '' }), [READ]: () => new Promise((r) => (release = r)) })
+    expect(s.screen().find('.wxorder__submit').exists()).toBe(false)
+    expect(s.screen().text()).not.toContain('0.01')
+    expect(wx.login).not.toHaveBeenCalled()
+    expect(s.server.to('jdpay/doupay')).toHaveLength(0)
+    release(ok({ ...ORDER, pay_money: '128' }))
+    await s.settle()
+    expect(s.screen().find('.wxorder__amount').text()).toBe('￥128.00')
+    expect(wx.login).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal', refuse('订单不存在'), ['订单不存在']],
+    ['no reply', network, []],
+    ['an order without an amount', ok({ ...ORDER, pay_money: null }), []],
+  ])('should show the failed state with "重新加载" after %s and pay nothing', async (_, reply, toasts) => {
+    const wx = scriptWechat()
+    let answer: Route = reply
+    const s = await openAt('0.01', { [READ]: () => answer })
+    expect(s.screen().text()).toContain('重新加载')
+    expect(s.screen().text()).not.toContain('0.01')
+    expect(s.toasts()).toEqual(toasts)
+    expect(wx.requestPayment).not.toHaveBeenCalled()
+    answer = ok({ ...ORDER, pay_money: 128 })
+    await s.tap('重新加载')
+    expect(s.screen().find('.wxorder__amount').text()).toBe('￥128.00')
+    expect(s.server.to('jdpay/doupay')).toHaveLength(1)
   })
 })
