@@ -54,7 +54,7 @@ test('orders: "去支付" pays an unpaid order at the cashier, and a stored WeCh
   await selectTab(page, '待付款')
   await card(page, order.bid).getByRole('button', { name: '去支付', exact: true }).tap()
   await expectTop(page, PAY)
-  checkEqual((await section(page, PAY).locator('.cashier__amount').textContent())?.trim(), `￥${order.cents / 100}`, 'the amount')
+  checkEqual((await section(page, PAY).locator('.cashier__amount').textContent())?.trim(), `￥${order.prices}`, 'the amount')
   await chooseMethod(page, '余额支付')
   await payWithPassword(page, DEMO_MEMBER.payPassword)
   await expectOrderList(page, 4)

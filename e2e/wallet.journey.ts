@@ -116,7 +116,7 @@ test('wallet: a verified member withdraws from 余额, the hub shows the lower b
   await hub.getByRole('button', { name: '提现', exact: true }).tap()
   await expectTop(page, FORM)
   const form = section(page, FORM)
-  await expect(form.locator('.tixian__value')).toHaveText(['林演示', '沙箱银行', '6222020200112233445'])
+  await expect(form.locator('.tixian__value')).toHaveText(['林演示', '沙箱银行', '***************3445'])
   await form.locator('input[name="amount"]').fill('50')
   await form.locator('input[name="code"]').fill(DEMO_MEMBER.payPassword)
   await form.getByRole('button', { name: '确认提现', exact: true }).tap()
