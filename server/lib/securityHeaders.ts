@@ -23,6 +23,7 @@ const settingOrigins = (...names: string[]) => names.flatMap((n) => originOf(rea
 
 /** The client's policy, directive by directive. */
 export const CLIENT_CSP = (): Record<string, string[]> => ({
+  // also the installable shell's manifest: WebKit knows no manifest-src and logs it on every load
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'"],
@@ -37,8 +38,6 @@ export const CLIENT_CSP = (): Record<string, string[]> => ({
   // the web pay screen shows the http(s) pages of the payment channels
   'frame-src': ["'self'", 'http:', 'https:'],
   'worker-src': ["'self'", 'blob:'],
-  // the installable shell's manifest
-  'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],

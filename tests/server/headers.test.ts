@@ -42,6 +42,33 @@ describe('security headers', () => {
     expect(csp['default-src']).toEqual(["'self'"])
   })
 
+  // WebKit logs any other on every load ("Unrecognized Content-Security-Policy directive")
+  const KNOWN_EVERYWHERE = new Set([
+    'default-src',
+    'script-src',
+    'style-src',
+    'style-src-attr',
+    'img-src',
+    'media-src',
+    'font-src',
+    'connect-src',
+    'frame-src',
+    'worker-src',
+    'object-src',
+    'base-uri',
+    'form-action',
+    'frame-ancestors',
+  ])
+
+  it.each([
+    ['the client', '/'],
+    ['a stand-in page', '/sandbox/privacy'],
+  ])('should name only directives every browser engine knows on %s', async (_, url) => {
+    const app = await freshApp({ staticDir: builtClient() })
+    const names = Object.keys(directives((await app.inject({ url })).headers['content-security-policy']))
+    expect(names.filter((n) => !KNOWN_EVERYWHERE.has(n))).toEqual([])
+  })
+
   it.each([
     ['the client', '/'],
     ['the API', '/velka_app/set/getconfig?key=reg'],

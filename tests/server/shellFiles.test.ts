@@ -44,7 +44,9 @@ describe('the installable shell', () => {
     const manifest = await app.inject({ url: '/manifest.webmanifest' })
     expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
     const csp = String((await app.inject({ url: '/' })).headers['content-security-policy'])
-    expect(csp).toMatch(/(?:^|;)\s*manifest-src 'self'(?:;|$)/)
+    // the manifest falls back to default-src
+    expect(csp).not.toContain('manifest-src')
+    expect(csp).toMatch(/(?:^|;)\s*default-src 'self'(?:;|$)/)
     expect(csp).toMatch(/(?:^|;)\s*worker-src 'self'/)
   })
 })
