@@ -133,3 +133,20 @@ test('login: the phone field takes 11 characters and the password 18', async ({ 
   checkEqual(await phoneInput(page).inputValue(), '13800000001', 'the phone field')
   checkEqual(await pwdInput(page).inputValue(), 'abcdefghij01234567', 'the password field')
 })
+
+test('login: while the member record keeps failing, the login screen it opens leads to 首页', async ({ signedInPage: page }) => {
+  await page.route('**/mem/memberInfo*', (r) => r.fulfill({ status: 500, body: 'down' }))
+  await open(page, '/pages/my/my')
+  await expectTop(page, LOGIN)
+  await expectMounted(page, LOGIN)
+  checkEqual(await page.locator('nav.ql-tabbar').count(), 0, 'tab bars on the login screen')
+  await screen(page).getByRole('button', { name: '返回首页', exact: true }).tap()
+  await expectTop(page, HOME)
+  await expectCurrentTab(page, '首页')
+  await expectGone(page, LOGIN)
+})
+
+test('login: opened by the member, it offers no way to 首页 of its own', async ({ page }) => {
+  await openLogin(page)
+  checkEqual(await screen(page).getByRole('button', { name: '返回首页' }).count(), 0, 'home controls on the login screen')
+})

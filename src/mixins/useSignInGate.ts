@@ -5,9 +5,13 @@ import { getStorage } from '@/platform/storage'
 import { modal } from '@/platform/feedback'
 import { isFilled } from '@/domain/compare'
 import type { RouteUrl } from '@/pages'
+import { buildUrl } from '@/platform/navigator'
 import { useNavigation } from './useNavigation'
 
 export const LOGIN_URL = '/pages/login/login'
+/** Marks a login screen opened because a member's record could not be read: back may lead to the same failure, so it offers the home tab. */
+export const LOGIN_FAILED_FLAG = 'failed'
+export const LOGIN_AFTER_FAILURE_URL = buildUrl('pages/login/login', { from: LOGIN_FAILED_FLAG })
 
 export function useSignInGate(navigation: Pick<ReturnType<typeof useNavigation>, 'openUrl' | 'openPages'> = useNavigation()) {
   const checkMemberId = () => isFilled(getStorage(StorageKeys.memberId))

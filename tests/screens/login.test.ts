@@ -16,6 +16,15 @@ async function fill(s: Awaited<ReturnType<typeof openLogin>>, phone: string, pwd
 }
 
 describe('login screen', () => {
+  it.each([
+    ['by the member', '/pages/login/login', false],
+    ['after an invitation', '/pages/login/login?type=1&tel=13800000009', false],
+    ['because the member record failed', '/pages/login/login?from=failed', true],
+  ])('should offer the home tab only when opened %s', async (_, url, offered) => {
+    const s = await openLogin({}, url)
+    expect(s.screen().find('.login__home').exists()).toBe(offered)
+  })
+
   it('reads the reg switch once at load, by a direct request', async () => {
     const s = await openLogin()
     const req = s.server.to('set/getconfig')[0]!

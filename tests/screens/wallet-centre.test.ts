@@ -137,6 +137,9 @@ describe('personal centre', () => {
     const s = await open({ 'mem/memberInfo': refuse('用户不存在') })
     expect(s.toasts()).toContain('用户不存在')
     expect(s.route()).toBe('pages/login/login')
+    expect(s.screen().find('.login__home').text()).toBe('返回首页')
+    await s.tap('返回首页')
+    expect(s.route()).toBe('pages/index/index')
   })
 })
 
