@@ -3,14 +3,13 @@ import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { idParam, requestParams } from '../lib/params.ts'
 import { DECOY_HASH, hashSecret, verifySecret } from '../lib/password.ts'
 import { endpoint } from '../lib/endpoint.ts'
-import { AVATAR_NAME, BANK_CARD, HIDDEN_CHARACTERS, ID_CARD, LOGIN_PWD_MAX, LOGIN_PWD_MIN, MOBILE, NICK_NAME_MAX, PAY_PIN, localTime } from '../lib/account.ts'
+import { AVATAR_NAME, BANK_CARD, hiddenCharactersIn, ID_CARD, LOGIN_PWD_MAX, LOGIN_PWD_MIN, MOBILE, NICK_NAME_MAX, PAY_PIN, localTime } from '../lib/account.ts'
 import { checkSecret } from '../lib/guesses.ts'
 import { endSessions, requireMember, startSession } from '../lib/session.ts'
 import { newCode, sendCodeMessage } from '../lib/sms.ts'
 import type { CodeCheck } from '../repos/codes.ts'
 
 const RESERVED_PHONE = /^1[345789]\d{9}$/
-const NICK_NAME_HIDDEN = '昵称不能含有控制字符或不可见字符'
 
 const CODE_REFUSAL: Record<Exclude<CodeCheck, 'ok'>, string> = {
   wrong: '验证码错误',
@@ -85,7 +84,8 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     const pwd = p.pwd ?? ''
     if (nickName === '') return fail('请输入您的昵称')
     if (nickName.length > NICK_NAME_MAX) return fail(`昵称最多${NICK_NAME_MAX}个字符`)
-    if (HIDDEN_CHARACTERS.test(nickName)) return fail(NICK_NAME_HIDDEN)
+    const hidden = hiddenCharactersIn({ 昵称: nickName })
+    if (hidden) return fail(hidden)
     if (!MOBILE.test(tel)) return fail('请输入正确的手机号')
     if (members.findByTel(tel)) return fail('该手机号已注册')
     if ((p.code ?? '').trim() === '') return fail('请输入您的验证码')
@@ -149,7 +149,8 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     const name = nickName.trim()
     if (name === '') return fail('请输入新昵称')
     if (name.length > NICK_NAME_MAX) return fail(`昵称最多${NICK_NAME_MAX}个字符`)
-    if (HIDDEN_CHARACTERS.test(name)) return fail(NICK_NAME_HIDDEN)
+    const hidden = hiddenCharactersIn({ 昵称: name })
+    if (hidden) return fail(hidden)
     account.setNickName(member.id, name)
     return ok(undefined, '修改成功')
   })
@@ -181,6 +182,13 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     if (!RESERVED_PHONE.test(f('banktel'))) return fail('请输入正确的手机号')
     if (!BANK_CARD.test(f('bankno'))) return fail('银行卡号格式不正确')
     if (!ID_CARD.test(f('cartId'))) return fail('身份证号格式不正确')
+    const hidden = hiddenCharactersIn({
+      开户行: f('bankCode'),
+      银行所在地: f('prov_id') + f('area_id'),
+      开户支行详细地址: f('bankAddress'),
+      开户人姓名: f('name'),
+    })
+    if (hidden) return fail(hidden)
     account.bindBank({
       memberId: member.id,
       name: f('name'),

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { requireMember, signedInMember } from '../lib/session.ts'
-import { BANK_CARD, localTime } from '../lib/account.ts'
+import { BANK_CARD, hiddenCharactersIn, localTime } from '../lib/account.ts'
 import { idParam, requestParams } from '../lib/params.ts'
 import type { BankCardRow } from '../repos/wallet.ts'
 
@@ -38,6 +38,8 @@ export async function memWalletRoutes(app: FastifyInstance): Promise<void> {
     const [provice, city, district] = [p.provice, p.city, p.district].map((v) => (v ?? '').trim())
     if (!provice || !city || !district) return fail('请选择归属地')
     if ([provice, city, district].some((v) => v.length > TEXT_MAX)) return fail('归属地有误')
+    const hidden = hiddenCharactersIn({ 归属地: provice + city + district })
+    if (hidden) return fail(hidden)
     wallet.setPlace(member.id, provice, city, district)
     return ok(null, '归属地已确认')
   })
@@ -54,6 +56,8 @@ export async function memWalletRoutes(app: FastifyInstance): Promise<void> {
       if (member.level !== 4) return refuse(403, '当前等级不能申请')
       const [sheng, shi, xian] = [p.sheng, p.shi, p.xian].map((v) => (v ?? '').trim())
       if (!sheng || !shi || !xian || [sheng, shi, xian].some((v) => v.length > TEXT_MAX)) return refuse(400, '请选择所在地址')
+      const hidden = hiddenCharactersIn({ 所在地址: sheng + shi + xian })
+      if (hidden) return refuse(400, hidden)
       if (wallet.hasApplied(member.id)) return refuse(409, '已提交申请，请等待审核')
       wallet.apply(member.id, sheng, shi, xian, localTime())
       return reply.send(ok(null, '申请已提交，请等待审核'))
@@ -90,6 +94,8 @@ export async function memWalletRoutes(app: FastifyInstance): Promise<void> {
     if (f('bankname') === '') return fail('请输入银行名称')
     if (f('bankdetail') === '') return fail('请输入支行名称')
     if (['name', 'bankname', 'bankdetail'].some((k) => f(k).length > TEXT_MAX)) return fail('填写内容过长')
+    const hidden = hiddenCharactersIn({ 卡主姓名: f('name'), 银行名称: f('bankname'), 支行名称: f('bankdetail') })
+    if (hidden) return fail(hidden)
     const card = { member_id: member.id, name: f('name'), tel: f('tel'), bankname: f('bankname'), bankdetail: f('bankdetail'), bankcode: f('bankcode') }
     if (p.id === undefined || p.id === '') {
       if (wallet.cards(member.id).length >= CARDS_MAX) return fail(`最多添加${CARDS_MAX}张银行卡`)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { idParam } from '../lib/params.ts'
-import { localTime, RECEIVER_TOO_LONG, receiverTooLong } from '../lib/account.ts'
+import { localTime, receiverRefusal } from '../lib/account.ts'
 import { requireMember } from '../lib/session.ts'
 
 export async function myaddressRoutes(app: FastifyInstance): Promise<void> {
@@ -25,7 +25,8 @@ export async function myaddressRoutes(app: FastifyInstance): Promise<void> {
         if (name === '') return fail('请填写联系人姓名')
         if (tel === '') return fail('请填写联系人电话')
         if (address === '') return fail('请填写详细地址')
-        if (receiverTooLong(name, tel, address)) return fail(RECEIVER_TOO_LONG)
+        const refused = receiverRefusal(name, tel, address)
+        if (refused) return fail(refused)
         const id = addresses.add({
           memberId: member.id,
           name,

@@ -3,7 +3,7 @@ import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { flashSaleState } from '../lib/flashSale.ts'
 import { idParam, type Params } from '../lib/params.ts'
-import { RECEIVER_TOO_LONG, receiverTooLong } from '../lib/account.ts'
+import { receiverRefusal } from '../lib/account.ts'
 import { requireMember } from '../lib/session.ts'
 import { toProductRecord } from '../repos/products.ts'
 import { toSkuRecord } from '../repos/skus.ts'
@@ -76,7 +76,8 @@ export async function productRoutes(app: FastifyInstance, options: ProductRouteO
     if (num === null || num > 9999) return fail('购买数量有误')
     const [shouhuoren, tel, address] = [params.shouhuoren, params.tel, params.address].map((v) => (v ?? '').trim())
     if (!shouhuoren || !tel || !address) return fail('请选择收货地址')
-    if (receiverTooLong(shouhuoren, tel, address)) return fail(RECEIVER_TOO_LONG)
+    const refused = receiverRefusal(shouhuoren, tel, address)
+    if (refused) return fail(refused)
 
     const productSkus = skus.byProduct(product.id)
     let sku = undefined

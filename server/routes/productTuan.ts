@@ -1,7 +1,7 @@
 // Group buying under the `product` word: the open groups, one group, starting
 // a group and joining one.
 import type { FastifyInstance } from 'fastify'
-import { RECEIVER_TOO_LONG, receiverTooLong } from '../lib/account.ts'
+import { receiverRefusal } from '../lib/account.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { GROUP_LEVEL, GROUP_REFUSAL, groups, maskTel } from '../lib/groups.ts'
@@ -113,7 +113,8 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
     if (product.level !== GROUP_LEVEL) return fail(GROUP_REFUSAL.notGroup)
     const to = receiver(params)
     if (!to) return fail('请选择收货地址')
-    if (receiverTooLong(to.shouhuoren, to.tel, to.address)) return fail(RECEIVER_TOO_LONG)
+    const refused = receiverRefusal(to.shouhuoren, to.tel, to.address)
+    if (refused) return fail(refused)
     const unit = unitOf(product, params.skuId)
     if (!unit) return fail('规格不存在')
     if (product.stock < 1) return fail('库存不足')
@@ -133,7 +134,8 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
     if (repo.paidCount(groupBid) >= repo.size) return fail(GROUP_REFUSAL.full)
     const to = receiver(params)
     if (!to) return fail('请选择收货地址')
-    if (receiverTooLong(to.shouhuoren, to.tel, to.address)) return fail(RECEIVER_TOO_LONG)
+    const refused = receiverRefusal(to.shouhuoren, to.tel, to.address)
+    if (refused) return fail(refused)
     // an unpaid place of this member is handed back, so a repeated join makes no second order
     const waiting = mine.find((o) => o.status === 1)
     if (waiting) {
