@@ -8,6 +8,7 @@ import { DEFAULT_REFERRER, DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../serv
 import { CODE_TTL_MS, MAX_ATTEMPTS } from '../../server/repos/codes.ts'
 import type { MemberRecord } from '../../server/repos/members.ts'
 import { get, namedMemberApp, post, sessionOf, UNSET_DIGEST } from './app.ts'
+import { VERIFICATION } from './payFixtures.ts'
 
 const API = '/velka_app/'
 const NEW_TEL = '13700000042'
@@ -216,17 +217,7 @@ describe('nickname, avatar and closing', () => {
 })
 
 describe('real-name verification', () => {
-  const bank = {
-    memberId: String(DEMO_MEMBER_NO_PAYPWD.id),
-    name: '王新',
-    bankCode: '沙箱银行',
-    bankAddress: '杭州西湖支行',
-    cartId: '33010619900101123x',
-    bankno: '6222020200112233445',
-    banktel: '13800000002',
-    prov_id: '330000',
-    area_id: '330100',
-  }
+  const bank = VERIFICATION
 
   it('should store the account and mark the member verified', async () => {
     const app = await namedMemberApp()

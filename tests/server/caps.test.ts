@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD, WALLET_MEMBER } from '../../server/demo.ts'
 import { RECEIVER_MAX } from '../../server/lib/account.ts'
 import { get, namedMemberApp, sessionOf } from './app.ts'
+import { VERIFICATION } from './payFixtures.ts'
 
 const API = '/velka_app/'
 const me = String(DEMO_MEMBER.id)
@@ -62,16 +63,6 @@ describe('one rule for the free text a member stores', () => {
   const snapshot = (app: FastifyInstance) => STORED.map((t) => app.db.prepare(`SELECT * FROM ${t}`).all())
 
   const card = { name: '林演示', tel: '13800000001', bankcode: '6222020200112233445', bankname: '沙箱银行', bankdetail: '文一西路支行' }
-  const bank = {
-    bankCode: '沙箱银行',
-    bankAddress: '杭州西湖支行',
-    cartId: '33010619900101123x',
-    bankno: '6222020200112233445',
-    banktel: '13800000002',
-    prov_id: '330000',
-    area_id: '330100',
-    name: '王新',
-  }
   const openGroup = async (app: FastifyInstance) => (await get<{ bid: string }[]>(app, `${API}product/orders?page=1&pageSize=50`)).data![0]!.bid
 
   type Writer = [
@@ -94,7 +85,7 @@ describe('one rule for the free text a member stores', () => {
     ...rows('product/buy', DEMO_MEMBER.id, () => ({ productId: '905', ...receiver }), { address: '收货地址' }),
     ...rows('product/teamBuy', DEMO_MEMBER_NO_PAYPWD.id, async (app) => ({ orderNo: await openGroup(app), ...receiver }), { shouhuoren: '收货人' }),
     ...rows('mem/mBank', DEMO_MEMBER.id, () => card, { name: '卡主姓名', bankname: '银行名称', bankdetail: '支行名称' }),
-    ...rows('mem/bindBank', DEMO_MEMBER_NO_PAYPWD.id, () => bank, {
+    ...rows('mem/bindBank', DEMO_MEMBER_NO_PAYPWD.id, () => VERIFICATION, {
       bankCode: '开户行',
       prov_id: '银行所在地',
       bankAddress: '开户支行详细地址',

@@ -1,9 +1,22 @@
 import type { FastifyInstance } from 'fastify'
-import { DEMO_MEMBER } from '../../server/demo.ts'
+import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { ordersRepo } from '../../server/repos/orders.ts'
 import { get } from './app.ts'
 
 export const ME = DEMO_MEMBER.id
+
+/** A real-name verification (`mem/bindBank`) of the member without a pay password. */
+export const VERIFICATION = {
+  memberId: String(DEMO_MEMBER_NO_PAYPWD.id),
+  name: '王新',
+  bankCode: '沙箱银行',
+  bankAddress: '杭州西湖支行',
+  cartId: '33010619900101123x',
+  bankno: '6222020200112233445',
+  banktel: '13800000002',
+  prov_id: '330000',
+  area_id: '330100',
+}
 export const PAYPWD = DEMO_MEMBER.payPassword
 
 /** An unpaid order of `level` for `member`, amounts in cents. */
