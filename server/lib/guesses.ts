@@ -1,8 +1,15 @@
-// Guessing limits on the login and pay passwords, counted per member.
+// Guessing limits on the login and pay passwords. The pay password is asked
+// only of a signed-in member and is counted per member; sign-in is counted per
+// member and client address, so a stranger at one address cannot lock a member
+// out, under a wider per-member ceiling that a guesser spread over many
+// addresses still runs into.
 import type { FastifyInstance } from 'fastify'
-import type { GuessedSecret } from '../repos/guesses.ts'
+import { MAX_WRONG_GUESSES, type GuessedSecret, type GuessScope } from '../repos/guesses.ts'
 import type { MemberRow } from '../repos/members.ts'
 import { verifySecret } from './password.ts'
+
+/** Wrong sign-in answers in a row, from all addresses together, that lock the member's sign-in everywhere. */
+export const SIGN_IN_CEILING = 20
 
 const WRONG: Readonly<Record<GuessedSecret, string>> = { pwd: '手机号或密码错误', paypwd: '支付密码错误' }
 const NAME: Readonly<Record<GuessedSecret, string>> = { pwd: '密码', paypwd: '支付密码' }
@@ -10,21 +17,48 @@ const NAME: Readonly<Record<GuessedSecret, string>> = { pwd: '密码', paypwd: '
 export const lockedMessage = (secret: GuessedSecret, ms: number) => `${NAME[secret]}错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`
 
 /**
- * '' when `given` is the member's login (`pwd`) or pay (`paypwd`) password,
- * else the refusal. A locked secret is refused before any hashing, so a flood
- * of guesses costs nothing; the fifth wrong answer in a row locks it.
+ * The address tries are counted under: an IPv6 host holds a whole /64, so that
+ * is one address; an IPv4 address seen through IPv6 is the IPv4 address.
  */
-export async function checkSecret(app: FastifyInstance, member: MemberRow, secret: GuessedSecret, given: string): Promise<string> {
+export function addressScope(ip: string): string {
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
+  if (v4) return v4[1]!
+  if (!ip.includes(':')) return ip
+  const [head = '', tail = ''] = ip.toLowerCase().split('::')
+  const left = head ? head.split(':') : []
+  const right = tail ? tail.split(':') : []
+  const groups = ip.includes('::') ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
+}
+
+const PER_MEMBER: readonly GuessScope[] = [{ key: '', max: MAX_WRONG_GUESSES }]
+const signInScopes = (address: string): GuessScope[] => [
+  { key: addressScope(address), max: MAX_WRONG_GUESSES },
+  { key: '', max: SIGN_IN_CEILING },
+]
+
+/**
+ * '' when `given` is the member's login (`pwd`) or pay (`paypwd`) password,
+ * else the refusal. The try is counted before the hash, so a burst sent at
+ * once gets no more tries than the lock allows; a locked secret is refused
+ * before any hashing, so a flood of guesses costs nothing.
+ */
+export async function checkSecret(app: FastifyInstance, member: MemberRow, secret: 'paypwd', given: string): Promise<string>
+export async function checkSecret(app: FastifyInstance, member: MemberRow, secret: 'pwd', given: string, address: string): Promise<string>
+export async function checkSecret(app: FastifyInstance, member: MemberRow, secret: GuessedSecret, given: string, address = ''): Promise<string> {
   const { guesses } = app.repos
-  const now = app.sessionSettings.clock()
   const stored = secret === 'pwd' ? member.pwd_hash : member.paypwd_hash
   if (stored === null) return '请先设置支付密码'
-  const locked = guesses.lockedFor(member.id, secret, now)
-  if (locked > 0) return lockedMessage(secret, locked)
+  const scopes = secret === 'pwd' ? signInScopes(address) : PER_MEMBER
+  const ticket = guesses.begin(member.id, secret, scopes, app.sessionSettings.clock())
+  if ('lockedMs' in ticket) return lockedMessage(secret, ticket.lockedMs)
   if (await verifySecret(given, stored)) {
-    guesses.recordRight(member.id, secret)
+    guesses.recordRight(member.id, secret, ticket)
     return ''
   }
-  const at = app.sessionSettings.clock()
-  return guesses.recordWrong(member.id, secret, at) ? lockedMessage(secret, guesses.lockedFor(member.id, secret, at)) : WRONG[secret]
+  const locked = guesses.lockedFor(member.id, secret, scopes, app.sessionSettings.clock())
+  return locked > 0 ? lockedMessage(secret, locked) : WRONG[secret]
 }

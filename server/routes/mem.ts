@@ -25,7 +25,7 @@ function boundAccount(bank: Record<string, unknown> | undefined) {
 const pwdLengthOk = (pwd: string) => pwd.length >= LOGIN_PWD_MIN && pwd.length <= LOGIN_PWD_MAX
 
 export async function memRoutes(app: FastifyInstance): Promise<void> {
-  const { members, account, codes, notices } = app.repos
+  const { members, account, codes, notices, guesses } = app.repos
 
   /** The referrer a registration names; anyone may register under a member. */
   const referrerOf = (memberId: string | undefined) => {
@@ -43,7 +43,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
       await verifySecret(pwd, DECOY_HASH)
       return fail('手机号或密码错误')
     }
-    const wrong = await checkSecret(app, member, 'pwd', pwd)
+    const wrong = await checkSecret(app, member, 'pwd', pwd, request.ip)
     if (wrong) return fail(wrong)
     if (member.closed) return fail('该账号已注销')
     startSession(request, reply, member.id)
@@ -124,8 +124,12 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     const hash = await hashSecret(newPwd)
     const check = codes.check(member.tel, code)
     if (check !== 'ok') return fail(CODE_REFUSAL[check])
-    account.setPwd(member.id, hash)
-    codes.consume(member.tel)
+    // proof by text message lifts the sign-in lock, which a stranger may have set
+    app.db.transaction(() => {
+      account.setPwd(member.id, hash)
+      codes.consume(member.tel)
+      guesses.clear(member.id, 'pwd')
+    })()
     endSessions(request, reply, member.id)
     return ok(undefined, '修改成功')
   })
@@ -138,8 +142,11 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     const hash = await hashSecret(newPwd)
     const check = codes.check(member.tel, code)
     if (check !== 'ok') return fail(CODE_REFUSAL[check])
-    account.setPayPwd(member.id, hash)
-    codes.consume(member.tel)
+    app.db.transaction(() => {
+      account.setPayPwd(member.id, hash)
+      codes.consume(member.tel)
+      guesses.clear(member.id, 'paypwd')
+    })()
     return ok(undefined, '修改成功')
   })
 

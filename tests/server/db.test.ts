@@ -40,6 +40,22 @@ describe('migrations', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined()
     db.close()
   })
+
+  it('should carry a pay-password lock set before sign-in was counted per address', () => {
+    const db = new BetterSqlite3(':memory:')
+    db.pragma('foreign_keys = OFF')
+    const all = readMigrations()
+    migrate(
+      db,
+      all.filter((m) => m.version < 93),
+    )
+    db.prepare("INSERT INTO guess_limit (member_id, secret, wrong, locked_until) VALUES (7, 'paypwd', 5, 1234)").run()
+    migrate(db, all)
+    expect(db.prepare('SELECT member_id, secret, scope, tries, wrong, locked_until FROM guess_limit').all()).toEqual([
+      { member_id: 7, secret: 'paypwd', scope: '', tries: 5, wrong: 5, locked_until: 1234 },
+    ])
+    db.close()
+  })
 })
 
 describe('database file', () => {
