@@ -3,6 +3,7 @@
 // so they stay out of the entry chunk.
 import { createApp } from 'vue'
 import { relabelProvinces } from '@/domain/account'
+import { lazyModule } from './lazyModule'
 
 export interface RegionTable {
   province_list: Record<string, string>
@@ -30,17 +31,9 @@ export interface AreaPickerOptions {
 
 export type AreaPickerBackend = (options: AreaPickerOptions) => Promise<AreaChoice | null>
 
-let table: Promise<RegionTable> | undefined
-
-export function loadRegionTable(): Promise<RegionTable> {
-  table ??= import('@vant/area-data')
-    .then(({ areaList }) => ({ ...areaList, province_list: relabelProvinces(areaList.province_list) }))
-    .catch((e: unknown) => {
-      table = undefined
-      throw e
-    })
-  return table
-}
+export const loadRegionTable: () => Promise<RegionTable> = lazyModule(() =>
+  import('@vant/area-data').then(({ areaList }) => ({ ...areaList, province_list: relabelProvinces(areaList.province_list) })),
+)
 
 export function choiceOf(options: readonly { text?: string; value?: string }[]): AreaChoice {
   const names = options.map((o) => o.text ?? '')

@@ -1,7 +1,8 @@
 // Toasts, modal dialogs, action sheets and the one app-wide loading indicator.
 // The Vant backend is the default; tests install a recording one.
-import { reactive } from 'vue'
+import { markRaw, reactive, shallowRef, watch, type Component, type ShallowRef } from 'vue'
 import { focusNow } from './focusNow'
+import { lazyModule } from './lazyModule'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -53,6 +54,29 @@ function sheetAnswer(index: number): void {
 }
 export const answerSheet = sheetAnswer
 
+const loadLayer = lazyModule(() => import('./FeedbackLayer.vue'))
+
+/**
+ * The action sheet's layer for the window to draw: its code arrives when a sheet
+ * first opens. A sheet whose code could not be fetched is cancelled, and the
+ * next one asks for the code again.
+ */
+export function useFeedbackLayer(): ShallowRef<Component | undefined> {
+  const layer = shallowRef<Component>()
+  watch(
+    () => sheetState.show,
+    (show) => {
+      if (!show || layer.value) return
+      loadLayer().then(
+        (m) => (layer.value = markRaw(m.default)),
+        () => sheetAnswer(-1),
+      )
+    },
+    { immediate: true },
+  )
+  return layer
+}
+
 let liveRegion: HTMLElement | undefined
 
 /** Says `text` to assistive technology through one polite status region. */
@@ -71,23 +95,27 @@ export function announce(text: string): void {
 }
 
 // the kit's toast and dialog code, and the focus handling around them, arrive with the first use
-let kit: Promise<KitFeedback> | undefined
-const loadKit = () => (kit ??= import('./feedbackKit').then((m) => m.createKitFeedback()))
+const loadKit = lazyModule(() => import('./feedbackKit').then((m) => m.createKitFeedback()))
 
 /** What the kit draws; the action sheet is ours (FeedbackLayer.vue). */
 export type KitFeedback = Omit<FeedbackBackend, 'actionSheet' | 'modal'> & {
   modal(options: ModalOptions, returnTo: HTMLElement | undefined): Promise<ModalAnswer>
 }
 
+// a toast or indicator whose code could not be fetched is not drawn; the next one asks for the code again
+const unshown = () => undefined
+
 // calls go through one promise, so they keep their order while the code is on its way
 const vantBackend: FeedbackBackend = {
   toast(options) {
-    void loadKit().then((k) => k.toast(options))
+    loadKit().then((k) => k.toast(options), unshown)
     announce(options.title)
   },
   async modal(options) {
     const returnTo = focusNow()
-    return (await loadKit()).modal(options, returnTo)
+    const kit = await loadKit().catch(() => undefined)
+    // a dialog that could not be drawn was not confirmed
+    return kit ? kit.modal(options, returnTo) : 'cancel'
   },
   actionSheet({ title = '', itemList, cancelText = '取消' }) {
     if (sheetState.resolve) sheetAnswer(-1)
@@ -96,12 +124,12 @@ const vantBackend: FeedbackBackend = {
     })
   },
   showLoading(text) {
-    void loadKit().then((k) => k.showLoading(text))
+    loadKit().then((k) => k.showLoading(text), unshown)
     if (text) announce(text)
   },
   hideLoading() {
     // every reply hides the indicator; with the kit never asked for, none is showing
-    void kit?.then((k) => k.hideLoading())
+    loadKit.asked()?.then((k) => k.hideLoading(), unshown)
   },
 }
 

@@ -2,6 +2,7 @@
 // Loaded on the first toast or dialog; feedback.ts forwards to it.
 import { drawn, holdFocus } from './dialogFocus'
 import type { KitFeedback } from './feedback'
+import { lazyModule } from './lazyModule'
 
 // the kit draws a toast as a focusable, unnamed dialog; it is announced through the region instead
 async function quietToasts(): Promise<void> {
@@ -26,21 +27,17 @@ async function holdDialog(label: string, cancellable: boolean, settled: Promise<
 }
 
 // toast and dialog code arrive on first use, each on its own
-let toastModule: Promise<typeof import('vant/es/toast')> | undefined
-let dialogModule: Promise<typeof import('vant/es/dialog')> | undefined
-
-function loadToast() {
-  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+const loadToast = lazyModule(() =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
     m.allowMultipleToast(true)
     return m
-  })
-  return toastModule
-}
+  }),
+)
 
-function loadDialog() {
-  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
-  return dialogModule
-}
+const loadDialog = lazyModule(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
+
+// not drawn when its code could not be fetched; the next one asks for it again
+const unshown = () => undefined
 
 export function createKitFeedback(): KitFeedback {
   let current: { close(): void } | undefined
@@ -58,10 +55,13 @@ export function createKitFeedback(): KitFeedback {
           wordBreak: 'break-word',
         })
         void quietToasts()
-      })
+      }, unshown)
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }, returnTo) {
-      const { showDialog } = await loadDialog()
+      const kit = await loadDialog().catch(() => undefined)
+      // a dialog that could not be drawn was not confirmed
+      if (!kit) return 'cancel'
+      const { showDialog } = kit
       try {
         const answered = showDialog({
           title,
@@ -85,7 +85,7 @@ export function createKitFeedback(): KitFeedback {
         loading?.close()
         loading = showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
         void quietToasts()
-      })
+      }, unshown)
     },
     hideLoading() {
       loadingWanted = false

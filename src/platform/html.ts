@@ -4,6 +4,7 @@
 // The browser's own sanitiser does it where there is one; elsewhere DOMPurify
 // arrives with the first rich text.
 import type { DOMPurify } from 'dompurify'
+import { lazyModule } from './lazyModule'
 
 const ALLOWED_TAGS = [
   'p',
@@ -125,17 +126,14 @@ function withOwnSanitiser(doc: Document | undefined, html: string): string | und
   return box.innerHTML
 }
 
-let purify: Promise<DOMPurify> | undefined
-
-function loadPurify(): Promise<DOMPurify> {
-  purify ??= import('dompurify').then(({ default: p }) => {
+const loadPurify = lazyModule<DOMPurify>(() =>
+  import('dompurify').then(({ default: p }) => {
     p.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'IMG') finishPicture(node)
     })
     return p
-  })
-  return purify
-}
+  }),
+)
 
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)

@@ -3,6 +3,7 @@
 // development stand-in, WeChat's own bridge inside WeChat's browser, and
 // otherwise none ('unavailable'). Providers load in chunks of their own.
 import { settings } from '@/store/config'
+import { lazyModule } from './lazyModule'
 
 export type WechatLoginResult = { ok: true; code: string } | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed' }
 
@@ -32,7 +33,6 @@ const webBridge: WechatBridge = {
 
 let installed: WechatBridge | undefined
 let environment: Partial<WechatEnvironment> = {}
-let chosen: Promise<WechatBridge> | undefined
 
 /** A native shell (or a test) installs its bridge; undefined goes back to the chosen one. */
 export function useWechatBridge(next: WechatBridge | undefined): void {
@@ -41,7 +41,7 @@ export function useWechatBridge(next: WechatBridge | undefined): void {
 
 export function useWechatEnvironment(next: Partial<WechatEnvironment>): void {
   environment = next
-  chosen = undefined
+  chosen = lazyModule(choose)
 }
 
 export function isWechatBrowser(userAgent: string): boolean {
@@ -66,10 +66,12 @@ async function choose(): Promise<WechatBridge> {
   return webBridge
 }
 
+let chosen = lazyModule(choose)
+
 function bridge(): Promise<WechatBridge> {
   if (installed) return Promise.resolve(installed)
-  chosen ??= choose().catch(() => webBridge)
-  return chosen
+  // a bridge whose code could not be fetched is unavailable this time, and asked for again next time
+  return chosen().catch(() => webBridge)
 }
 
 export async function wechatLogin(): Promise<WechatLoginResult> {

@@ -30,4 +30,22 @@ describe('the loading indicator', () => {
     expect(kit.hideLoading).toHaveBeenCalledTimes(1)
     expect(kit.showLoading.mock.invocationCallOrder[0]).toBeLessThan(kit.hideLoading.mock.invocationCallOrder[0] as number)
   })
+
+  it('should show a later toast and dialog when the first fetch of their code failed', async () => {
+    vi.resetModules()
+    const { modal, toast, useFeedbackBackend } = await import('@/platform/feedback')
+    useFeedbackBackend(undefined)
+    createKitFeedback.mockImplementationOnce(() => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    toast('请输入您的手机号')
+    await settled()
+    expect(kit.toast).not.toHaveBeenCalled()
+    toast('支付密码错误')
+    await settled()
+    expect(kit.toast).toHaveBeenCalledWith({ title: '支付密码错误' })
+    createKitFeedback.mockClear()
+    kit.modal.mockResolvedValue('confirm')
+    expect(await modal({ content: '确定删除吗' })).toBe('confirm')
+  })
 })

@@ -1,0 +1,57 @@
+/* eslint-disable vue/one-component-per-file -- small components made for the test */
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { lazyComponent, lazyModule } from '@/platform/lazyModule'
+
+const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+
+describe('lazyModule', () => {
+  it('should ask once and share the load when it arrives', async () => {
+    const load = vi.fn(() => Promise.resolve({ v: 1 }))
+    const get = lazyModule(load)
+    expect(get.asked()).toBeUndefined()
+    const [a, b] = await Promise.all([get(), get()])
+    expect(await get()).toBe(a)
+    expect(b).toBe(a)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('should forget a failed load, so the next use asks again', async () => {
+    const load = vi.fn().mockImplementationOnce(offline).mockResolvedValue({ v: 2 })
+    const get = lazyModule<{ v: number }>(load)
+    const [first, second] = await Promise.allSettled([get(), get()])
+    expect(first.status).toBe('rejected')
+    expect(second.status).toBe('rejected')
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(get.asked()).toBeUndefined()
+    expect(await get()).toEqual({ v: 2 })
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('lazyComponent', () => {
+  const Shown = defineComponent({ props: { label: { type: String, default: '' } }, setup: (p) => () => h('p', { class: 'shown' }, p.label) })
+
+  it('should draw the component once a later use loads it, after a failed load', async () => {
+    const load = vi.fn().mockImplementationOnce(offline).mockResolvedValue(Shown)
+    const Lazy = lazyComponent(load)
+    const label = ref('一')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const wrapper = mount(defineComponent({ setup: () => () => h(Lazy, { label: label.value }) }))
+    await flushPromises()
+    expect(wrapper.find('.shown').exists()).toBe(false)
+    // the same instance, drawn again (its sheet opened again), loads again
+    label.value = '二'
+    await nextTick()
+    await flushPromises()
+    expect(wrapper.find('.shown').text()).toBe('二')
+    // and a new mount uses what arrived
+    const again = mount(defineComponent({ setup: () => () => h(Lazy, { label: '三' }) }))
+    await flushPromises()
+    expect(again.find('.shown').text()).toBe('三')
+    expect(load).toHaveBeenCalledTimes(2)
+    warn.mockRestore()
+  })
+})
