@@ -25,6 +25,23 @@ export function trendChartData(list: unknown): AreaChartData {
   }
 }
 
+/**
+ * Axis labels of "YYYY-MM" categories, in the order shown: "6月", with the
+ * year on a second line under the first label and where the year turns.
+ * Other categories stand as they are.
+ */
+export function monthAxisLabels(categories: readonly string[]): string[] {
+  let year = ''
+  return categories.map((c) => {
+    const m = /^(\d{4})-(\d{1,2})$/.exec(c)
+    if (!m) return c
+    const label = `${Number(m[2])}月`
+    if (m[1] === year) return label
+    year = m[1]!
+    return `${label}\n${year}年`
+  })
+}
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM" of a local date. */

@@ -12,6 +12,8 @@ export interface AreaChartStyle {
   fontSize: number
   paddingTop: number
   height: number
+  /** the labels of the shown categories, a line break between lines */
+  labels?: (shown: string[]) => string[]
 }
 
 export interface ChartHandle {

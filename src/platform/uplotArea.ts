@@ -37,9 +37,13 @@ export function drawAreaChart(el: HTMLElement, data: AreaChartData, style: AreaC
         grid: { show: false },
         ticks: { show: false },
         font,
-        size: style.fontSize + 14,
+        // room for the tallest label; uPlot sets its lines 1.5 font sizes apart
+        size: (_u, values) => Math.ceil(style.fontSize * (1 + 1.5 * (Math.max(1, ...(values ?? []).map((v) => String(v).split('\n').length)) - 1))) + 14,
         splits: () => labelIndexes(categories.length, style.labelCount),
-        values: (_u, splits) => splits.map((i) => categories[i] ?? ''),
+        values: (_u, splits) => {
+          const shown = splits.map((i) => categories[i] ?? '')
+          return style.labels ? style.labels(shown) : shown
+        },
       },
       { show: false, grid: { show: false } },
     ],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { distanceText, merchantIdOf, posterGeometry, starRow } from '@/domain/merchants'
-import { maskTel, monthFromParts, monthOf, statementTotal, trendChartData } from '@/domain/team'
+import { maskTel, monthAxisLabels, monthFromParts, monthOf, statementTotal, trendChartData } from '@/domain/team'
 
 describe('merchant rules', () => {
   it.each([
@@ -74,6 +74,24 @@ describe('team rules', () => {
       ]),
     ).toEqual({ categories: ['2024-06', '2024-07'], series: [{ name: '人数', data: [3, 5] }] })
     for (const nothing of [[], undefined, 'x']) expect(trendChartData(nothing)).toEqual({ categories: [], series: [{ name: '人数', data: [] }] })
+  })
+
+  it.each([
+    [
+      ['2024-06', '2024-07', '2024-12'],
+      ['6月\n2024年', '7月', '12月'],
+    ],
+    [
+      ['2024-11', '2024-12', '2025-01', '2025-02'],
+      ['11月\n2024年', '12月', '1月\n2025年', '2月'],
+    ],
+    [
+      ['2024-06', '周一', ''],
+      ['6月\n2024年', '周一', ''],
+    ],
+    [[], []],
+  ])('axis labels of %j are %j', (categories, labels) => {
+    expect(monthAxisLabels(categories)).toEqual(labels)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted } from '../harness'
 import { useAreaPickerBackend, type AreaChoice } from '@/platform/areaPicker'
+import { defaultAvatar } from '@/common/js/avatar'
 
 const XIHU: AreaChoice = {
   label: '浙江省-杭州市-西湖区',
@@ -59,7 +60,7 @@ describe('personal centre', () => {
         .findAll('.my__asset strong')
         .map((f) => f.text()),
     ).toEqual(['1288.5', '66', '300'])
-    expect(s.screen().find('.my__avatar').attributes('src')).toContain('logo')
+    expect(s.screen().find('.my__avatar').attributes('src')).toBe(defaultAvatar)
     expect(s.server.last('mem/memberInfo')?.params).toMatchObject({ memberId: '10001' })
   })
 

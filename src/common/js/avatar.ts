@@ -3,6 +3,16 @@
 import { AppConfig } from '@/store/config'
 import { upload } from '@/platform/http'
 import { isPlainFileName } from '@/domain/account'
+import { hasOwnAvatar } from './types'
+import defaultAvatar from '@/static/avatar.svg'
+
+export { defaultAvatar }
+
+/** The member's own avatar under `prefix`, else the square default. */
+export function avatarSrc(imgurl: unknown, prefix: string): string {
+  const name = typeof imgurl === 'string' ? imgurl : ''
+  return hasOwnAvatar({ imgurl: name }) ? prefix + name : defaultAvatar
+}
 
 export type AvatarUpload = { ok: true; name: string } | { ok: false }
 
