@@ -120,3 +120,21 @@ test('rebate rate: set with the pay password, refused outside the range', async 
   await expectToast(page, '设置成功！')
   await expect.poll(rate).toBe(1250)
 })
+
+test("the map view: the phone's back closes the map and leaves the deep-linked shop, and the credit is the tiles' alone", async ({ page }) => {
+  await open(page, `/${SHOP}?merchantId=1`)
+  await expectMounted(page, SHOP)
+  const shop = section(page, SHOP)
+  await expect(shop.locator('.shop__name')).toHaveText('栖岚生活馆')
+  await shop.getByRole('button', { name: '导航', exact: true }).tap()
+  const map = page.locator('.map-view')
+  await expect(map.locator('.leaflet-container')).toBeVisible()
+  await expect(map.locator('.leaflet-control-attribution')).toHaveText('沙箱演示地图')
+  await page.goBack()
+  await expect(map).toHaveCount(0)
+  await expectTop(page, SHOP)
+  await expect(shop.locator('.shop__name')).toHaveText('栖岚生活馆')
+  // the entry the map took is gone with it: the next back leaves the shop for 首页
+  await page.goBack()
+  await expectTop(page, 'pages/index/index')
+})

@@ -4,6 +4,8 @@
 
 export interface HistoryState {
   qlDepth: number
+  /** the entry of a layer over the screen at qlDepth (a map), which back closes first */
+  qlLayer?: true
 }
 
 export interface HistoryAdapter {

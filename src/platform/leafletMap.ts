@@ -10,7 +10,9 @@ const PIN = `<svg viewBox="0 0 24 24" width="36" height="36" aria-hidden="true">
 
 export function drawMap(el: HTMLElement, point: MapPoint): MapHandle {
   const at = L.latLng(point.latitude, point.longitude)
-  const map = L.map(el, { center: at, zoom: point.zoom, zoomControl: true, attributionControl: true })
+  const map = L.map(el, { center: at, zoom: point.zoom, zoomControl: true, attributionControl: false })
+  // the tiles' credit alone, without the library's own prefix
+  L.control.attribution({ prefix: false }).addTo(map)
   L.tileLayer(settings.mapTiles, { maxZoom: 19, attribution: settings.mapAttribution, crossOrigin: 'anonymous' }).addTo(map)
   const icon = L.divIcon({ className: 'map-view__marker', html: PIN, iconSize: [36, 36], iconAnchor: [18, 34], popupAnchor: [0, -30] })
   const marker = L.marker(at, { icon, title: point.name, alt: point.name, keyboard: false }).addTo(map)

@@ -5,6 +5,7 @@ import { actionSheet, modal } from './feedback'
 import { tryOpenApp } from './links'
 import { osName } from './device'
 import { isSafeOpenUrl } from './safeUrl'
+import { currentNavigator } from './navigator'
 import { MAP_APP_CHOICES, mapAppUrl, mapChoiceFromIndex } from '@/domain/mapLinks'
 
 export const MAP_APP_SCHEMES = ['qqmap:', 'baidumap:', 'androidamap:', 'iosamap:'] as const
@@ -120,16 +121,16 @@ export async function openLocation(point: LocationPoint, doc: Document = documen
       },
     })
     app.onUnmount(() => resolve())
-    // the layer belongs to the screen it opened over: leaving that screen closes it
-    const win = doc.defaultView
-    const onLeave = () => {
+    // the phone's back closes the layer alone; leaving the screen by any other way closes it too
+    const onBack = () => {
       if (current?.app === app) closeLocation()
     }
-    win?.addEventListener('hashchange', onLeave)
-    win?.addEventListener('popstate', onLeave)
+    const leaveLayer = currentNavigator()?.openLayer(onBack)
+    const win = doc.defaultView
+    win?.addEventListener('hashchange', onBack)
     const off = () => {
-      win?.removeEventListener('hashchange', onLeave)
-      win?.removeEventListener('popstate', onLeave)
+      win?.removeEventListener('hashchange', onBack)
+      leaveLayer?.()
     }
     current = { app, host, off }
     app.mount(host)

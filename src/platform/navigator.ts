@@ -118,6 +118,8 @@ export function createNavigator(options: NavigatorOptions = {}) {
   // a history.go() we started ourselves; its popstate is not a user's back
   let expectedDepth: number | undefined
   let afterExpectedPop: (() => void) | undefined
+  // the layer over the top screen, owning the history entry above the screen's
+  let layer: { onBack: () => void } | undefined
 
   const top = () => state.stack[state.stack.length - 1] as PageInstance | undefined
   const depth = () => state.stack.length - 1
@@ -165,9 +167,19 @@ export function createNavigator(options: NavigatorOptions = {}) {
     return inst
   }
 
+  /** Closes the layer, if one is open, for a move of the stack; true when its history entry is still there. */
+  function dropLayer(): boolean {
+    const l = layer
+    if (!l) return false
+    layer = undefined
+    l.onBack()
+    return history.currentState()?.qlLayer === true
+  }
+
   /** Brings history back to the bottom entry, then replaces it. */
   function resetHistory(p: PageInstance): void {
-    const d = history.currentState()?.qlDepth ?? 0
+    const s = history.currentState()
+    const d = (s?.qlDepth ?? 0) + (s?.qlLayer ? 1 : 0)
     const replace = () => history.replace({ qlDepth: 0 }, hashOf(p))
     if (d > 0) {
       expectedDepth = 0
@@ -184,10 +196,13 @@ export function createNavigator(options: NavigatorOptions = {}) {
     const parsed = parseUrl(url)
     if (!parsed) return fail(`navigateTo:fail page "${url}" is not found`)
     if (parsed.entry.options.tab) return fail('navigateTo:fail can not navigateTo a tabbar page')
+    const overLayer = dropLayer()
     hideTop()
     const inst = createInstance(parsed)
     state.stack = [...state.stack, inst]
-    history.push({ qlDepth: depth() }, hashOf(inst))
+    // the new screen takes the layer's entry: back from it lands on the screen under the layer
+    if (overLayer) history.replace({ qlDepth: depth() }, hashOf(inst))
+    else history.push({ qlDepth: depth() }, hashOf(inst))
     report('push', url)
     return done
   }
@@ -196,11 +211,17 @@ export function createNavigator(options: NavigatorOptions = {}) {
     const parsed = parseUrl(url)
     if (!parsed) return fail(`redirectTo:fail page "${url}" is not found`)
     if (parsed.entry.options.tab) return fail('redirectTo:fail can not redirectTo a tabbar page')
+    const overLayer = dropLayer()
     const old = top()
     const inst = createInstance(parsed)
     if (old) unload(old)
     state.stack = [...state.stack.slice(0, -1), inst]
-    history.replace({ qlDepth: depth() }, hashOf(inst))
+    const replace = () => history.replace({ qlDepth: depth() }, hashOf(inst))
+    if (overLayer) {
+      expectedDepth = depth()
+      afterExpectedPop = replace
+      history.go(-1)
+    } else replace()
     report('redirect', url)
     return done
   }
@@ -214,6 +235,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     state.tabs = new Map()
     const inst = parsed.entry.options.tab ? tabInstance(parsed) : createInstance(parsed)
     if (parsed.entry.options.tab) inst.query = parsed.query
+    dropLayer()
     resetHistory(inst)
     setStack([inst])
     report('relaunch', url)
@@ -227,6 +249,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     hideTop()
     for (const p of state.stack) if (!p.entry.options.tab) unload(p)
     const inst = tabInstance(parsed)
+    dropLayer()
     resetHistory(inst)
     setStack([inst])
     report('switchTab', url)
@@ -237,9 +260,10 @@ export function createNavigator(options: NavigatorOptions = {}) {
   function back(n?: number): NavResult {
     const count = Math.min(n && n > 0 ? Math.floor(n) : 1, depth())
     if (count <= 0) return fail('navigateBack:fail cannot navigate back at first page')
+    const overLayer = dropLayer()
     popTo(depth() - count)
     expectedDepth = depth()
-    history.go(-count)
+    history.go(-count - (overLayer ? 1 : 0))
     report('back', String(count))
     return done
   }
@@ -270,10 +294,18 @@ export function createNavigator(options: NavigatorOptions = {}) {
       return
     }
     expectedDepth = undefined
+    if (layer && !(s?.qlLayer && s.qlDepth === depth())) {
+      const l = layer
+      layer = undefined
+      l.onBack()
+      if (s?.qlDepth === depth()) return
+    }
     if (s && s.qlDepth < depth()) {
       popTo(Math.max(0, s.qlDepth))
       return
     }
+    // the top screen's own entry (a layer's, already closed, or the one under it): nothing to open
+    if (s && s.qlDepth === depth() && `#${history.currentHash()}` === hashOf(top()!)) return
     // forward button or an address typed by hand: open what it names
     const parsed = parseUrl(history.currentHash())
     if (!parsed) return
@@ -306,6 +338,26 @@ export function createNavigator(options: NavigatorOptions = {}) {
     stopListening = undefined
   }
 
+  /**
+   * A layer over the top screen (a full-screen map) that the phone's back
+   * closes, leaving the screen: it gets a history entry of its own, and
+   * `onBack` runs when back (or a move of the stack) closes it. The returned
+   * function is for the layer's own close control; it takes the entry away.
+   */
+  function openLayer(onBack: () => void): () => void {
+    const t = top()
+    if (!t) return () => {}
+    const own = { onBack }
+    if (!layer) history.push({ qlDepth: depth(), qlLayer: true }, hashOf(t))
+    layer = own
+    return () => {
+      if (layer !== own) return
+      layer = undefined
+      expectedDepth = depth()
+      history.go(-1)
+    }
+  }
+
   /** Called by the page host once the screen's component is mounted. */
   function markMounted(p: PageInstance): void {
     p.mounted = true
@@ -326,6 +378,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     switchTab,
     back,
     whenSettled,
+    openLayer,
     start,
     stop,
     markMounted,
@@ -367,5 +420,10 @@ export function useNavigatorInstance(nav: Navigator | undefined): void {
 
 export function getNavigator(): Navigator {
   current ??= createNavigator()
+  return current
+}
+
+/** The navigator, if the app (or a test) has one; makes none. */
+export function currentNavigator(): Navigator | undefined {
   return current
 }

@@ -4,6 +4,8 @@ import { useFeedbackBackend } from '@/platform/feedback'
 import { useLinkGlobals, type LinkGlobals } from '@/platform/links'
 import { useDeviceGlobals } from '@/platform/device'
 import { chooseMapApp, closeLocation, geoUrl, openLocation, openMapApp, useMapRenderer, type MapHandle, type MapPoint } from '@/platform/maps'
+import { createNavigator, useNavigatorInstance } from '@/platform/navigator'
+import { memoryHistory } from '@/platform/history'
 import { recordingFeedback } from './recordingFeedback'
 
 function fakeLinks() {
@@ -99,11 +101,32 @@ describe('openLocation', () => {
     expect(layer!.textContent).toContain('栖岚旗舰店')
     expect(layer!.textContent).toContain('深圳市南山区科技园')
     expect(layer!.textContent).toContain('22.543210')
-    expect(layer!.querySelector('a')!.getAttribute('href')).toMatch(/^geo:22\.54321,113\.93\?q=/)
+    // the layer's own link: once drawn, the map adds links of its own (zoom)
+    await vi.waitFor(() => expect(layer!.querySelector<HTMLElement>('.map-view__map')!.dataset.state).not.toBe('loading'))
+    expect(layer!.querySelector('a.map-view__open')!.getAttribute('href')).toMatch(/^geo:22\.54321,113\.93\?q=/)
     ;(layer!.querySelector('button[aria-label="关闭"]') as HTMLButtonElement).click()
     await closed
     expect(document.querySelector('.map-view')).toBeNull()
     expect(document.querySelector('.qilan-map-view-host')).toBeNull()
+  })
+
+  it("should close on the phone's back and leave the screen under it", async () => {
+    const history = memoryHistory('/pagesA/shopdetail/shopdetail?merchantId=7')
+    const nav = createNavigator({ history })
+    useNavigatorInstance(nav)
+    nav.start()
+    try {
+      const closed = openLocation({ latitude: 1, longitude: 2, name: '甲' })
+      await vi.waitFor(() => expect(document.querySelector('.map-view')).not.toBeNull())
+      history.go(-1)
+      await closed
+      expect(document.querySelector('.map-view')).toBeNull()
+      expect(nav.state.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pagesA/shopdetail/shopdetail'])
+      expect(history.index).toBe(1)
+    } finally {
+      nav.stop()
+      useNavigatorInstance(undefined)
+    }
   })
 
   it('should close when asked from outside', async () => {
@@ -154,10 +177,10 @@ describe('the map of the map view', () => {
 })
 
 describe('leaving the screen under the map view', () => {
-  it.each([['hashchange'], ['popstate']])('should close the layer on %s', async (event) => {
+  it('should close the layer when the address changes', async () => {
     const closed = openLocation({ latitude: 1, longitude: 2, name: '甲' })
     await vi.waitFor(() => expect(document.querySelector('.map-view')).not.toBeNull())
-    window.dispatchEvent(new Event(event))
+    window.dispatchEvent(new Event('hashchange'))
     await closed
     expect(document.querySelector('.map-view')).toBeNull()
   })

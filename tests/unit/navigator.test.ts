@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildUrl, createNavigator, parseUrl } from '@/platform/navigator'
+import { buildUrl, createNavigator, parseUrl, type Navigator } from '@/platform/navigator'
 import { memoryHistory } from '@/platform/history'
 import { PageRegistry } from '@/pages'
 
@@ -174,5 +174,47 @@ describe('browser history', () => {
     history.go(-1)
     expect(routes()).toEqual(['pages/index/index', 'pagesA/wuliu/wuliu'])
     expect(nav.top()?.query).toEqual({ no: '1' })
+  })
+})
+
+describe('a layer over the top screen', () => {
+  const SHOP = '/pagesA/shopdetail/shopdetail?merchantId=7'
+
+  it('should close on back and leave the deep-linked screen in place, and forward opens nothing', () => {
+    const { nav, history, routes } = setup(SHOP)
+    let closed = 0
+    nav.openLayer(() => closed++)
+    expect(history.entries.map((e) => e.url)).toEqual(['#/pages/index/index', `#${SHOP}`, `#${SHOP}`])
+    history.go(-1)
+    expect([closed, routes()]).toEqual([1, ['pages/index/index', 'pagesA/shopdetail/shopdetail']])
+    history.go(1)
+    expect([closed, routes()]).toEqual([1, ['pages/index/index', 'pagesA/shopdetail/shopdetail']])
+  })
+
+  it('should take its entry away when closed by its own control, so one back then leaves the screen', () => {
+    const { nav, history, routes } = setup(SHOP)
+    let closed = 0
+    const close = nav.openLayer(() => closed++)
+    close()
+    expect([closed, history.index, routes()]).toEqual([0, 1, ['pages/index/index', 'pagesA/shopdetail/shopdetail']])
+    history.go(-1)
+    expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['a push', (nav: Navigator) => nav.push('/pagesA/order/allorder'), ['pages/index/index', 'pagesA/shopdetail/shopdetail', 'pagesA/order/allorder'], 2],
+    ['a redirect', (nav: Navigator) => nav.redirect('/pagesA/order/allorder'), ['pages/index/index', 'pagesA/order/allorder'], 1],
+    ['a back', (nav: Navigator) => nav.back(), ['pages/index/index'], 0],
+    ['a tab switch', (nav: Navigator) => nav.switchTab('/pages/my/my'), ['pages/my/my'], 0],
+  ])('should close for %s and keep one history entry per screen', (_, move, expected, index) => {
+    const { nav, history, routes } = setup(SHOP)
+    let closed = 0
+    nav.openLayer(() => closed++)
+    move(nav)
+    expect([closed, routes(), history.index]).toEqual([1, expected, index])
+    if (index > 0) {
+      history.go(-1)
+      expect(routes()).toEqual(expected.slice(0, index))
+    }
   })
 })
