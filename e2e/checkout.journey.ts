@@ -9,8 +9,10 @@ import {
   balance,
   card,
   chooseMethod,
+  coveredByKeyboard,
   expectOrderList,
   openCashier,
+  openPaySheet,
   orderRow,
   PAY,
   payWithPassword,
@@ -74,6 +76,18 @@ test('checkout: sign in, product, product option, confirmation, 余额 with the 
   await card(page, bid).waitFor()
   checkEqual(orderRow(db, bid)?.status, 2, 'the order status')
   checkEqual(balance(db, DEMO_MEMBER.id, 'balance_yue'), before - cents, 'the 余额 balance')
+})
+
+test('checkout: on a 375 × 812 phone the pay-password cells, title and 确定 stay above the number keyboard while typing', async ({
+  signedInPage: page,
+  db,
+}) => {
+  await openCashier(page, placeOrder(db, DEMO_MEMBER.id, 405))
+  await chooseMethod(page, '余额支付')
+  await openPaySheet(page)
+  expect(page.viewportSize()).toEqual({ width: 375, height: 812 })
+  await page.locator('.van-number-keyboard .van-key', { hasText: /^1$/ }).tap()
+  expect(await coveredByKeyboard(page)).toEqual([])
 })
 
 test('checkout: a wrong pay password keeps the sheet and takes nothing', async ({ signedInPage: page, db }) => {

@@ -60,6 +60,21 @@ test('nearby merchants: the district, nearest first, a category and a search, an
   await expectTop(page, NEARBY)
 })
 
+test('nearby merchants: with the position refused the screen says why, and 重新定位 lists the merchants once it is allowed', async ({ page }) => {
+  await page.context().clearPermissions()
+  await open(page, `/${NEARBY}`)
+  await expectMounted(page, NEARBY)
+  const nearby = section(page, NEARBY)
+  await expect(nearby.locator('.nearby__notice')).toContainText('未获得定位权限，无法查找附近商家')
+  await expect(nearby.locator('.mcard')).toHaveCount(0)
+
+  await atCentre(page)
+  await nearby.getByRole('button', { name: '重新定位' }).tap()
+  await expect(nearby.locator('.nearby__district')).toHaveText('上城区')
+  await expect(nearby.locator('.mcard').first()).toBeVisible()
+  await expect(nearby.locator('.nearby__notice')).toHaveCount(0)
+})
+
 test('merchant detail: a shop product bought through the order confirmation up to the cashier', async ({ signedInPage: page, db }) => {
   await open(page, `/${SHOP}?merchantId=1`)
   await expectMounted(page, SHOP)

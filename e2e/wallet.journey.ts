@@ -3,7 +3,7 @@
 // an unverified member, and the bank cards — checked in the sandbox's database.
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD, WALLET_MEMBER } from '../server/demo.ts'
-import { checkEqual, expectMounted, expectToast, expectTop, open, section, visibleRoutes, waitUntil } from './harness.ts'
+import { check, checkEqual, expectMounted, expectToast, expectTop, open, section, visibleRoutes, waitUntil } from './harness.ts'
 import { expect, signIn, test } from './fixtures.ts'
 import { balance, chooseMethod, openCashier, payWithPassword, placeOrder, waitForStatus } from './payFlow.ts'
 
@@ -262,4 +262,24 @@ test("wallet: the centre's dialogs come with their first opening, drawn with the
     return { minHeight: s.minHeight, radius: s.borderTopLeftRadius, width: el.getBoundingClientRect().width > 0 }
   })
   checkEqual(look, { minHeight: '40px', radius: '6px', width: true }, "the centre's style on its button in the dialog")
+})
+
+test('wallet: the travel-voucher exchange says it is not open before any pay password, its dialog whole on the screen', async ({ signedInPage: page }) => {
+  const LVQUAN = 'pagesA/lvquan/lvquan'
+  await open(page, `/${LVQUAN}`)
+  await expectMounted(page, LVQUAN)
+  const screen = section(page, LVQUAN)
+  await expect(screen.locator('.lvquan__card').first()).toBeVisible()
+  await screen.getByRole('button', { name: '兑换', exact: true }).tap()
+  const dialog = page.locator('.lvquan__dialog')
+  await expect(dialog.locator('.lvquan__closed')).toHaveText('旅游卡兑换暂未开放，敬请期待')
+  await expect(dialog.getByRole('button', { name: '确定兑换' })).toBeDisabled()
+  await expect(page.locator('.van-number-keyboard:visible, .van-password-input:visible')).toHaveCount(0)
+  // the kit slides the dialog in; measure where it comes to rest
+  await waitUntil('the dialog to come to rest', async () => (await dialog.evaluate((el) => el.getAnimations().length)) === 0)
+  const box = await dialog.boundingBox()
+  const height = page.viewportSize()!.height
+  check(box !== null && box.y >= 0 && box.y + box.height <= height, `the dialog runs off the screen: ${JSON.stringify(box)} in ${height}`)
+  await dialog.getByRole('button', { name: '取消兑换' }).tap()
+  await expect(dialog).toBeHidden()
 })

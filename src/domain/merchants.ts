@@ -42,3 +42,19 @@ export function merchantIdOf(memberId: unknown, merchantId: unknown): string {
   if (filled(memberId)) return String(memberId)
   return filled(merchantId) ? String(merchantId) : ''
 }
+
+/** Where finding the phone's position stands on the nearby screen. */
+export type PositionState = 'locating' | 'located' | 'denied' | 'unavailable' | 'timeout' | 'failed'
+
+/** Why no merchants near the member can be listed, with the way out; '' while locating or located. */
+export const POSITION_NOTICES: Record<PositionState, string> = {
+  locating: '',
+  located: '',
+  denied: '未获得定位权限，无法查找附近商家。请在系统设置中允许使用位置信息后重新定位',
+  unavailable: '无法获取当前位置，请确认已打开定位服务后重新定位',
+  timeout: '定位超时，请重新定位',
+  failed: '定位失败，请重新定位',
+}
+
+/** Shown in place of the district when the position is known but the geocoding service could not name it. */
+export const UNNAMED_DISTRICT = '当前位置'

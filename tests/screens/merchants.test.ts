@@ -90,18 +90,49 @@ describe('nearby merchants', () => {
   })
 
   it.each([
-    ['a denied position', () => denyPosition(), {}],
-    ['a failed geocoding', () => grantPosition(), { [GEOCODE]: raw(500, 'busy') }],
-    ['no geocoding reply', () => grantPosition(), { [GEOCODE]: network }],
-  ])('should show nothing and list nothing after %s, until a category is picked', async (_label, position, routes) => {
-    position()
-    const s = await openNearby(routes)
+    ['denied', { code: 1 }, '未获得定位权限，无法查找附近商家。请在系统设置中允许使用位置信息后重新定位'],
+    ['unavailable', { code: 2 }, '无法获取当前位置，请确认已打开定位服务后重新定位'],
+    ['timed out', { code: 3 }, '定位超时，请重新定位'],
+  ])('should say why when the position is %s, list nothing, and find it again on 重新定位', async (_label, error, notice) => {
+    useGeolocation({ getCurrentPosition: (_s, fail) => fail?.({ ...error, message: '' } as GeolocationPositionError) })
+    const s = await openNearby()
+    expect(s.screen().find('.nearby__notice').text()).toContain(notice)
     expect(s.screen().find('.nearby__district').text()).toBe('')
     expect(s.server.to('mem/queryMerc')).toHaveLength(0)
-    expect(s.screen().find('.load-state').exists()).toBe(false)
     expect(s.toasts()).toEqual([])
+    // the member allows it and asks again
+    grantPosition()
+    await s.tap('重新定位')
+    expect(s.screen().find('.nearby__notice').exists()).toBe(false)
+    expect(s.screen().find('.nearby__district').text()).toBe('上城区')
+    expect(s.server.last('mem/queryMerc')!.params).toMatchObject({ lat: '30.2741', lnt: '120.1551', page: '1' })
+    expect(names(s)).toHaveLength(10)
+  })
+
+  it('should say so on a phone without a position service', async () => {
+    useGeolocation(null)
+    const s = await openNearby()
+    expect(s.screen().find('.nearby__notice').text()).toContain('无法获取当前位置')
+    expect(s.screen().find('.nearby__notice').text()).toContain('重新定位')
+  })
+
+  it('should still list the merchants by position when a category is picked without one', async () => {
+    denyPosition()
+    const s = await openNearby()
     await s.tap('餐饮美食')
     expect(s.server.to('mem/queryMerc')).toHaveLength(1)
+    expect(s.screen().find('.nearby__notice').exists()).toBe(true)
+  })
+
+  it.each([
+    ['a failed geocoding', { [GEOCODE]: raw(500, 'busy') }],
+    ['no geocoding reply', { [GEOCODE]: network }],
+  ])('should list the merchants near the position after %s, with the district unnamed', async (_label, routes) => {
+    const s = await openNearby(routes)
+    expect(s.screen().find('.nearby__district').text()).toBe('当前位置')
+    expect(s.server.last('mem/queryMerc')!.params).toMatchObject({ lat: '30.2741', lnt: '120.1551', page: '1' })
+    expect(names(s)).toHaveLength(10)
+    expect(s.screen().find('.nearby__notice').exists()).toBe(false)
   })
 
   it('should send the category and the search text together, encoded, from page 1', async () => {

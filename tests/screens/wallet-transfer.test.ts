@@ -130,10 +130,18 @@ describe('travel vouchers', () => {
     expect(s.screen().find('.lvquan__choice').text()).toBe('当前选择：三亚五日游×3张')
   })
 
-  it('should open the redemption dialog whose confirm sends nothing, and close it', async () => {
+  it('should say in the dialog that the exchange is not open, and ask for no pay password', async () => {
     const s = await open()
+    for (let i = 0; i < 2; i++) await s.tap('.lvquan__plus')
     await s.tap('兑换')
-    expect(s.screen().find('.lvquan__dialog-body').text()).toContain('所需旅游券：20')
+    const body = s.screen().find('.lvquan__dialog-body')
+    expect(body.text()).toContain('商品名称：三亚五日游')
+    expect(body.text()).toContain('所需旅游券：20')
+    expect(body.text()).toContain('购买数量：3')
+    expect(body.find('.lvquan__closed').text()).toBe('旅游卡兑换暂未开放，敬请期待')
+    expect(body.text()).not.toContain('请输入支付密码')
+    expect(document.querySelector('.van-password-input, .van-number-keyboard')).toBeNull()
+    expect(body.find('.lvquan__ok').attributes('disabled')).toBeDefined()
     const before = s.server.requests.length
     await s.tap('确定兑换')
     expect(s.server.requests.length).toBe(before)
