@@ -2,8 +2,8 @@
 // and customer service.
 import type { Database } from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { DEMO_MEMBER_NO_PAYPWD } from '../server/demo.ts'
-import { expect, signIn, test } from './fixtures.ts'
+import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../server/demo.ts'
+import { expect, signIn, signInSession, test } from './fixtures.ts'
 import { expectMounted, expectTop, open, section } from './harness.ts'
 
 const QIANDAO = 'pages/hot/qiandao'
@@ -65,6 +65,7 @@ test.describe('daily sign-in', () => {
     await expect(screen.locator('.qiandao__record')).toHaveCount(1)
     expect(packets(db)).toEqual([18])
     expect(balanceCents(db)).toBe(before + 18)
+    await expect(screen.locator('.qiandao__packet')).toHaveText('今日签到红包 0.18 元')
 
     // the same day: slots kept, and a second sign-in is refused and moves nothing
     await page.reload()
@@ -75,6 +76,28 @@ test.describe('daily sign-in', () => {
     ).json()
     expect(again).toEqual({ result: 1, msg: '今天已经签到过了，明天再来吧' })
     expect(packets(db)).toEqual([18])
+  })
+
+  test('another member signing in on the same phone that day watches six videos of their own', async ({ page, db }) => {
+    await page.clock.install()
+    await signIn(page, MEMBER)
+    await openSignIn(page)
+    await watchSix(page)
+    const screen = section(page, QIANDAO)
+    await expect(screen.getByText('已签到', { exact: true })).toBeVisible()
+
+    // the next member signs in on this phone
+    const other = await signInSession(page, DEMO_MEMBER)
+    await page.evaluate((id) => localStorage.setItem('qilan:merchantId', JSON.stringify(id)), other.id)
+    await page.reload()
+    await expectMounted(page, QIANDAO)
+    await expect(screen.locator('.slots__slot', { hasText: '待观看' })).toHaveCount(6)
+    await screen.getByRole('button', { name: '立即签到' }).tap()
+    await expect(page.getByRole('dialog', { name: '沙箱广告' })).toBeVisible()
+    const theirs = db
+      .prepare("SELECT COUNT(*) FROM balance_movement WHERE member_id = ? AND type = '签到红包' AND create_time >= date('now', 'localtime')")
+      .pluck()
+    expect(theirs.get(DEMO_MEMBER.id)).toBe(0)
   })
 
   test('a member on the seventh day opens the bigger red packet once', async ({ page, db }) => {
