@@ -26,6 +26,8 @@ function numberText(n: number): string {
   // shortest round-trip text, expanded out of exponent form
   const s = String(n)
   if (!/e/i.test(s)) return s
+  // toFixed writes exponent form from 1e21 on, where every double is whole
+  if (Math.abs(n) >= 1e21) return BigInt(n).toString()
   return n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '')
 }
 

@@ -1,6 +1,6 @@
 // Wallet rules: the asset kinds, record signs, withdrawal statuses, masking,
 // the transfer kinds, the ranking's podium and the bank-card form checks.
-import { balanceText, compare, fixed2, type Amount } from './money'
+import { amountText, balanceText, compare, fixed2, type Amount } from './money'
 import { firstProblem, isReservedPhone } from './account'
 
 export { levelLabel } from './account'
@@ -79,6 +79,12 @@ export const ASSET_ROWS: readonly AssetRow[] = [
 ]
 
 export const figureText = (value: Amount): string => balanceText(value)
+
+/** The kind whose figure is money in yuan; every other asset is counted in a unit of its own. */
+export const YUAN_KIND = 3
+
+/** A wallet figure with two decimals: 余额 after "￥", any other asset bare. */
+export const assetText = (kind: number | undefined, value: Amount): string => (kind === YUAN_KIND ? amountText(value) : balanceText(value))
 
 /** A record's amount: "+" and the figure for 0 or more (a gain), else the figure as it is. */
 export function recordAmount(money: Amount): { text: string; gain: boolean } {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balanceText, compare, fixed2, minus, sum, times, toCents, total2 } from '@/domain/money'
+import { amountText, balanceText, compare, fixed2, minus, sum, times, toCents, total2 } from '@/domain/money'
 
 describe('exact money', () => {
   it.each([
@@ -47,5 +47,33 @@ describe('exact money', () => {
     expect(toCents('19.90')).toBe(1990)
     expect(balanceText(undefined)).toBe('0.00')
     expect(balanceText(88.8)).toBe('88.80')
+  })
+})
+
+describe('amounts as a member sees them', () => {
+  it.each([
+    [1288.5, '￥1288.50', '1288.50'],
+    ['1288.5', '￥1288.50', '1288.50'],
+    ['66', '￥66.00', '66.00'],
+    [1283, '￥1283.00', '1283.00'],
+    [0, '￥0.00', '0.00'],
+    ['0', '￥0.00', '0.00'],
+    [' 12.345 ', '￥12.35', '12.35'],
+    ['.5', '￥0.50', '0.50'],
+    [0.1 + 0.2, '￥0.30', '0.30'],
+    [-5, '-￥5.00', '-5.00'],
+    ['-0.001', '￥0.00', '0.00'],
+    [1e21, '￥1000000000000000000000.00', '1000000000000000000000.00'],
+    [null, '￥0.00', '0.00'],
+    [undefined, '￥0.00', '0.00'],
+    ['', '￥0.00', '0.00'],
+    ['abc', '', ''],
+    ['12元', '', ''],
+    ['1,288.50', '', ''],
+    [Number.NaN, '', ''],
+    [Infinity, '', ''],
+  ])('%j reads %j, or %j in a unit of its own', (value, yuan, bare) => {
+    expect(amountText(value)).toBe(yuan)
+    expect(balanceText(value)).toBe(bare)
   })
 })

@@ -19,7 +19,7 @@ const total = (s: S) => s.screen().find('.cart__total strong').text()
 const allBox = (s: S) => s.screen().find('.cart__all').attributes('aria-checked')
 
 describe('cart', () => {
-  it('should list the member’s lines unselected with a total of 0', async () => {
+  it('should list the member’s lines unselected with a total of ￥0.00 after 合计:', async () => {
     const s = await open()
     expect(s.server.last('cart/getCartList')!.query).toEqual({ memberId: '10001' })
     expect(
@@ -37,23 +37,24 @@ describe('cart', () => {
         .findAll('.cart__pic img')
         .map((i) => i.attributes('alt')),
     ).toEqual(['耳机', '毛巾'])
-    expect(total(s)).toBe('0.00')
+    expect(total(s)).toBe('￥0.00')
+    expect(s.screen().find('.cart__total').text()).toBe('合计:￥0.00')
   })
 
   it('should total the selected lines exactly and follow both select-all boxes', async () => {
     const s = await open()
     await boxes(s)[0]!.trigger('click')
-    expect(total(s)).toBe('19.80')
+    expect(total(s)).toBe('￥19.80')
     expect(allBox(s)).toBe('false')
     await boxes(s)[1]!.trigger('click')
-    expect(total(s)).toBe('19.90')
+    expect(total(s)).toBe('￥19.90')
     expect(allBox(s)).toBe('true')
     await boxes(s)[0]!.trigger('click')
     expect(allBox(s)).toBe('false')
     await s.tap('.cart__all')
-    expect(total(s)).toBe('19.90')
+    expect(total(s)).toBe('￥19.90')
     await s.tap('.cart__all')
-    expect(total(s)).toBe('0.00')
+    expect(total(s)).toBe('￥0.00')
   })
 
   it('should change a quantity only after the server accepts, one request of a kind at a time', async () => {
@@ -76,11 +77,11 @@ describe('cart', () => {
   it('should remove a line lowered from 1, and show the empty cart after the last', async () => {
     const s = await open({ 'cart/getCartList': ok([lines()[1]]) })
     await boxes(s)[0]!.trigger('click')
-    expect(total(s)).toBe('0.10')
+    expect(total(s)).toBe('￥0.10')
     await s.tap('.cart__step[aria-label="减少"]')
     expect(s.server.last('cart/cutCarts')!.query).toMatchObject({ productId: '105' })
     expect(s.screen().text()).toContain('购物车没有物品，快去添加吧')
-    expect(total(s)).toBe('0')
+    expect(total(s)).toBe('￥0.00')
     await s.tap('首页')
     expect(s.route()).toBe('pages/index/index')
   })
@@ -142,8 +143,8 @@ describe('cart quantities and load states', () => {
       .map((w) => w.text())
 
   it.each([
-    ['"-"', '减少', 'cart/cutCarts', ['1', '1'], '9.90'],
-    ['"+"', '增加', 'cart/addCarts', ['3', '1'], '29.70'],
+    ['"-"', '减少', 'cart/cutCarts', ['1', '1'], '￥9.90'],
+    ['"+"', '增加', 'cart/addCarts', ['3', '1'], '￥29.70'],
   ])('should follow the server for %s when the line is ticked while the request is out', async (_, label, path, expected, sum) => {
     let answer!: () => void
     const s = await open({ [path]: () => new Promise((r) => (answer = () => r(ok(1)))) })
@@ -168,7 +169,7 @@ describe('cart quantities and load states', () => {
         .findAll('.cart__name')
         .map((w) => w.text()),
     ).toEqual(['耳机'])
-    expect(total(s)).toBe('0.00')
+    expect(total(s)).toBe('￥0.00')
   })
 
   it.each([

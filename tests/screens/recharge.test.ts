@@ -30,6 +30,8 @@ const cells = (s: Mounted) =>
     .screen()
     .findAll('.cells__cell')
     .map((c) => c.text())
+// a cell reads "￥101.00"; the drawn value behind it
+const cellValue = (text: string) => (/^￥\d+\.\d\d$/.test(text) ? Number(text.slice(1)) : Number.NaN)
 const highlighted = (s: Mounted) =>
   s
     .screen()
@@ -47,7 +49,7 @@ describe('recharge', () => {
 
   it('should draw five amounts in their ranges and leave the sixth cell for a custom amount', async () => {
     const s = await open()
-    const [a, b, c, d, e, f] = cells(s).map(Number)
+    const [a, b, c, d, e, f] = cells(s).map(cellValue)
     expect(a).toBeGreaterThanOrEqual(101)
     expect(a).toBeLessThanOrEqual(150)
     expect(b! >= 350 && b! <= 379 && c! >= 1080 && c! <= 1109 && d! >= 5110 && d! <= 5169 && e! >= 10170 && e! <= 10309).toBe(true)
@@ -58,8 +60,8 @@ describe('recharge', () => {
 
   it('should take the six cells from the route and highlight the one equal to money', async () => {
     const s = await open(`money=101&${CELLS}`)
-    expect(cells(s)).toEqual(['101', '360', '1090', '5120', '10200', '500'])
-    expect(highlighted(s)).toEqual(['101'])
+    expect(cells(s)).toEqual(['￥101.00', '￥360.00', '￥1090.00', '￥5120.00', '￥10200.00', '￥500.00'])
+    expect(highlighted(s)).toEqual(['￥101.00'])
   })
 
   it('should send Alipay with type 2 for the loaded member, open the address, show "支付中..." and go back a second later', async () => {
@@ -135,8 +137,8 @@ describe('recharge', () => {
     expect(s.toasts()).toEqual(['输入金额不能低于100'])
     await s.type('.amount-dialog__input', '100')
     await s.tap('确定')
-    expect(cells(s)[5]).toBe('100')
-    expect(highlighted(s)).toEqual(['100'])
+    expect(cells(s)[5]).toBe('￥100.00')
+    expect(highlighted(s)).toEqual(['￥100.00'])
 
     await s.tap('.cells__cell[data-cell="2"]')
     await s.tap('.cells__cell[data-cell="6"]')
@@ -236,7 +238,7 @@ describe('points recharge', () => {
       [4310, 4609],
     ]
     cells(s)
-      .map(Number)
+      .map(cellValue)
       .forEach((n, i) => {
         expect(n).toBeGreaterThanOrEqual(ranges[i]![0]!)
         expect(n).toBeLessThanOrEqual(ranges[i]![1]!)

@@ -34,7 +34,7 @@ describe('assets screen', () => {
         .screen()
         .findAll('.assets__figure')
         .map((l) => l.text()),
-    ).toEqual(['1288.50', '66.00', '0.00', '0.00', '512.00', '10.00', '3.00'])
+    ).toEqual(['￥1288.50', '66.00', '0.00', '0.00', '512.00', '10.00', '3.00'])
   })
 
   it.each([
@@ -80,7 +80,7 @@ describe('asset record screen', () => {
   it('should title the screen by kind and ask for its records with the member spelling', async () => {
     const s = await open('/pagesA/jfxiang/jfxiang?title=3&money=1288.5')
     expect(s.nav.top()?.title).toBe('余额')
-    expect(s.screen().find('.jfxiang__money').text()).toBe('1288.5')
+    expect(s.screen().find('.jfxiang__money').text()).toBe('￥1288.50')
     expect(s.screen().find('.jfxiang__sub').text()).toBe('余额明细')
     expect(s.server.last('sign/signlist')?.params).toEqual({ member: '10001', level: '3', page: '1', pageSize: '10' })
   })
@@ -229,7 +229,7 @@ describe('asset record screen', () => {
       expect(s.toasts()).toContain('成功合成2张岫卡')
       expect(s.screen().find('.jfxiang__synthesis .wallet-dialog__body').exists()).toBe(false)
       expect(s.server.to('sign/signlist').map((r) => r.params.page)).toEqual(['1', '1'])
-      expect(s.screen().find('.jfxiang__money').text()).toBe('68')
+      expect(s.screen().find('.jfxiang__money').text()).toBe('68.00')
     })
 
     it('should toast a refusal and keep the dialog', async () => {

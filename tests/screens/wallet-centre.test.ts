@@ -49,7 +49,7 @@ const cells = (s: Mounted) =>
     .map((c) => c.text())
 
 describe('personal centre', () => {
-  it('should show the member with the level label, masked phone and the three balances unchanged', async () => {
+  it('should show the member with the level label, masked phone, 余额 in yuan and the other two balances with two decimals', async () => {
     const s = await open()
     expect(s.screen().find('.my__nick').text()).toBe('演示会员')
     expect(s.screen().find('.my__badge').text()).toBe('VIP')
@@ -59,7 +59,7 @@ describe('personal centre', () => {
         .screen()
         .findAll('.my__asset strong')
         .map((f) => f.text()),
-    ).toEqual(['1288.5', '66', '300'])
+    ).toEqual(['￥1288.50', '66.00', '300.00'])
     expect(s.screen().find('.my__avatar').attributes('src')).toBe(defaultAvatar)
     expect(s.server.last('mem/memberInfo')?.params).toMatchObject({ memberId: '10001' })
   })

@@ -17,7 +17,7 @@ describe('data centre', () => {
       routes: { 'mem/memberInfo': ok(member), 'product/jiangli': ok({ money: 12.5, moneyhhr: 0, moneyfuli: '3' }), ...routes },
     })
 
-  it('should show the three dividends with two decimals and the balance as given', async () => {
+  it('should show the three dividends and the balance in yuan with two decimals', async () => {
     const s = await open()
     expect(s.server.last('product/jiangli')?.params).toEqual({ memberId: '10001' })
     expect(
@@ -25,7 +25,7 @@ describe('data centre', () => {
         .screen()
         .findAll('.jfcenter__tile')
         .map((t) => t.text()),
-    ).toEqual(['12.50季度分红', '0.00合伙人分红', '3.00福利分红', '1288.5余额'])
+    ).toEqual(['￥12.50季度分红', '￥0.00合伙人分红', '￥3.00福利分红', '￥1288.50余额'])
   })
 
   it('should open the balance records from the 余额 tile only', async () => {

@@ -19,7 +19,7 @@ describe('balance hub', () => {
 
   it('should show the balance and open the form for a verified member', async () => {
     const s = await open()
-    expect(s.screen().find('.hexiao__figure').text()).toBe('1288.5')
+    expect(s.screen().find('.hexiao__figure').text()).toBe('￥1288.50')
     await s.tap('提现')
     expect(s.route()).toBe('pagesB/pages/tixian/tixian')
     expect(s.query()).toEqual({ acc_type: 'bank' })
@@ -27,7 +27,7 @@ describe('balance hub', () => {
 
   it('should send a member without verification to verification after the toast', async () => {
     const s = await open({ ...member, renzheng: '0', balance_yue: '' })
-    expect(s.screen().find('.hexiao__figure').text()).toBe('0')
+    expect(s.screen().find('.hexiao__figure').text()).toBe('￥0.00')
     await s.tap('提现')
     expect(s.toasts()).toEqual(['请先实名认证'])
     expect(s.route()).toBe('pagesB/pages/hexiao/hexiao')
@@ -65,7 +65,7 @@ describe('withdrawal form', () => {
         .map((v) => v.text()),
     ).toEqual(['林演示', '沙箱银行', '***************3445'])
     expect(s.screen().html()).not.toContain('6222020200112233445')
-    expect(s.screen().find('.tixian__balance').text()).toBe('当前余额：1288.50')
+    expect(s.screen().find('.tixian__balance').text()).toBe('当前余额：￥1288.50')
   })
 
   it.each([
