@@ -103,7 +103,7 @@ test('shopping: the cart changes a quantity on the server', async ({ signedInPag
   checkEqual(((await (await reply).json()) as { result: number }).result, 0, 'the addCarts result')
   await waitUntil('the new quantity', async () => (await amount.textContent())?.trim() === '3')
   await cart.locator('.cart__line').first().locator('.cart__box').tap()
-  await waitUntil('the total', async () => (await cart.locator('.cart__total strong').textContent())?.trim() === '597.00')
+  await waitUntil('the total', async () => (await cart.locator('.cart__total strong').textContent())?.trim() === '￥597.00')
   await page.reload()
   await expectMounted(page, CART)
   await waitUntil('the quantity kept by the server', async () => (await section(page, CART).locator('.cart__amount').first().textContent())?.trim() === '3')

@@ -25,7 +25,10 @@ async function openCentre(page: Page): Promise<ReturnType<typeof section>> {
   return centre
 }
 
-const yuan = (cents: number) => String(cents / 100)
+/** 余额 as the screens write it */
+const yuan = (cents: number) => `￥${(cents / 100).toFixed(2)}`
+/** the wallet's other units: two decimals, no sign */
+const figure = (cents: number) => (cents / 100).toFixed(2)
 
 /** Taps until `route` shows: a tap within 500 ms of the last navigation is dropped by the screen's throttle. */
 async function tapTo(page: Page, control: ReturnType<Page['locator']>, route: string): Promise<void> {
@@ -41,8 +44,8 @@ test('wallet: "我的" shows the demo member, and each destination of the centre
   await expect(centre.locator('.my__phone')).toContainText('138****0001')
   await expect(centre.locator('.my__asset strong')).toHaveText([
     yuan(balance(db, DEMO_MEMBER.id, 'balance_yue')),
-    yuan(balance(db, DEMO_MEMBER.id, 'balance_ruoka')),
-    yuan(balance(db, DEMO_MEMBER.id, 'balance_juan')),
+    figure(balance(db, DEMO_MEMBER.id, 'balance_ruoka')),
+    figure(balance(db, DEMO_MEMBER.id, 'balance_juan')),
   ])
 
   const destinations: [label: string, route: string][] = [
@@ -86,7 +89,7 @@ test('wallet: a purchase paid with 余额 shows in the 余额 record as a loss o
   await expect(records.locator('.jfxiang__money')).toHaveText(yuan(before - order.cents))
   const first = records.locator('.jfxiang__row').first()
   await expect(first.locator('.jfxiang__type')).toHaveText('订单支付（余额）')
-  await expect(first.locator('.jfxiang__amount')).toHaveText(`-${yuan(order.cents)}`)
+  await expect(first.locator('.jfxiang__amount')).toHaveText(`-${order.cents / 100}`)
   await expect(first.locator('.jfxiang__amount')).toHaveClass(/jfxiang__amount--loss/)
 })
 
@@ -219,7 +222,7 @@ test('wallet: 岫卡 becomes 分红股 and 消费值 with 行为值 become 岫�
   await expectTop(page, ASSETS)
   const afterFenhong = figures()
   checkEqual([afterFenhong.ruoka, afterFenhong.fenhong], [start.ruoka - 1000, start.fenhong + 100], '岫卡 and 分红股 after the conversion')
-  await expect(assets.locator('.assets__row', { hasText: '分红股' }).locator('.assets__figure')).toHaveText((afterFenhong.fenhong / 100).toFixed(2))
+  await expect(assets.locator('.assets__row', { hasText: '分红股' }).locator('.assets__figure')).toHaveText(figure(afterFenhong.fenhong))
 
   await tapTo(page, assets.locator('.assets__row', { hasText: '岫卡' }), RECORDS)
   const ruoka = section(page, RECORDS).filter({ visible: true })
@@ -235,7 +238,7 @@ test('wallet: 岫卡 becomes 分红股 and 消费值 with 行为值 become 岫�
     [afterFenhong.ruoka + 200, afterFenhong.xiaofei - 2000, afterFenhong.xinwei - 400],
     '岫卡, 消费值 and 行为值 after the synthesis',
   )
-  await expect(ruoka.locator('.jfxiang__money')).toHaveText(String(end.ruoka / 100))
+  await expect(ruoka.locator('.jfxiang__money')).toHaveText(figure(end.ruoka))
 })
 
 test("wallet: the centre's dialogs come with their first opening, drawn with the centre's own style", async ({ signedInPage: page }) => {
