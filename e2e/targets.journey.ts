@@ -144,7 +144,14 @@ const primaries: PrimaryCase[] = [
     },
     action: '去拼团',
   },
-  { route: GROUP_CASHIER, reach: straight(GROUP_CASHIER, '?bid=T1&prices=99.9'), action: '提交' },
+  {
+    route: GROUP_CASHIER,
+    reach: (page, db) => {
+      const order = placeOrder(db, DEMO_MEMBER.id, 904)
+      return opened(page, GROUP_CASHIER, `?bid=${order.bid}&prices=${order.prices}`)
+    },
+    action: '提交',
+  },
   { route: 'pagesB/pages/complete/complete', reach: straight('pagesB/pages/complete/complete'), action: '查看订单' },
   {
     route: 'pagesA/order/pinXiang',
@@ -167,7 +174,14 @@ const primaries: PrimaryCase[] = [
   { route: 'pagesA/headxiang/headxiang', reach: straight('pagesA/headxiang/headxiang'), action: '保存' },
   { route: 'pagesA/awardRecord/awardRecord', reach: straight('pagesA/awardRecord/awardRecord'), action: '充值' },
   { route: 'pagesB/pages/kcpay/kcpay', reach: straight('pagesB/pages/kcpay/kcpay'), action: '消费' },
-  { route: 'pagesA/weixinxiadan/weixinxiadan', reach: straight('pagesA/weixinxiadan/weixinxiadan'), action: '提交' },
+  {
+    route: 'pagesA/weixinxiadan/weixinxiadan',
+    reach: (page, db) => {
+      const order = placeOrder(db, DEMO_MEMBER.id, 401)
+      return opened(page, 'pagesA/weixinxiadan/weixinxiadan', `?bid=${order.bid}&level=${order.level}&money=${order.prices}`)
+    },
+    action: '提交',
+  },
   { route: 'pagesA/lvquan/lvquan', reach: straight('pagesA/lvquan/lvquan'), action: '兑换' },
   { route: 'pagesA/share/share', reach: straight('pagesA/share/share'), action: '分享好友' },
   { route: 'pagesB/pages/hexiao/hexiao', reach: straight('pagesB/pages/hexiao/hexiao'), action: '提现' },
