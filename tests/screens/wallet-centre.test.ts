@@ -239,12 +239,23 @@ describe('agent application dialog', () => {
   })
 
   it('should toast the refusal of another status and stay open', async () => {
+    const s = await open({ ...agent, 'mem/applyService': raw(403, JSON.stringify({ result: 1, msg: '当前等级不能申请' })) })
+    picks.push(XIHU)
+    await s.tap('.my__choice--agent')
+    await s.tap('确定')
+    expect(s.toasts()).toContain('当前等级不能申请')
+    expect(s.screen().find('.my__choice--agent').text()).toBe('浙江省-杭州市-西湖区')
+  })
+
+  it('should close and not offer again when the server answers that an application is already waiting', async () => {
     const s = await open({ ...agent, 'mem/applyService': raw(409, JSON.stringify({ result: 1, msg: '已提交申请，请等待审核' })) })
     picks.push(XIHU)
     await s.tap('.my__choice--agent')
     await s.tap('确定')
     expect(s.toasts()).toContain('已提交申请，请等待审核')
-    expect(s.screen().find('.my__choice--agent').text()).toBe('浙江省-杭州市-西湖区')
+    expect(s.screen().find('.my__agent .my__choice').exists()).toBe(false)
+    const later = await open(agent)
+    expect(later.screen().find('.my__agent .my__choice').exists()).toBe(false)
   })
 
   it('should close on 取消 and reset the area', async () => {
