@@ -14,16 +14,24 @@ export interface FocusHold {
   release(): void
 }
 
+// a dialog opened over another (a picker over its form) holds focus alone until it closes;
+// two holds pulling focus each into their own dialog would never stop
+const holds: object[] = []
+
 /**
  * Holds focus inside `root` until released; `onEscape` runs on Escape.
  * `returnTo` is where focus goes back to, when the kit moved it before the hold began.
  */
 export function holdFocus(root: HTMLElement, onEscape?: () => void, returnTo?: HTMLElement): FocusHold {
   const before = returnTo ?? focusNow()
+  const self = {}
+  holds.push(self)
+  const onTop = () => holds[holds.length - 1] === self
   if (!root.hasAttribute('tabindex')) root.tabIndex = -1
   if (!root.contains(document.activeElement)) root.focus({ preventScroll: true })
 
   function onKeydown(e: KeyboardEvent): void {
+    if (!onTop()) return
     if (e.key === 'Escape' && onEscape) {
       e.preventDefault()
       onEscape()
@@ -49,6 +57,7 @@ export function holdFocus(root: HTMLElement, onEscape?: () => void, returnTo?: H
   }
   // focus that wanders out (a tap behind, a script) is brought back
   function onFocusIn(e: FocusEvent): void {
+    if (!onTop()) return
     if (e.target instanceof Node && !root.contains(e.target)) root.focus({ preventScroll: true })
   }
   document.addEventListener('keydown', onKeydown, true)
@@ -59,6 +68,7 @@ export function holdFocus(root: HTMLElement, onEscape?: () => void, returnTo?: H
     release() {
       if (released) return
       released = true
+      holds.splice(holds.indexOf(self), 1)
       document.removeEventListener('keydown', onKeydown, true)
       document.removeEventListener('focusin', onFocusIn)
       if (before?.isConnected) before.focus({ preventScroll: true })
