@@ -1,5 +1,6 @@
 // The daily sign-in's own rules: the six video tasks, the digit boxes and the
 // spacing between two video requests.
+import { formateTimeDate } from './format'
 import { fixed2, type Amount } from './money'
 
 export interface AdTask {
@@ -74,8 +75,7 @@ export interface SignRecord {
 
 /** The red packet of the sign-in made on `now`'s local day, from the record list; '' when the list does not carry it. */
 export function todaysPacket(records: readonly SignRecord[], now: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  const day = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`
+  const day = formateTimeDate(now)
   const today = records.find((r) => typeof r.cdate === 'string' && r.cdate.startsWith(day))
   return today ? packetText(today.money) : ''
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { adRequest, allCompleted, digitBoxes, freshTasks, hongbaoText, isTaskList } from '@/domain/signin'
+import { adRequest, allCompleted, digitBoxes, freshTasks, hongbaoText, isTaskList, todaysPacket, type SignRecord } from '@/domain/signin'
 
 describe('digit boxes', () => {
   it.each([
@@ -66,4 +66,22 @@ describe('red packet amount', () => {
     ['1.5', '1.50'],
     [2, '2.00'],
   ])('%j reads %s', (value, text) => expect(hongbaoText(value)).toBe(text))
+})
+
+describe("today's packet from the record list", () => {
+  const NOW = new Date(2026, 11, 23, 0, 30)
+  it.each<[string, SignRecord[], string]>([
+    [
+      "today's record, wherever it stands",
+      [
+        { id: 2, cdate: '2026-12-22 23:59:59', money: 0.18 },
+        { id: 3, cdate: '2026-12-23 00:10:00', money: '8.8' },
+      ],
+      '8.80',
+    ],
+    ['no record today', [{ id: 2, cdate: '2026-12-22 23:59:59', money: 0.18 }], ''],
+    ['a record without its amount', [{ id: 3, cdate: '2026-12-23 00:10:00' }], ''],
+    ['a zero packet', [{ id: 3, cdate: '2026-12-23 00:10:00', money: 0 }], '0.00'],
+    ['no records', [], ''],
+  ])('%s', (_label, records, text) => expect(todaysPacket(records, NOW)).toBe(text))
 })
