@@ -24,7 +24,7 @@ test('after-sales: an exchange is requested from the order card, then withdrawn 
   await expectTop(page, REQUEST)
   await expectMounted(page, REQUEST)
   const request = section(page, REQUEST)
-  await expect(request.locator('.claim__goods')).toContainText(`价格：${order.cents / 100}元`)
+  await expect(request.locator('.claim__goods')).toContainText(`价格：${order.prices}元`)
   await request.getByRole('radio', { name: '换货' }).tap()
   await request.getByRole('button', { name: '提交申请' }).tap()
   await waitForStatus(db, order.bid, 12)

@@ -103,7 +103,7 @@ test('orders: the warehouse totals its kept goods, resells one; a paid flash-sal
     .prepare('SELECT bid, status, num, original_price FROM orders WHERE member_id = ? AND level = 3 AND status IN (7, 10) ORDER BY id DESC')
     .all(DEMO_MEMBER.id) as { bid: string; status: number; num: number; original_price: number }[]
   const num = rows.reduce((n, r) => n + r.num, 0)
-  const money = rows.reduce((n, r) => n + r.num * r.original_price, 0) / 100
+  const money = (rows.reduce((n, r) => n + r.num * r.original_price, 0) / 100).toFixed(2)
   await waitUntil('the totals', async () => {
     const bar = (await list.locator('.warehouse__bar').textContent())?.replace(/\s/g, '')
     return { ok: bar === `数量：${num}合计：￥${money}`, saw: bar }

@@ -1,6 +1,6 @@
 // The order record as the order screens read it, the status codes with what
 // each screen shows and offers for them, and the section texts of an order.
-import { amountText, compare, positive, sum, times, type Amount } from './money'
+import { amountText, balanceText, compare, positive, sum, times, YUAN, type Amount } from './money'
 import { levelOf, shown, type Num } from './product'
 
 export interface OrderRecord {
@@ -86,17 +86,18 @@ export function orderListTitle(level: unknown): string {
 /** The amount on the card, as the server sends it. */
 export function cardAmount(order: OrderRecord): string {
   const p = shown(order.pay_money)
+  const y = yuanFigure(order.pay_money)
   const j = order.balance_jindou
   switch (levelOf(order.level)) {
     case 1:
     case 4:
     case 6:
     case 7:
-      return `￥${p}`
+      return `${YUAN}${y}`
     case 2:
       return `积分:${p}`
     case 3:
-      return positive(j) ? `￥${p}+${shown(j)}岫券` : `￥${p}`
+      return positive(j) ? `${YUAN}${y}+${shown(j)}岫券` : `${YUAN}${y}`
     case 5:
       return `旅游券:${p}`
     case 8:
@@ -109,17 +110,18 @@ export function cardAmount(order: OrderRecord): string {
 /** The text after "合计:". */
 export function totalText(order: OrderRecord): string {
   const p = shown(order.pay_money)
+  const y = yuanFigure(order.pay_money)
   const j = order.balance_jindou
   switch (levelOf(order.level)) {
     case 1:
     case 4:
     case 6:
     case 7:
-      return `${p}元`
+      return `${y}元`
     case 2:
       return `${p}积分`
     case 3:
-      return isPresent(j) && compare(j, 0) !== 0 ? `${p}元+${shown(j)}岫券` : `${p}元`
+      return isPresent(j) && compare(j, 0) !== 0 ? `${y}元+${shown(j)}岫券` : `${y}元`
     case 5:
       return `${p}旅游券`
     case 8:
@@ -131,6 +133,11 @@ export function totalText(order: OrderRecord): string {
 
 function isPresent(value: Amount): boolean {
   return value !== null && value !== undefined && value !== ''
+}
+
+/** An order's amount in yuan with two decimals; missing stays empty, and a figure no amount can be read from stays as sent. */
+export function yuanFigure(value: Amount): string {
+  return isPresent(value) ? balanceText(value) || shown(value) : ''
 }
 
 export interface CardActions {

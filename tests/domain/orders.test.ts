@@ -15,19 +15,21 @@ import {
 
 describe('section display of an order', () => {
   it.each([
-    [1, '红包商城', '红包商城订单', { pay_money: 19.9 }, '￥19.9', '19.9元'],
+    [1, '红包商城', '红包商城订单', { pay_money: 19.9 }, '￥19.90', '19.90元'],
     [2, '积分商城', '积分商城订单', { pay_money: 2999 }, '积分:2999', '2999积分'],
-    [3, '限时秒杀', '限时秒杀订单', { pay_money: 39.9, balance_jindou: 10 }, '￥39.9+10岫券', '39.9元+10岫券'],
-    [3, '限时秒杀', '限时秒杀订单', { pay_money: 39.9, balance_jindou: 0 }, '￥39.9', '39.9元'],
-    [3, '限时秒杀', '限时秒杀订单', { pay_money: 39.9, balance_jindou: '0.00' }, '￥39.9', '39.9元'],
-    [3, '限时秒杀', '限时秒杀订单', { pay_money: 39.9 }, '￥39.9', '39.9元'],
+    [3, '限时秒杀', '限时秒杀订单', { pay_money: 39.9, balance_jindou: 10 }, '￥39.90+10岫券', '39.90元+10岫券'],
+    [3, '限时秒杀', '限时秒杀订单', { pay_money: 39.9, balance_jindou: 0 }, '￥39.90', '39.90元'],
+    [3, '限时秒杀', '限时秒杀订单', { pay_money: 39.9, balance_jindou: '0.00' }, '￥39.90', '39.90元'],
+    [3, '限时秒杀', '限时秒杀订单', { pay_money: 39.9 }, '￥39.90', '39.90元'],
     [4, '特惠商城', '特惠商城订单', { pay_money: '199.00' }, '￥199.00', '199.00元'],
     [5, '旅游卡', '旅游卡订单', { pay_money: 680 }, '旅游券:680', '680旅游券'],
-    [6, '健康商城', '健康商城订单', { pay_money: 89 }, '￥89', '89元'],
-    [7, '每周爆款', '每周爆款订单', { pay_money: 39.9 }, '￥39.9', '39.9元'],
+    [6, '健康商城', '健康商城订单', { pay_money: 89 }, '￥89.00', '89.00元'],
+    [7, '每周爆款', '每周爆款订单', { pay_money: 39.9 }, '￥39.90', '39.90元'],
     [8, '岫卡商城', '岫卡商城订单', { pay_money: 12.5 }, '消费券:12.5+行为值:12.5', '12.5消费券+12.5行为值'],
     [9, '', '', { pay_money: 59 }, '', ''],
     ['', '', '', { pay_money: 59 }, '', ''],
+    [4, '特惠商城', '特惠商城订单', {}, '￥', '元'],
+    [4, '特惠商城', '特惠商城订单', { pay_money: '待定' }, '￥待定', '待定元'],
   ])('level %j: label %j, title %j', (level, label, title, amounts, card, total) => {
     const order: OrderRecord = { level, ...amounts }
     expect(sectionLabel(level)).toBe(label)
@@ -38,8 +40,8 @@ describe('section display of an order', () => {
 
   it('writes a negative 岫券 part only in the total, as "present and not 0"', () => {
     const order = { level: 3, pay_money: 10, balance_jindou: -1 }
-    expect(cardAmount(order)).toBe('￥10')
-    expect(totalText(order)).toBe('10元+-1岫券')
+    expect(cardAmount(order)).toBe('￥10.00')
+    expect(totalText(order)).toBe('10.00元+-1岫券')
   })
 })
 

@@ -13,7 +13,7 @@ describe('after-sales request', () => {
   it('should load the order by its id and show it with the three types, none chosen', async () => {
     const s = await open({ 'product/orderdetail': ORDER })
     expect(s.server.last('product/orderdetail')!.query).toEqual({ id: '77', memberId: '10001' })
-    expect(s.screen().find('.claim__goods').text()).toBe('无线蓝牙耳机价格：199元数量：2')
+    expect(s.screen().find('.claim__goods').text()).toBe('无线蓝牙耳机价格：199.00元数量：2')
     expect(
       s
         .screen()
@@ -105,7 +105,7 @@ describe('after-sales list', () => {
     const text = s.screen().find('.after-card').text()
     expect(text).toContain('订单号:A')
     expect(text).toContain('支付方式：余额')
-    expect(text).toContain('支付金额：￥19.9')
+    expect(text).toContain('支付金额：￥19.90')
     expect(s.screen().find('.after-card img').attributes('src')).toMatch(/p\.png$/)
   })
 

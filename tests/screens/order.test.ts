@@ -152,10 +152,10 @@ describe('order list', () => {
       expect(text).toContain('x1')
       expect(text).toContain('规格:5kg 袋装')
       expect(text).toContain('限时秒杀')
-      expect(text).toContain('￥39.9+10岫券')
+      expect(text).toContain('￥39.90+10岫券')
       expect(text).toContain('物流单号：SF1')
       expect(text).toContain('购买时间：2024-05-20 10:00:00')
-      expect(text).toContain('合计:39.9元+10岫券')
+      expect(text).toContain('合计:39.90元+10岫券')
       expect(card(s, 'S1').find('img').attributes('src')).toBe('/velka_upload/p.png')
     })
 

@@ -33,7 +33,7 @@ describe('warehouse list', () => {
     })
     expect(s.server.last('mem/myOrderPays')!.query).toEqual({ page: '1', pageSize: '100', memberId: '10001', status: '', level: '3' })
     expect(bids(s)).toEqual(['K1', 'K2'])
-    expect(bar(s)).toBe('数量：3合计：￥24')
+    expect(bar(s)).toBe('数量：3合计：￥24.00')
   })
 
   it('should offer "提货" and "转卖" on kept orders, mark resold ones, and show the prices', async () => {
@@ -56,7 +56,7 @@ describe('warehouse list', () => {
     expect(s.server.last('product/zhuanmai')!.query).toEqual({ memberId: '10001', type, orderNo: 'K1' })
     expect(s.toasts()).toEqual(['已提交'])
     expect(s.server.to('mem/myOrderPays').map((r) => r.query.page)).toEqual(['1', '1'])
-    expect(bar(s)).toBe('数量：2合计：￥21')
+    expect(bar(s)).toBe('数量：2合计：￥21.00')
   })
 
   it('should show a refused move and keep the list', async () => {
@@ -72,7 +72,7 @@ describe('warehouse list', () => {
     const s = await openWarehouse({
       'mem/myOrderPays': (req: RecordedRequest) => (req.query.page === '1' ? ok(full) : new Promise((r) => (answer = r))),
     })
-    expect(bar(s)).toBe('数量：50合计：￥50')
+    expect(bar(s)).toBe('数量：50合计：￥50.00')
     const bottom = () => s.nav.top()!.hooks.reachBottom.forEach((h) => h())
     bottom()
     bottom()
@@ -80,7 +80,7 @@ describe('warehouse list', () => {
     expect(s.server.to('mem/myOrderPays').map((r) => r.query.page)).toEqual(['1', '2'])
     answer(ok([row('B1', 10, 0.1, 3)]))
     await s.settle()
-    expect(bar(s)).toBe('数量：53合计：￥50.3')
+    expect(bar(s)).toBe('数量：53合计：￥50.30')
     bottom()
     await s.settle()
     expect(s.server.to('mem/myOrderPays')).toHaveLength(2)
@@ -99,12 +99,12 @@ describe('warehouse list', () => {
     answer(ok([row('K1', 10, 10.5, 2)]))
     await s.settle()
     expect(bids(s)).toEqual(['K9'])
-    expect(bar(s)).toBe('数量：1合计：￥5')
+    expect(bar(s)).toBe('数量：1合计：￥5.00')
   })
 
   it('should show the empty state', async () => {
     const s = await openWarehouse({ 'mem/myOrderPays': ok(null) })
     expect(s.screen().text()).toContain('暂无数据哦~')
-    expect(bar(s)).toBe('数量：0合计：￥0')
+    expect(bar(s)).toBe('数量：0合计：￥0.00')
   })
 })
