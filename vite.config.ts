@@ -12,12 +12,14 @@ import { iconSubset } from './scripts/iconSubset.ts'
 import { keepOutOfBundle } from './scripts/keepOutOfBundle.ts'
 import { prerenderHome } from './scripts/prerender.ts'
 import { routePreload } from './scripts/routePreload.ts'
+import { leaveOut, RELEASE_MODE, releaseMode } from './scripts/releaseMode.ts'
 
 export default defineConfig(({ mode, isSsrBuild }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // the request digest signs a build setting and nothing else, so the build computes it once
   const signingText = env.VITE_SIGNING_TEXT || 'qilan-sandbox-signing-text'
   const signingDigest = createHash('md5').update(signingText).digest('hex').toUpperCase()
+  const release = mode === RELEASE_MODE
   return {
     base: './',
     plugins: [
@@ -26,6 +28,9 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // the page's own steps; the server build that draws the home into it needs none of them
       ...(isSsrBuild ? [] : [preloadEntryScreen(), iconSubset(), prerenderHome(), shellWorker(), routePreload(), precompress()]),
       keepOutOfBundle({ VITE_SIGNING_TEXT: signingText }),
+      ...(release && !isSsrBuild ? [releaseMode(env)] : []),
+      // the service QR stand-in is a picture: the bundler would emit it even unused
+      ...(env.VITE_SERVICE_QR ? [leaveOut(/\/service-qr\.svg(?:\?|$)/)] : []),
     ],
     // every component here is written with setup(); the options API only costs bytes
     define: {
@@ -33,6 +38,11 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
       __SIGNING_DIGEST__: JSON.stringify(signingDigest),
+      __AD_STAND_IN__: JSON.stringify(env.VITE_AD_PROVIDER === 'sandbox'),
+      __WECHAT_STAND_IN__: JSON.stringify(env.VITE_WECHAT_PROVIDER === 'sandbox'),
+      __SERVICE_QR_STAND_IN__: JSON.stringify(!env.VITE_SERVICE_QR),
+      // a release refuses unset settings, so the sandbox's fallbacks need not ride along
+      __SANDBOX_FALLBACKS__: JSON.stringify(!release),
     },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
@@ -43,8 +53,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // as base64 inside the entry they were a twelfth of it; as files they load beside the script and stay cached across releases
       // the icon font too: only screens that draw an icon fetch it
       assetsInlineLimit: (file: string) => (file.includes('/src/static/tabbar/') || file.includes('/qilan-icons/') ? false : undefined),
-      // the bench reads what each screen pulls in from it
-      manifest: true,
+      // the bench reads what each screen pulls in from it; a release does not publish it
+      manifest: !release,
       chunkSizeWarningLimit: 200,
       rolldownOptions: {
         preserveEntrySignatures: 'allow-extension',

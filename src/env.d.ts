@@ -6,6 +6,12 @@ declare module '*.vue' {
 }
 /** The MD5 of VITE_SIGNING_TEXT in 32 upper-case hexadecimal digits, computed by the build. */
 declare const __SIGNING_DIGEST__: string
+/** Whether the build carries the development stand-ins of the ad and WeChat providers and of the service QR picture. */
+declare const __AD_STAND_IN__: boolean
+declare const __WECHAT_STAND_IN__: boolean
+declare const __SERVICE_QR_STAND_IN__: boolean
+/** False in a release build: the sandbox's values are not built in as fallbacks. */
+declare const __SANDBOX_FALLBACKS__: boolean
 
 interface ImportMetaEnv {
   readonly VITE_HOST?: string

@@ -19,30 +19,33 @@ function originOf(setting: string | undefined): string[] {
   }
 }
 
-const settingOrigins = (...names: string[]) => names.flatMap((n) => originOf(readSetting(n)))
+type Read = (name: string) => string | undefined
 
-/** The client's policy, directive by directive. */
-export const CLIENT_CSP = (): Record<string, string[]> => ({
-  // also the installable shell's manifest: WebKit knows no manifest-src and logs it on every load
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'style-src': ["'self'"],
-  // rich text and Vant set style attributes; no style sheet may come inline unhashed
-  'style-src-attr': ["'unsafe-inline'"],
-  // pictures from the picture bases; data: and blob: for pictures the app draws or picks
-  'img-src': ["'self'", 'data:', 'blob:', ...settingOrigins('VITE_IMGLINK', 'VITE_IMGLINK1', 'VITE_MAP_TILES', 'VITE_SERVICE_QR')],
-  'media-src': ["'self'", 'blob:'],
-  // the icon font is inline; the build drops the kit's fallback on a font host
-  'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", ...settingOrigins('VITE_HOST', 'VITE_HOSTL', 'VITE_GEOCODE_BASE')],
-  // the web pay screen shows the http(s) pages of the payment channels
-  'frame-src': ["'self'", 'http:', 'https:'],
-  'worker-src': ["'self'", 'blob:'],
-  'object-src': ["'none'"],
-  'base-uri': ["'self'"],
-  'form-action': ["'self'"],
-  'frame-ancestors': ["'none'"],
-})
+/** The client's policy, directive by directive; the release build reads its own settings. */
+export const CLIENT_CSP = (read: Read = (name) => readSetting(name)): Record<string, string[]> => {
+  const settingOrigins = (...names: string[]) => names.flatMap((n) => originOf(read(n)))
+  return {
+    // also the installable shell's manifest: WebKit knows no manifest-src and logs it on every load
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    // rich text and Vant set style attributes; no style sheet may come inline unhashed
+    'style-src-attr': ["'unsafe-inline'"],
+    // pictures from the picture bases; data: and blob: for pictures the app draws or picks
+    'img-src': ["'self'", 'data:', 'blob:', ...settingOrigins('VITE_IMGLINK', 'VITE_IMGLINK1', 'VITE_MAP_TILES', 'VITE_SERVICE_QR')],
+    'media-src': ["'self'", 'blob:'],
+    // the icon font is inline; the build drops the kit's fallback on a font host
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...settingOrigins('VITE_HOST', 'VITE_HOSTL', 'VITE_GEOCODE_BASE')],
+    // the web pay screen shows the http(s) pages of the payment channels
+    'frame-src': ["'self'", 'http:', 'https:'],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
 
 /** The sandbox's stand-in pages: no script, their own small style, shown in the client's frame. */
 export const SANDBOX_PAGE_CSP =
@@ -62,6 +65,20 @@ export const PERMISSIONS_POLICY = [
   'display-capture=()',
   'browsing-topics=()',
 ].join(', ')
+
+/** Every header but the policy that the page and the worker are served with, as helmet and the hook below send them; a web server in front sends the same. */
+export const DOCUMENT_HEADERS: [string, string][] = [
+  ['Cross-Origin-Opener-Policy', 'same-origin-allow-popups'],
+  ['Origin-Agent-Cluster', '?1'],
+  ['Referrer-Policy', 'same-origin'],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['X-DNS-Prefetch-Control', 'off'],
+  ['X-Download-Options', 'noopen'],
+  ['X-Frame-Options', 'SAMEORIGIN'],
+  ['X-Permitted-Cross-Domain-Policies', 'none'],
+  ['X-XSS-Protection', '0'],
+  ['Permissions-Policy', PERMISSIONS_POLICY],
+]
 
 // Read only from a document or a worker's own reply. A script, style sheet, font or
 // picture file carries none of them: on slow links about 1 KiB a file is worth saving.
@@ -84,7 +101,16 @@ export function isSubresource(path: string, type: string): boolean {
 
 const INLINE = { script: /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi, style: /<style[^>]*>([\s\S]*?)<\/style>/gi }
 
-/** 'sha256-…' sources of the inline scripts and styles of the built page, read again after a rebuild. */
+/** 'sha256-…' sources of a page's inline scripts and styles. */
+export function pageHashes(html: string): { script: string[]; style: string[] } {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  return {
+    script: [...html.matchAll(INLINE.script)].map((m) => hash(m[1] ?? '')),
+    style: [...html.matchAll(INLINE.style)].map((m) => hash(m[1] ?? '')),
+  }
+}
+
+/** The built page's hashes, read again after a rebuild. */
 function inlineHashes(indexFile: string) {
   let seen = { mtime: -1, script: [] as string[], style: [] as string[] }
   return (kind: 'script' | 'style'): string[] => {
@@ -94,15 +120,7 @@ function inlineHashes(indexFile: string) {
     } catch {
       return []
     }
-    if (mtime !== seen.mtime) {
-      const html = readFileSync(indexFile, 'utf8')
-      const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
-      seen = {
-        mtime,
-        script: [...html.matchAll(INLINE.script)].map((m) => hash(m[1] ?? '')),
-        style: [...html.matchAll(INLINE.style)].map((m) => hash(m[1] ?? '')),
-      }
-    }
+    if (mtime !== seen.mtime) seen = { mtime, ...pageHashes(readFileSync(indexFile, 'utf8')) }
     return seen[kind]
   }
 }

@@ -52,9 +52,9 @@ const webBackend: RewardedVideoBackend = {
 }
 
 /** Providers by the name the build setting gives; each arrives in its own chunk. */
-const providers: Record<string, () => Promise<RewardedVideoBackend>> = {
-  sandbox: () => import('./sandboxAd').then((m) => m.sandboxAdBackend),
-}
+const providers: Record<string, () => Promise<RewardedVideoBackend>> = {}
+// a build without the stand-in leaves its chunk out altogether
+if (__AD_STAND_IN__) providers.sandbox = () => import('./sandboxAd').then((m) => m.sandboxAdBackend)
 
 let installed: RewardedVideoBackend | undefined
 

@@ -61,7 +61,7 @@ async function choose(): Promise<WechatBridge> {
     provider: environment.provider ?? settings.wechatProvider,
     userAgent: environment.userAgent ?? (typeof navigator === 'undefined' ? '' : navigator.userAgent),
   })
-  if (kind === 'sandbox') return (await import('./wechatSandbox')).sandboxWechatBridge()
+  if (kind === 'sandbox') return __WECHAT_STAND_IN__ ? (await import('./wechatSandbox')).sandboxWechatBridge() : webBridge
   if (kind === 'jsapi') return (await import('./wechatJsapi')).jsapiWechatBridge()
   return webBridge
 }

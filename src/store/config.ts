@@ -24,26 +24,26 @@ export const settings = {
   requestTimeout: 60000,
   /** "Yw-Sign" of every request: the digest of VITE_SIGNING_TEXT. */
   signingDigest: __SIGNING_DIGEST__,
-  unsetPayPwdDigest: setting(import.meta.env.VITE_UNSET_PAYPWD_DIGEST, '5f0c3b1e9a7d4c2b8e6f1a0d3c9b7e24'),
+  unsetPayPwdDigest: setting(import.meta.env.VITE_UNSET_PAYPWD_DIGEST, __SANDBOX_FALLBACKS__ ? '5f0c3b1e9a7d4c2b8e6f1a0d3c9b7e24' : ''),
   initialPayPwd: setting(import.meta.env.VITE_INITIAL_PAYPWD, '012345'),
-  wechatAppId: setting(import.meta.env.VITE_WECHAT_APPID, 'wx-sandbox-appid'),
+  wechatAppId: setting(import.meta.env.VITE_WECHAT_APPID, __SANDBOX_FALLBACKS__ ? 'wx-sandbox-appid' : ''),
   // "sandbox": WeChat login and pay through the sandbox's development stand-in
   wechatProvider: setting(import.meta.env.VITE_WECHAT_PROVIDER, 'wechat'),
   inviteHost: setting(import.meta.env.VITE_INVITE_HOST, origin),
-  logisticsLink: setting(import.meta.env.VITE_LOGISTICS_LINK, `${origin}/sandbox/logistics?wd=`),
-  adUnitId: setting(import.meta.env.VITE_AD_UNIT_ID, 'adunit-sandbox'),
+  logisticsLink: setting(import.meta.env.VITE_LOGISTICS_LINK, __SANDBOX_FALLBACKS__ ? `${origin}/sandbox/logistics?wd=` : ''),
+  adUnitId: setting(import.meta.env.VITE_AD_UNIT_ID, __SANDBOX_FALLBACKS__ ? 'adunit-sandbox' : ''),
   /** Which rewarded-video provider plays the ads: 'sandbox' is the development stand-in; none reports unavailable. */
   adProvider: setting(import.meta.env.VITE_AD_PROVIDER, ''),
-  geocodeBase: setting(import.meta.env.VITE_GEOCODE_BASE, `${origin}/sandbox/geocode/`),
-  geocodeServiceKey: setting(import.meta.env.VITE_GEOCODE_KEY, 'sandbox-geocode-key'),
+  geocodeBase: setting(import.meta.env.VITE_GEOCODE_BASE, __SANDBOX_FALLBACKS__ ? `${origin}/sandbox/geocode/` : ''),
+  geocodeServiceKey: setting(import.meta.env.VITE_GEOCODE_KEY, __SANDBOX_FALLBACKS__ ? 'sandbox-geocode-key' : ''),
   serviceHotline: setting(import.meta.env.VITE_SERVICE_HOTLINE, '400-800-1234'),
   /** The WeChat service account's QR picture; empty: the sandbox stand-in shipped with the app, labelled as such. */
   serviceQr: setting(import.meta.env.VITE_SERVICE_QR, ''),
   legacyMediaPrefix: setting(import.meta.env.VITE_LEGACY_MEDIA_PREFIX, ''),
-  privacyUrl: setting(import.meta.env.VITE_PRIVACY_URL, `${origin}/sandbox/privacy`),
+  privacyUrl: setting(import.meta.env.VITE_PRIVACY_URL, __SANDBOX_FALLBACKS__ ? `${origin}/sandbox/privacy` : ''),
   /** Map tiles, with {z}, {x} and {y}; the sandbox draws its own. */
-  mapTiles: setting(import.meta.env.VITE_MAP_TILES, `${origin}/sandbox/tiles/{z}/{x}/{y}.png`),
-  mapAttribution: setting(import.meta.env.VITE_MAP_ATTRIBUTION, '沙箱演示地图'),
+  mapTiles: setting(import.meta.env.VITE_MAP_TILES, __SANDBOX_FALLBACKS__ ? `${origin}/sandbox/tiles/{z}/{x}/{y}.png` : ''),
+  mapAttribution: setting(import.meta.env.VITE_MAP_ATTRIBUTION, __SANDBOX_FALLBACKS__ ? '沙箱演示地图' : ''),
   defaultReferrerId: '1463',
 }
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { freshApp } from './app.ts'
-import { CLIENT_CSP } from '../../server/lib/securityHeaders.ts'
+import { CLIENT_CSP, DOCUMENT_HEADERS } from '../../server/lib/securityHeaders.ts'
 
 function builtClient(): string {
   const dir = mkdtempSync(join(tmpdir(), 'qilan-client-'))
@@ -40,6 +40,20 @@ describe('security headers', () => {
     expect(csp['frame-ancestors']).toEqual(["'none'"])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['default-src']).toEqual(["'self'"])
+  })
+
+  // a web server in front of a release sends this list, so it must be what the sandbox sends
+  it('should send the page and the worker exactly the listed document headers besides the policy', async () => {
+    const app = await freshApp({ staticDir: builtClient() })
+    const listed = Object.fromEntries(DOCUMENT_HEADERS.map(([name, value]) => [name.toLowerCase(), value]))
+    for (const url of ['/', '/sw.js']) {
+      const { headers } = await app.inject({ url })
+      const sent = Object.fromEntries(Object.keys(listed).map((name) => [name, headers[name]]))
+      expect(sent, url).toEqual(listed)
+    }
+    const asset = await app.inject({ url: '/assets/index-abcdefgh.js' })
+    expect(asset.headers['x-content-type-options']).toBe('nosniff')
+    expect(asset.headers['permissions-policy']).toBeUndefined()
   })
 
   // WebKit logs any other on every load ("Unrecognized Content-Security-Policy directive")
