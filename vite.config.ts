@@ -9,6 +9,7 @@ import { preloadEntryScreen } from './scripts/preloadEntryScreen.ts'
 import { firstScreenChunks } from './scripts/firstScreenChunk.ts'
 import { shellWorker } from './scripts/shellWorker.ts'
 import { iconSubset } from './scripts/iconSubset.ts'
+import { kitLayers } from './scripts/kitLayers.ts'
 import { keepOutOfBundle } from './scripts/keepOutOfBundle.ts'
 import { prerenderHome } from './scripts/prerender.ts'
 import { routePreload } from './scripts/routePreload.ts'
@@ -26,7 +27,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       vue(),
       Components({ dts: false, resolvers: [VantResolver()] }),
       // the page's own steps; the server build that draws the home into it needs none of them
-      ...(isSsrBuild ? [] : [preloadEntryScreen(), iconSubset(), prerenderHome(), shellWorker(), routePreload(), precompress()]),
+      ...(isSsrBuild ? [] : [preloadEntryScreen(), iconSubset(), kitLayers(), prerenderHome(), shellWorker(), routePreload(), precompress()]),
       keepOutOfBundle({ VITE_SIGNING_TEXT: signingText }),
       ...(release && !isSsrBuild ? [releaseMode(env)] : []),
       // the service QR stand-in is a picture: the bundler would emit it even unused
