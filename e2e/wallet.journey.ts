@@ -89,7 +89,7 @@ test('wallet: a purchase paid with 余额 shows in the 余额 record as a loss o
   await expect(records.locator('.jfxiang__money')).toHaveText(yuan(before - order.cents))
   const first = records.locator('.jfxiang__row').first()
   await expect(first.locator('.jfxiang__type')).toHaveText('订单支付（余额）')
-  await expect(first.locator('.jfxiang__amount')).toHaveText(`-${order.cents / 100}`)
+  await expect(first.locator('.jfxiang__amount')).toHaveText(`-${yuan(order.cents)}`)
   await expect(first.locator('.jfxiang__amount')).toHaveClass(/jfxiang__amount--loss/)
 })
 
@@ -131,7 +131,7 @@ test('wallet: a verified member withdraws from 余额, the hub shows the lower b
   await hub.getByRole('button', { name: '明细', exact: true }).tap()
   await expectTop(page, WITHDRAWALS)
   const first = section(page, WITHDRAWALS).locator('.info__row').first()
-  await expect(first.locator('.info__money')).toHaveText('-50')
+  await expect(first.locator('.info__money')).toHaveText('-￥50.00')
   await expect(first.locator('.info__status')).toHaveText('申请提现中')
   const newest = db.prepare('SELECT order_no, status FROM withdrawal WHERE member_id = ? ORDER BY id DESC').get(DEMO_MEMBER.id) as {
     order_no: string

@@ -86,12 +86,15 @@ export const YUAN_KIND = 3
 /** A wallet figure with two decimals: 余额 after "￥", any other asset bare. */
 export const assetText = (kind: number | undefined, value: Amount): string => (kind === YUAN_KIND ? amountText(value) : balanceText(value))
 
-/** A record's amount: "+" and the figure for 0 or more (a gain), else the figure as it is. */
-export function recordAmount(money: Amount): { text: string; gain: boolean } {
-  const text = money === null || money === undefined ? '' : String(money)
+/** A record's amount of asset `kind`: "+" and the figure for 0 or more (a gain), else the figure with its minus. */
+export function recordAmount(money: Amount, kind?: number): { text: string; gain: boolean } {
+  const text = assetText(kind, money) || String(money)
   const gain = compare(money, 0) >= 0
-  return { text: gain ? `+${text || '0'}` : text, gain }
+  return { text: gain ? `+${text}` : text, gain }
 }
+
+/** A withdrawal record's amount: "-" and the amount in yuan. */
+export const drawText = (money: Amount): string => `-${amountText(money) || String(money)}`
 
 export interface WithdrawalStatusInfo {
   label: string

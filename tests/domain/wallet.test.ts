@@ -13,6 +13,7 @@ import {
   maskPhone,
   podium,
   recordAmount,
+  drawText,
   transferKind,
   withdrawalStatus,
 } from '@/domain/wallet'
@@ -102,12 +103,22 @@ describe('asset kinds', () => {
 
 describe('record sign', () => {
   it.each([
-    [12.5, '+12.5', true],
-    [0, '+0', true],
-    ['0.00', '+0.00', true],
-    [-3.99, '-3.99', false],
-    ['-0.01', '-0.01', false],
-  ])('%j shows %j as a gain: %s', (money, text, gain) => expect(recordAmount(money)).toEqual({ text, gain }))
+    [12.5, 9, '+12.50', true],
+    [0, 9, '+0.00', true],
+    ['0.00', 7, '+0.00', true],
+    [-3.99, 10, '-3.99', false],
+    ['-0.01', 9, '-0.01', false],
+    [12.5, 3, '+￥12.50', true],
+    [-128, 3, '-￥128.00', false],
+    [0, 3, '+￥0.00', true],
+    ['abc', 3, '+abc', true],
+  ])('%j of kind %j shows %j as a gain: %s', (money, kind, text, gain) => expect(recordAmount(money, kind)).toEqual({ text, gain }))
+
+  it.each([
+    [100, '-￥100.00'],
+    ['50.5', '-￥50.50'],
+    ['abc', '-abc'],
+  ])('withdrawal of %j reads %j', (money, text) => expect(drawText(money)).toBe(text))
 })
 
 describe('withdrawal status', () => {

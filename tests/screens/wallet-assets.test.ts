@@ -93,7 +93,7 @@ describe('asset record screen', () => {
       ]),
     })
     const amounts = s.screen().findAll('.jfxiang__amount')
-    expect(amounts.map((a) => a.text())).toEqual(['+0', '-3.99'])
+    expect(amounts.map((a) => a.text())).toEqual(['+￥0.00', '-￥3.99'])
     expect(amounts.map((a) => a.classes())).toEqual([expect.arrayContaining(['jfxiang__amount--gain']), expect.arrayContaining(['jfxiang__amount--loss'])])
     expect(
       s

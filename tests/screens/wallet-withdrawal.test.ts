@@ -154,7 +154,7 @@ describe('withdrawal records', () => {
     const statuses = s.screen().findAll('.info__status')
     expect(statuses.map((x) => x.text())).toEqual(['申请提现中', '提现成功', '审核不通过', '提现失败', '提现中', '未知状态等待处理'])
     expect(statuses[2]!.attributes('style')).toContain('color: red')
-    expect(s.screen().find('.info__money').text()).toBe('-100')
+    expect(s.screen().find('.info__money').text()).toBe('-￥100.00')
   })
 
   it('should ask for the next page after a full one and stop after a short one', async () => {
