@@ -89,6 +89,8 @@ export async function expectSettled(page: Page, route: string): Promise<void> {
   await expectTop(page, route)
   await expectMounted(page, route)
   await waitUntil(`"${route}" to finish loading`, async () => (await section(page, route).locator('.load-state--loading').count()) === 0)
+  // a refresh the screen starts itself (the home does) shows its indicator for a while, longer on a loaded machine
+  await waitUntil(`"${route}" to finish refreshing`, async () => (await section(page, route).locator('.ql-pull__head > *').count()) === 0)
   // transitions and the last replies
   await page.waitForTimeout(400)
 }

@@ -122,6 +122,28 @@ for (const s of screens) {
   })
 }
 
+test(`text size: the pull-down head holds its text at ${FACTOR * 100} %`, async ({ page }) => {
+  await page.addInitScript(scaleText, FACTOR)
+  await signIn(page, DEMO_MEMBER)
+  await open(page, `/${HOME}`)
+  await expectSettled(page, HOME)
+  // a finger pulls the home down past the head and stays on the glass
+  const cdp = await page.context().newCDPSession(page)
+  const x = 180
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 300 }] })
+  for (const y of [315, 340, 370, 400, 430]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  const head = section(page, HOME).locator('.ql-pull__head')
+  await expect(head).toHaveText('释放即可刷新...')
+  const [box, text] = await head.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    return [el.getBoundingClientRect().toJSON(), range.getBoundingClientRect().toJSON()] as DOMRect[]
+  })
+  expect(text!.top, 'the text starts inside the head').toBeGreaterThanOrEqual(box!.top - 1)
+  expect(text!.bottom, 'the text ends inside the head').toBeLessThanOrEqual(box!.bottom + 1)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] })
+})
+
 test('text size: the setting doubles px, em and inherited sizes and px line heights, also of nodes added later', async ({ page }) => {
   await page.addInitScript(scaleText, 2)
   await page.goto('about:blank')
