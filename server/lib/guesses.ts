@@ -40,11 +40,34 @@ const signInScopes = (address: string): GuessScope[] => [
   { key: '', max: SIGN_IN_CEILING },
 ]
 
+/** Tries of one member's secret being checked now, and tries waiting for their answers. */
+interface Lane {
+  checking: number
+  waiting: (() => void)[]
+}
+
+const lanes = new WeakMap<object, Map<string, Lane>>()
+
+function laneOf(app: FastifyInstance, key: string): Lane {
+  let byKey = lanes.get(app.repos.guesses)
+  if (!byKey) lanes.set(app.repos.guesses, (byKey = new Map()))
+  let lane = byKey.get(key)
+  if (!lane) byKey.set(key, (lane = { checking: 0, waiting: [] }))
+  return lane
+}
+
+function leave(app: FastifyInstance, key: string, lane: Lane): void {
+  lane.waiting.shift()?.()
+  if (lane.checking === 0 && lane.waiting.length === 0) lanes.get(app.repos.guesses)?.delete(key)
+}
+
 /**
  * '' when `given` is the member's login (`pwd`) or pay (`paypwd`) password,
- * else the refusal. The try is counted before the hash, so a burst sent at
- * once gets no more tries than the lock allows; a locked secret is refused
- * before any hashing, so a flood of guesses costs nothing.
+ * else the refusal. Each try is counted as wrong before its hash and locks the
+ * secret at the lock's number, so however many arrive at once no more are
+ * checked; a try that finds the secret locked only by tries still being
+ * checked waits for their answers (a right one reopens it), and one that finds
+ * it locked by answers already known is refused without hashing.
  */
 export async function checkSecret(app: FastifyInstance, member: MemberRow, secret: 'paypwd', given: string): Promise<string>
 export async function checkSecret(app: FastifyInstance, member: MemberRow, secret: 'pwd', given: string, address: string): Promise<string>
@@ -53,11 +76,28 @@ export async function checkSecret(app: FastifyInstance, member: MemberRow, secre
   const stored = secret === 'pwd' ? member.pwd_hash : member.paypwd_hash
   if (stored === null) return '请先设置支付密码'
   const scopes = secret === 'pwd' ? signInScopes(address) : PER_MEMBER
-  const ticket = guesses.begin(member.id, secret, scopes, app.sessionSettings.clock())
-  if ('lockedMs' in ticket) return lockedMessage(secret, ticket.lockedMs)
-  if (await verifySecret(given, stored)) {
-    guesses.recordRight(member.id, secret, ticket)
-    return ''
+  const key = `${member.id}:${secret}`
+  const lane = laneOf(app, key)
+  let ticket = guesses.begin(member.id, secret, scopes, app.sessionSettings.clock())
+  while ('lockedMs' in ticket && lane.checking > 0) {
+    await new Promise<void>((resume) => lane.waiting.push(resume))
+    ticket = guesses.begin(member.id, secret, scopes, app.sessionSettings.clock())
+  }
+  if ('lockedMs' in ticket) {
+    leave(app, key, lane)
+    return lockedMessage(secret, ticket.lockedMs)
+  }
+  lane.checking++
+  // a free place may be left for the next one waiting
+  lane.waiting.shift()?.()
+  try {
+    if (await verifySecret(given, stored)) {
+      guesses.recordRight(member.id, secret, ticket)
+      return ''
+    }
+  } finally {
+    lane.checking--
+    leave(app, key, lane)
   }
   const locked = guesses.lockedFor(member.id, secret, scopes, app.sessionSettings.clock())
   return locked > 0 ? lockedMessage(secret, locked) : WRONG[secret]

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_MEMBER } from '../../server/demo.ts'
@@ -195,12 +198,21 @@ describe('a burst of guesses sent at once', () => {
     expect((await signIn(app, WRONG)).msg).toMatch(/^密码错误次数过多/)
   })
 
-  it('should have counted a try whose check never ended (the server stopped while hashing)', async () => {
+  it('should still count, after a restart, the tries whose check the server never finished', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'qilan-guesses-')), 'sandbox.db')
+    const first = await freshApp({ dbFile })
+    const hanging = vi.spyOn(password, 'verifySecret').mockReturnValue(new Promise(() => undefined))
+    for (let i = 0; i < MAX_WRONG_GUESSES; i++) void signIn(first, WRONG)
+    await vi.waitFor(() => expect(hanging).toHaveBeenCalledTimes(MAX_WRONG_GUESSES))
+    hanging.mockRestore()
+    const again = await freshApp({ dbFile })
+    expect((await signIn(again, DEMO_MEMBER.password)).msg).toMatch(/^密码错误次数过多/)
+  })
+
+  it('should check a burst of right answers in turn, refusing none of them', async () => {
     const { app } = await clockedApp()
-    vi.spyOn(password, 'verifySecret').mockReturnValue(new Promise(() => undefined))
-    for (let i = 0; i < MAX_WRONG_GUESSES; i++) void signIn(app, WRONG)
-    await vi.waitFor(() => expect(app.db.prepare("SELECT MAX(wrong) FROM guess_limit WHERE secret = 'pwd'").pluck().get()).toBe(MAX_WRONG_GUESSES))
-    expect((await signIn(app, DEMO_MEMBER.password)).msg).toMatch(/^密码错误次数过多/)
+    const replies = await Promise.all(Array.from({ length: 3 * MAX_WRONG_GUESSES }, () => signIn(app, DEMO_MEMBER.password)))
+    expect(replies.map((r) => r.result)).toEqual(Array(3 * MAX_WRONG_GUESSES).fill(0))
   })
 })
 
