@@ -4,7 +4,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { check, checkEqual, expectMounted, expectToast, expectTop, open, section, waitUntil } from './harness.ts'
-import { signInSession, test } from './fixtures.ts'
+import { AS_THE_APP, signInSession, test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 
 const LOGIN = 'pages/login/login'
@@ -28,7 +28,10 @@ let serial = 0
 const freshTel = () => `137${String(Date.now() % 1e6).padStart(6, '0')}${String(serial++ % 100).padStart(2, '0')}`
 
 async function api<T = unknown>(page: Page, path: string, params: Record<string, string | number>): Promise<Envelope<T>> {
-  const res = await page.request.post(`${API}${path}`, { form: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) })
+  const res = await page.request.post(`${API}${path}`, {
+    form: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+    headers: AS_THE_APP,
+  })
   return (await res.json()) as Envelope<T>
 }
 

@@ -35,6 +35,9 @@ function hostOrigin(): string {
   return `http://127.0.0.1:${port}`
 }
 
+/** The header the app's transport adds to its calls; a journey calling the API in the member's session sends it too. */
+export const AS_THE_APP = { 'X-Ql-Client': '1' }
+
 /** Signs the page's browser context in through the sign-in call, so the sandbox's session cookie is set; returns the member record. */
 export async function signInSession(page: Page, member: Pick<Member, 'tel' | 'password'>): Promise<Record<string, unknown>> {
   const res = await page.request.post('/velka_app/mem/dologin', { form: { tel: member.tel, pwd: member.password } })

@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../server/demo.ts'
-import { expect, signIn, signInSession, test } from './fixtures.ts'
+import { AS_THE_APP, expect, signIn, signInSession, test } from './fixtures.ts'
 import { expectMounted, expectTop, open, section } from './harness.ts'
 
 const QIANDAO = 'pages/hot/qiandao'
@@ -72,7 +72,9 @@ test.describe('daily sign-in', () => {
     await expectMounted(page, QIANDAO)
     await expect(screen.locator('.slots__slot', { hasText: '已观看' })).toHaveCount(6)
     const again = await (
-      await page.request.get(`/velka_app/sign/qiandao?memberid=${MEMBER.id}`, { headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      await page.request.get(`/velka_app/sign/qiandao?memberid=${MEMBER.id}`, {
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...AS_THE_APP },
+      })
     ).json()
     expect(again).toEqual({ result: 1, msg: '今天已经签到过了，明天再来吧' })
     expect(packets(db)).toEqual([18])

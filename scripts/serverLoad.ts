@@ -14,7 +14,8 @@ const PRICE = 1000
 const AFFORDABLE = 90
 const FLOOD = 200
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+// with the header the app's transport adds, without which the session cookie does not count
+const FORM = { 'content-type': 'application/x-www-form-urlencoded', 'X-Ql-Client': '1' }
 const ms = (n: number) => `${n.toFixed(0)} ms`
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0
 

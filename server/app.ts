@@ -44,7 +44,7 @@ export interface AppOptions {
   tls?: { key: Buffer | string; cert: Buffer | string }
 }
 
-export const CORS_HEADERS = ['X-Requested-With', 'content-type', 'Yw-Sign', 'Yw-Time', 'token', 'reqType', 'contentType']
+export const CORS_HEADERS = ['X-Requested-With', 'content-type', 'Yw-Sign', 'Yw-Time', 'token', 'reqType', 'contentType', 'X-Ql-Client']
 
 // Query strings can carry codes and passwords, so only the path is logged.
 const loggerOptions = {

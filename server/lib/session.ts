@@ -54,7 +54,8 @@ export function startSession(request: FastifyRequest, reply: FastifyReply, membe
   reply.setCookie(SESSION_COOKIE, id, {
     path: '/',
     httpOnly: true,
-    sameSite: 'lax',
+    // the app reaches its own origin only; nothing arriving from another site needs the session
+    sameSite: 'strict',
     secure: request.protocol === 'https',
     maxAge: Math.floor(ttlMs / 1000),
   })
@@ -80,12 +81,34 @@ export function signedInMember(request: FastifyRequest): MemberRow | Refusal {
   return found
 }
 
+/** Sent by the app on each call to its own origin; a form or a link cannot send it. */
+export const APP_HEADER = 'x-ql-client'
+
+/** Whether `origin` (an Origin header) is the origin this request came to, as the browser saw it. */
+function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
+  try {
+    const { protocol, host } = new URL(origin)
+    return host === new URL(`${protocol}//${request.host}`).host
+  } catch {
+    return false
+  }
+}
+
 /**
- * The app's calls always carry a content-type (and the request layer's its
- * X-Requested-With); a link or a page navigated to from another site carries
- * neither, and its cookie does not count — SameSite=Lax still sends it then.
+ * The session cookie counts only on a call the app made: it carries the app's
+ * header — which a form cannot send, and a page of another origin only after a
+ * CORS preflight that lets no cookie through — and, where the browser says who
+ * asked, it was a page of this very origin. Another port of the same host is
+ * the same site, so SameSite alone lets its forms carry the cookie here.
+ * A browser that names neither still could not have sent the header from a form.
  */
-const sentByTheApp = (request: FastifyRequest) => request.headers['content-type'] !== undefined || request.headers['x-requested-with'] !== undefined
+function sentByTheApp(request: FastifyRequest): boolean {
+  if (request.headers[APP_HEADER] === undefined) return false
+  const site = request.headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin') return false
+  const origin = request.headers.origin
+  return origin === undefined || isOwnOrigin(origin, request)
+}
 
 function lookUp(request: FastifyRequest): MemberRow | Refusal {
   const id = request.cookies?.[SESSION_COOKIE]

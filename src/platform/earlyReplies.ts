@@ -1,10 +1,12 @@
 // What the page's head script hands the app: replies it asked for before the
 // app started, by address (the transport takes each once, for a GET of the same
 // address), and word of when the first picture it showed has been drawn.
+import { withAppHeader } from './appHeader'
+
 export interface EarlyReply {
   status: number
   text: string
-  /** the headers the head script sent: the reply stands for the app's request only if that sends the same */
+  /** the headers the head script sent (the transport's own aside): the reply stands for the app's request only if that sends the same */
   sent: Record<string, string>
 }
 
@@ -17,7 +19,7 @@ type Holder = { [EARLY_REPLIES]?: EarlyReplies; [FIRST_PICTURE]?: Promise<void> 
 
 /** Sends a GET as the app would and keeps the reply with the headers it went with; a failure reads as null. */
 export function sendEarly(url: string, sent: Record<string, string>): Promise<EarlyReply | null> {
-  return fetch(url, { credentials: 'same-origin', headers: sent })
+  return fetch(url, { credentials: 'same-origin', headers: withAppHeader(url, sent) })
     .then(async (res): Promise<EarlyReply> => ({ status: res.status, text: await res.text(), sent }))
     .catch(() => null)
 }

@@ -1,6 +1,7 @@
 // HTTP transport. A reply (any HTTP status) and a transport failure (no reply
 // at all: network down, time-out) are different values; nothing here throws.
 import { settings } from '@/store/config'
+import { withAppHeader } from './appHeader'
 import { takeHandedOver, type EarlyReply } from './earlyReplies'
 import { appendQuery, encodeParams, type Params } from './query'
 
@@ -86,7 +87,7 @@ function within(early: Promise<EarlyReply | null>, signal: AbortSignal): Promise
   return Promise.race([early, new Promise<null>((resolve) => signal.addEventListener('abort', () => resolve(null), { once: true }))])
 }
 
-function send(url: string, init: RequestInit, timeout: number, early?: Promise<EarlyReply | null>): Promise<HttpResult> {
+function send(url: string, init: RequestInit & { headers?: Record<string, string> }, timeout: number, early?: Promise<EarlyReply | null>): Promise<HttpResult> {
   return guarded(timeout, async (signal): Promise<HttpReply> => {
     const got = early && (await within(early, signal))
     if (got && sameHeaders(got.sent, init.headers)) {
@@ -96,7 +97,7 @@ function send(url: string, init: RequestInit, timeout: number, early?: Promise<E
     }
     signal.throwIfAborted()
     // a failed early request is asked again; the sandbox's session cookie goes to our own origin and nowhere else
-    const res = await doFetch(url, { ...init, credentials: 'same-origin', signal })
+    const res = await doFetch(url, { ...init, headers: withAppHeader(url, init.headers), credentials: 'same-origin', signal })
     const text = await res.text()
     return { ok: true, status: res.status, data: parseBody(text), text }
   })

@@ -31,7 +31,7 @@ describe('login screen', () => {
     expect(s.server.to('set/getconfig')).toHaveLength(1)
     expect(req.method).toBe('GET')
     expect(req.query).toEqual({ key: 'reg' })
-    expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', 'X-Ql-Client': '1' })
   })
 
   it.each([

@@ -72,7 +72,7 @@ describe('sign-in screen', () => {
     scriptedAds()
     const s = await open()
     expect(s.server.last('sign/queryQiandao')!.query).toEqual({ memberid: '10001' })
-    expect(s.server.last('sign/queryQiandao')!.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    expect(s.server.last('sign/queryQiandao')!.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', 'X-Ql-Client': '1' })
     expect(s.server.last('mem/memberInfo')!.query).toEqual({ memberId: '10001' })
     expect(boxes(s)).toEqual(['0012', '03'])
     expect(slots(s)).toEqual(Array(6).fill('待观看'))

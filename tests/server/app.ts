@@ -3,7 +3,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { afterEach } from 'vitest'
 import { buildApp, type AppOptions } from '../../server/app.ts'
 import type { ApiEnvelope } from '../../server/lib/envelope.ts'
-import { SESSION_COOKIE } from '../../server/lib/session.ts'
+import { APP_HEADER, SESSION_COOKIE } from '../../server/lib/session.ts'
 import { expectedSign } from '../../server/lib/sign.ts'
 import { openDatabase } from '../../server/plugins/db.ts'
 
@@ -48,16 +48,19 @@ export async function freshApp(options: AppOptions = {}): Promise<FastifyInstanc
   return app
 }
 
+/** The header the app's transport adds to each call to its own origin. */
+export const FROM_THE_APP = { [APP_HEADER]: '1' }
+
 /**
  * Headers of a call the app makes in `memberId`'s signed-in session (its
- * cookie and the content-type every call carries):
+ * cookie, the content-type every call carries and the app's own header):
  * `app.inject({ url, headers: sessionOf(app, 10001) })`.
  */
-export function sessionOf(app: FastifyInstance, memberId: number): { cookie: string; 'content-type': string } {
+export function sessionOf(app: FastifyInstance, memberId: number): { cookie: string; 'content-type': string; [APP_HEADER]: string } {
   const id = randomBytes(24).toString('base64url')
   const now = app.sessionSettings.clock()
   app.repos.sessions.start(id, memberId, now, now + app.sessionSettings.ttlMs)
-  return { cookie: `${SESSION_COOKIE}=${id}`, 'content-type': DIRECT_FORM }
+  return { cookie: `${SESSION_COOKIE}=${id}`, 'content-type': DIRECT_FORM, ...FROM_THE_APP }
 }
 
 const acting = new WeakMap<FastifyInstance, Record<string, string>>()
@@ -118,13 +121,18 @@ export async function post<T = unknown>(
   params: Record<string, string>,
   headers: Record<string, string> = {},
 ): Promise<ApiEnvelope<T>> {
-  const request = { method: 'POST' as const, url: path, headers: { 'content-type': FORM, ...defaults(app), ...headers }, payload: form(params) }
+  const request = {
+    method: 'POST' as const,
+    url: path,
+    headers: { 'content-type': FORM, ...FROM_THE_APP, ...defaults(app), ...headers },
+    payload: form(params),
+  }
   if (!headers.cookie) naming.add(request)
   return (await app.inject(request)).json()
 }
 
 export async function get<T = unknown>(app: FastifyInstance, url: string, headers: Record<string, string> = {}): Promise<ApiEnvelope<T>> {
-  const request = { method: 'GET' as const, url, headers: { 'content-type': DIRECT_FORM, ...defaults(app), ...headers } }
+  const request = { method: 'GET' as const, url, headers: { 'content-type': DIRECT_FORM, ...FROM_THE_APP, ...defaults(app), ...headers } }
   if (!headers.cookie) naming.add(request)
   return (await app.inject(request)).json()
 }

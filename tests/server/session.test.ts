@@ -1,11 +1,14 @@
 // @vitest-environment node
+import { mkdtempSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { SESSION_COOKIE, SESSION_REFUSAL } from '../../server/lib/session.ts'
 import { hashSessionId } from '../../server/repos/sessions.ts'
 import { walletRepo } from '../../server/repos/wallet.ts'
-import { freshApp, get, post, sessionOf } from './app.ts'
+import { DIRECT_FORM, form, FROM_THE_APP, freshApp, get, post, sessionOf } from './app.ts'
 import { PAYPWD, placeOrder } from './payFixtures.ts'
 
 const API = '/velka_app/'
@@ -24,11 +27,11 @@ function snapshot(app: FastifyInstance): string {
 }
 
 describe('the sign-in session', () => {
-  it('should set an HttpOnly, SameSite=Lax cookie whose id is random and kept only as a hash', async () => {
+  it('should set an HttpOnly, SameSite=Strict cookie whose id is random and kept only as a hash', async () => {
     const app = await freshApp()
     const first = await signIn(app)
     const second = await signIn(app)
-    expect(first.cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/' })
+    expect(first.cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' })
     expect(first.cookie?.secure).toBeFalsy()
     expect(first.cookie!.maxAge).toBeGreaterThan(3600)
     expect(first.cookie!.value).toMatch(/^[\w-]{40,}$/)
@@ -199,5 +202,64 @@ describe('open calls', () => {
   ])('should answer %s without a session', async (path) => {
     const app = await freshApp()
     expect((await get(app, `${API}${path}`)).result).toBe(0)
+  })
+})
+
+describe('same-site forgery', () => {
+  const HOST = '127.0.0.1:8080'
+  const cookieOf = (app: FastifyInstance) => sessionOf(app, ME).cookie
+  // what the member's browser sends for a page on another port of the same host
+  const theirForm = { 'content-type': DIRECT_FORM, origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-site' }
+  const ACTS: [string, string, Record<string, string>][] = [
+    ['rename the member', 'mem/updateNickName', { memberId: String(ME), nickName: '被改了' }],
+    ['order shipped elsewhere', 'product/dobuy', { memberId: String(ME), productId: '403', num: '1', shouhuoren: '某人', tel: '13900000000', address: '别处' }],
+    ['close the account', 'mem/zhuxiao', { memberId: String(ME) }],
+  ]
+  const send = (app: FastifyInstance, path: string, params: Record<string, string>, headers: Record<string, string>) =>
+    app.inject({ method: 'POST', url: `${API}${path}`, headers: { host: HOST, cookie: cookieOf(app), ...headers }, payload: form(params) })
+
+  describe.each(ACTS)('to %s', (_, path, params) => {
+    it.each([
+      ['a form on another port', theirForm],
+      ['a form in a browser that names no origin', { 'content-type': DIRECT_FORM }],
+      ["another port's script that got the app's header through", { ...theirForm, ...FROM_THE_APP }],
+      ["the app's header from a sandboxed frame", { 'content-type': DIRECT_FORM, origin: 'null', ...FROM_THE_APP }],
+      ["the app's header from another site that hides its origin", { 'content-type': DIRECT_FORM, 'sec-fetch-site': 'cross-site', ...FROM_THE_APP }],
+    ])('should refuse %s and change nothing', async (_, headers) => {
+      const app = await freshApp()
+      const before = snapshot(app)
+      expect((await send(app, path, params, headers)).json()).toEqual({ result: 1, msg: SESSION_REFUSAL.none })
+      expect(snapshot(app)).toBe(before)
+    })
+
+    it.each([
+      ['from its own page', { host: HOST, origin: `http://${HOST}`, 'sec-fetch-site': 'same-origin' }],
+      ['reached by a LAN address', { host: '192.168.1.20:8080', origin: 'http://192.168.1.20:8080', 'sec-fetch-site': 'same-origin' }],
+      ['through the dev server', { host: 'localhost:5173', origin: 'http://localhost:5173', 'sec-fetch-site': 'same-origin' }],
+      ['that names no origin, as a same-origin GET does', { 'sec-fetch-site': 'same-origin' }],
+      ['in a browser that says nothing of where it was sent from', {}],
+    ])("should accept the app's own call %s", async (_, headers) => {
+      const app = await freshApp()
+      expect((await send(app, path, params, { 'content-type': DIRECT_FORM, ...FROM_THE_APP, ...headers })).json()).toMatchObject({ result: 0 })
+    })
+  })
+
+  it('should store no picture sent by a form on another port', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qilan-avatar-'))
+    const app = await freshApp({ avatarDir: dir })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/fileupload/uploadPic',
+      headers: {
+        host: HOST,
+        cookie: cookieOf(app),
+        origin: 'http://127.0.0.1:9999',
+        'sec-fetch-site': 'same-site',
+        'content-type': 'multipart/form-data; boundary=q',
+      },
+      payload: '--q\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nx\r\n--q--\r\n',
+    })
+    expect([res.statusCode, res.body]).toEqual([401, SESSION_REFUSAL.none])
+    expect(readdirSync(dir)).toEqual([])
   })
 })

@@ -3,12 +3,16 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createHash } from 'node:crypto'
 import { createRecordedPlatform, createServer, network, ok, raw, refuse, type ScriptedServer } from '../harness'
 import { useFetch } from '@/platform/http'
+import { APP_HEADER, withAppHeader } from '@/platform/appHeader'
 import { useFeedbackBackend } from '@/platform/feedback'
 import { request, RequestFailure } from '@/common/js/request'
 import { direct } from '@/common/js/direct'
 import { api } from '@/common/js/api'
 import { getOss } from '@/common/js/upload'
 import { useSessionStore } from '@/store/session'
+
+// the transport marks each call to the page's own origin, where the session cookie goes
+const OWN_ORIGIN = { 'X-Ql-Client': '1' }
 
 let server: ScriptedServer
 let platform: ReturnType<typeof createRecordedPlatform>
@@ -47,6 +51,7 @@ describe('request layer', () => {
         .toUpperCase(),
       'Yw-Time': String(Math.floor(Date.parse('2026-12-23T10:00:00Z') / 1000)),
       token: 'tok-1',
+      ...OWN_ORIGIN,
     })
     expect(req.headers['Yw-Sign']).toMatch(/^[0-9A-F]{32}$/)
   })
@@ -157,7 +162,7 @@ describe('upload branch', () => {
     script({ 'dg/uploadPic': { result: 0, data: 'a.png' } })
     const reply = await getOss({ path: new Blob(['x'], { type: 'image/png' }), name: 'a.png' })
     const req = server.last('dg/uploadPic')!
-    expect(req.headers).toEqual({ contentType: 'application/x-www-form-urlencoded; charset=utf-8' })
+    expect(req.headers).toEqual({ contentType: 'application/x-www-form-urlencoded; charset=utf-8', ...OWN_ORIGIN })
     expect([...req.form!.keys()]).toEqual(['file'])
     expect(reply.data).toBe('a.png')
     expect(platform.loading).toMatchObject({ shown: 1, hidden: 1 })
@@ -172,12 +177,12 @@ describe('upload branch', () => {
 })
 
 describe('direct request', () => {
-  it('sends only the content-type header, GET parameters in the query', async () => {
+  it("sends only the content-type header and the transport's own, GET parameters in the query", async () => {
     script({ 'set/getconfig': ok('1') })
     const res = await direct('get', 'set/getconfig', { key: 'reg' })
     expect(res).toMatchObject({ ok: true, data: '1' })
     const req = server.last('set/getconfig')!
-    expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', ...OWN_ORIGIN })
     expect(req.query).toEqual({ key: 'reg' })
   })
 
@@ -238,5 +243,18 @@ describe('named operations', () => {
 
   it('names every operation of the table with its type and path', () => {
     expect(Object.keys(api)).toHaveLength(38)
+  })
+})
+
+describe("the transport's own header", () => {
+  const PAGE = 'http://127.0.0.1:8080/#/pages/index/index'
+  it.each([
+    ['a path of the page’s origin', '/velka_app/mem/memberInfo', true],
+    ['the page’s origin written in full', 'http://127.0.0.1:8080/fileupload/uploadPic', true],
+    ['another port of the same host', 'http://127.0.0.1:9999/velka_app/x', false],
+    ['an outside service', 'https://restapi.example.com/v3/geocode/regeo', false],
+    ['a protocol-relative address elsewhere', '//elsewhere.example/x', false],
+  ])('should go with a call to %s only when it is the page’s own origin', (_, url, added) => {
+    expect(withAppHeader(url, { a: '1' }, PAGE)).toEqual(added ? { a: '1', [APP_HEADER]: '1' } : { a: '1' })
   })
 })
