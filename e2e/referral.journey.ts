@@ -74,7 +74,7 @@ test('team: the seeded figures, the area chart drawn in its colour, and the dire
   await expect(vip.locator('.vip__name')).toHaveCount(6)
   const spring = vip.locator('.vip__card').filter({ hasText: '春风' })
   await expect(spring.locator('.vip__tel')).toHaveText('137****0101')
-  await expect(spring.locator('dd')).toHaveText(['4', '3', '517.8', '208'])
+  await expect(spring.locator('dd')).toHaveText(['4', '3', '￥517.80', '￥208.00'])
 })
 
 test('monthly statement: the current month first, then a chosen month with its lines and total', async ({ signedInPage: page }) => {
@@ -83,7 +83,7 @@ test('monthly statement: the current month first, then a chosen month with its l
   const statement = section(page, STATEMENT)
   const now = new Date()
   await expect(statement.locator('.yj__month')).toContainText(`${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}月`)
-  await expect(statement.locator('.yj__total')).toHaveText('合计0')
+  await expect(statement.locator('.yj__total')).toHaveText('合计￥0.00')
 
   await statement.locator('.yj__month').tap()
   const picker = page.locator('.van-date-picker, .van-picker').last()
@@ -103,5 +103,5 @@ test('monthly statement: the current month first, then a chosen month with its l
   await picker.getByRole('button', { name: '确认' }).tap()
   await expect(statement.locator('.yj__month')).toContainText('2024-11月')
   await expect(statement.locator('.yj__date')).toHaveText(['2024-11-03', '2024-11-15', '2024-11-28'])
-  await expect(statement.locator('.yj__total')).toHaveText('合计635.90')
+  await expect(statement.locator('.yj__total')).toHaveText('合计￥635.90')
 })

@@ -181,7 +181,7 @@ describe('direct members', () => {
     const cards = s.screen().findAll('.vip__card')
     expect(cards.map((c) => c.find('.vip__tel').text())).toEqual(['137****5678', '12345'])
     expect(cards[0]!.find('.vip__level').text()).toBe('钻石VIP')
-    expect(cards[0]!.findAll('dd').map((d) => d.text())).toEqual(['4', '3', '517.8', '208'])
+    expect(cards[0]!.findAll('dd').map((d) => d.text())).toEqual(['4', '3', '￥517.80', '￥208.00'])
     expect(cards[0]!.findAll('dt').map((d) => d.text())).toEqual(['注册量', 'VIP人数', '电商消费额', '健康消费额'])
     expect(cards[1]!.find('.vip__avatar').attributes('src')).toMatch(/\/upload\/me\.jpg$/)
   })
@@ -215,17 +215,17 @@ describe('monthly statement', () => {
     expect(s.screen().find('.yj__month').text()).toContain('2026-03月')
   })
 
-  it('should show each line and the total of the first, 0 for empty figures', async () => {
+  it('should show each line and the total of the first in yuan, ￥0.00 for empty amounts', async () => {
     const s = await open()
     const rows = s
       .screen()
       .findAll('.yj__line')
       .map((l) => l.findAll('span').map((x) => x.text()))
     expect(rows).toEqual([
-      ['2024-11-03', '共2笔', '合计287.00'],
-      ['2024-11-15', '共0笔', '合计0'],
+      ['2024-11-03', '共2笔', '合计￥287.00'],
+      ['2024-11-15', '共0笔', '合计￥0.00'],
     ])
-    expect(s.screen().find('.yj__total').text()).toBe('合计635.90')
+    expect(s.screen().find('.yj__total').text()).toBe('合计￥635.90')
   })
 
   it.each([
@@ -234,7 +234,7 @@ describe('monthly statement', () => {
   ])('should leave the total 0 for %s', async (_label, reply) => {
     const s = await open({ 'mem/myyj': reply })
     expect(s.screen().findAll('.yj__line')).toHaveLength(0)
-    expect(s.screen().find('.yj__total').text()).toBe('合计0')
+    expect(s.screen().find('.yj__total').text()).toBe('合计￥0.00')
   })
 
   it('should clear the old lines at once when another month is picked, and drop a late reply for the old month', async () => {
