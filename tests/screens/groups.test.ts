@@ -278,15 +278,15 @@ describe('group order confirmation', () => {
     const s = await open('id=904&level=9&type=1')
     expect(s.screen().find('.af__addr').text()).toContain('收货人: 乙')
     expect(text(s, '.af__price')).toBe('￥99.9绿色积分：+10')
-    expect(footer(s)).toBe('商品总额:99.9元绿色积分：+10')
+    expect(footer(s)).toBe('商品总额:99.90元绿色积分：+10')
     expect(getStorage('member')).toEqual({ id: 10001, tel: '13800000001' })
   })
 
   it.each([
-    ['19.9 × 3', 'skuid=5&num=3', { price: 19.9, jifen_lv: 0 }, '商品总额:59.7元', '59.7'],
-    ['99.9', '', { price: 99.9, jifen_lv: 10 }, '商品总额:99.9元绿色积分：+10', '99.9'],
-    ['a quantity without a product option', 'num=3', { price: 19.9, jifen_lv: 0 }, '商品总额:19.9元', '19.9'],
-  ])('should total %s exactly and hand the cashier the same amount', async (_, extra, fields, total, prices) => {
+    ['19.9 × 3', 'skuid=5&num=3', { price: 19.9, jifen_lv: 0 }, '商品总额:59.70元', '59.7'],
+    ['99.9', '', { price: 99.9, jifen_lv: 10 }, '商品总额:99.90元绿色积分：+10', '99.9'],
+    ['a quantity without a product option', 'num=3', { price: 19.9, jifen_lv: 0 }, '商品总额:19.90元', '19.9'],
+  ])('should total %s exactly with two decimals and hand the cashier the amount as computed', async (_, extra, fields, total, prices) => {
     const s = await open(`id=904&level=9&type=1&${extra}`, { 'product/details': ok(product(904, fields)) })
     expect(footer(s)).toBe(total)
     await s.tap('发起拼团')
