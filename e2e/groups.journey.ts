@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { GROUP_MEMBERS } from '../server/seed/groups.ts'
 import { check, checkEqual, expectToast, expectTop, open, section, waitUntil } from './harness.ts'
-import { expect, test } from './fixtures.ts'
+import { AS_THE_APP, expect, test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 import { balance, orderRow, waitForStatus } from './payFlow.ts'
 
@@ -59,7 +59,7 @@ async function joinAs(baseURL: string, member: (typeof GROUP_MEMBERS)[number], g
   try {
     const login = await (await api.post('/velka_app/mem/dologin', { form: { tel: member.tel, pwd: member.password } })).json()
     expect(login.result).toBe(0)
-    const headers = { 'content-type': 'application/x-www-form-urlencoded' }
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', ...AS_THE_APP }
     const joined = await (await api.get('/velka_app/product/teamBuy', { headers, params: { memberId: member.id, orderNo: groupBid, ...ADDRESS } })).json()
     expect(joined, `joining as ${member.tel}`).toMatchObject({ result: 0 })
     const paid = await (
@@ -89,7 +89,7 @@ test('group buying: start a group from the home banner, pay it with 余额, thre
   await expectTop(page, PRODUCT)
   await expect(section(page, PRODUCT).locator('.gd__price')).toContainText('99.9')
   await section(page, PRODUCT).getByRole('button', { name: '立即购买', exact: true }).tap()
-  await expect(section(page, CONFIRM).locator('.af__total')).toContainText('商品总额:99.9元')
+  await expect(section(page, CONFIRM).locator('.af__total')).toContainText('商品总额:99.90元')
 
   const before = balance(db, DEMO_MEMBER.id, 'balance_yue')
   const bid = await confirmOrder(page, '发起拼团')
