@@ -21,8 +21,16 @@ async function box(locator: Locator) {
   return { left: b!.x, top: b!.y, right: b!.x + b!.width, bottom: b!.y + b!.height, width: b!.width, height: b!.height }
 }
 
+/** Both boxes are read in one go, so content that moves meanwhile cannot part them. */
 async function expectInside(inner: Locator, outer: Locator, what: string): Promise<void> {
-  const [i, o] = [await box(inner), await box(outer)]
+  const handle = await inner.elementHandle()
+  const [i, o] = await outer.evaluate((el, other) => {
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect()
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
+    }
+    return [box(other as Element), box(el)]
+  }, handle)
   const SLACK = 0.5
   expect(
     i.left >= o.left - SLACK && i.right <= o.right + SLACK && i.top >= o.top - SLACK && i.bottom <= o.bottom + SLACK,
