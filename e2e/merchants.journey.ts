@@ -24,9 +24,9 @@ async function atCentre(page: Page): Promise<void> {
 
 const names = (page: Page) => section(page, NEARBY).locator('.mcard__name').allTextContents()
 
-async function decodePng(download: Download): Promise<string | undefined> {
+async function decodePng(download: Download): Promise<{ code: string | undefined; width: number; height: number }> {
   const png = PNG.sync.read(await readFile((await download.path())!))
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
+  return { code: jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data, width: png.width, height: png.height }
 }
 
 test('nearby merchants: the district, nearest first, a category and a search, and the map view with its marker', async ({ page, requests }) => {
@@ -100,22 +100,31 @@ test('merchant detail: a shop product bought through the order confirmation up t
   expect(new Set(listed).size).toBe(listed.length)
 })
 
-test('collection code: a scannable code for the merchant, made into a poster and saved as a PNG', async ({ signedInPage: page, baseURL }) => {
+test('collection code: a scannable code for the merchant, made into a poster at the pixel ratio of the screen and saved as a PNG', async ({
+  signedInPage: page,
+  baseURL,
+}, testInfo) => {
   await open(page, `/${COLLECT}`)
   await expectMounted(page, COLLECT)
   const collect = section(page, COLLECT)
   await expect(collect.locator('.collect__qr')).toHaveJSProperty('complete', true)
   await expect(collect).toContainText('微信')
   await expect(collect).toContainText('支付宝')
+  await expect(collect.locator('.collect__name')).toHaveText('栖岚生活馆')
   await collect.getByRole('button', { name: '保存收款码' }).tap()
-  await expect(page.locator('#firstCanvas')).toBeVisible()
+  const canvas = page.locator('#firstCanvas')
+  await expect(canvas).toBeVisible()
+  const shown = await canvas.evaluate((c: HTMLCanvasElement) => ({ width: c.getBoundingClientRect().width, height: c.getBoundingClientRect().height }))
+  expect(shown).toEqual({ width: 337.5, height: 450 })
   await page.getByRole('button', { name: '保存到本地' }).tap()
   await expect(page.locator('.van-dialog')).toContainText('确定将图片保存到本地？')
   const downloading = page.waitForEvent('download')
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
   const download = await downloading
   expect(download.suggestedFilename()).toMatch(/\.png$/)
-  expect(await decodePng(download)).toBe(`${baseURL}/sandbox/collect?merchantId=${DEMO_MEMBER.id}`)
+  await download.saveAs(testInfo.outputPath('collection-poster.png'))
+  // drawn at the phone's 2 device pixels to the CSS pixel
+  expect(await decodePng(download)).toEqual({ code: `${baseURL}/sandbox/collect?merchantId=${DEMO_MEMBER.id}`, width: 675, height: 900 })
   await expectToast(page, '保存成功')
   await expect(page.locator('#firstCanvas')).toBeHidden()
 })

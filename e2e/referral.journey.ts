@@ -30,22 +30,29 @@ async function pixelsOf(page: Page, bytes: Buffer): Promise<{ data: Uint8Clamped
   return { data: new Uint8ClampedArray(Buffer.from(decoded.b64, 'base64')), width: decoded.width, height: decoded.height }
 }
 
-test('share poster: the invitation code of the member, saved as a picture that scans to the login screen with the phone', async ({
+test('share poster: the member and the invitation code, saved at the pixel ratio of the screen as a picture that scans to the login screen with the phone', async ({
   signedInPage: page,
   baseURL,
-}) => {
+  db,
+}, testInfo) => {
   await open(page, `/${SHARE}`)
   await expectMounted(page, SHARE)
   const share = section(page, SHARE)
   await expect(share.locator('.share__tel')).toHaveText(DEMO_MEMBER.tel)
+  await expect(share.locator('.share__nick')).toHaveText(String(db.prepare('SELECT nick_name FROM member WHERE id = ?').pluck().get(DEMO_MEMBER.id)))
+  await expect(share.locator('.share__avatar')).toHaveJSProperty('complete', true)
   await expect(share.locator('.share__qr')).toHaveJSProperty('complete', true)
   const downloading = page.waitForEvent('download')
   await share.getByRole('button', { name: '分享好友' }).tap()
   const download = await downloading
   expect(download.suggestedFilename()).toMatch(/^\d{1,4}a\.jpg$/)
   await expectToast(page, '保存图片成功')
+  await download.saveAs(testInfo.outputPath('share-poster.jpg'))
   const { data, width, height } = await pixelsOf(page, await readFile((await download.path())!))
   expect(jsQR(data, width, height)?.data).toBe(`${baseURL}/#/pages/login/login?type=1&tel=${DEMO_MEMBER.tel}`)
+  // the phone's 2 device pixels to the CSS pixel
+  const css = await share.locator('.share__poster').evaluate((el) => ({ width: el.getBoundingClientRect().width, height: el.getBoundingClientRect().height }))
+  expect({ width, height }).toEqual({ width: Math.round(css.width * 2), height: Math.round(css.height * 2) })
 })
 
 test('team: the seeded figures, the area chart drawn in its colour, and the direct members', async ({ signedInPage: page }) => {

@@ -154,31 +154,7 @@ function avatar(): Canvas {
 }
 save('server/public/avatar/hi.png', avatar())
 
-// The collection-code poster's background: an accent band above a white card
-// that leaves the centre free for the QR code.
-function collectionPoster(): Canvas {
-  const c = new Canvas(540, 720, hex(ACCENT))
-  c.fill(hex('#ffffff', 36), s.circle(470, 40, 150))
-  c.fill(hex('#ffffff', 26), s.circle(40, 700, 120))
-  c.fill(WHITE, s.roundRect(60, 150, 420, 420, 24))
-  c.fill(hex('#ffffff', 220), s.roundRect(150, 70, 240, 36, 18))
-  c.fill(hex('#07c160'), s.circle(220, 630, 26))
-  c.fill(hex('#1677ff'), s.circle(320, 630, 26))
-  return c
-}
-save('src/static/images/poster-bg.png', collectionPoster())
-
-// The share poster's background, drawn behind the phone number and the QR code.
-function sharePoster(): Canvas {
-  const c = new Canvas(375, 544, hex('#fde3d7'))
-  c.fill(hex(ACCENT), s.rect(0, 0, 375, 170))
-  c.fill(hex('#ffffff', 40), s.circle(330, 30, 110))
-  c.fill(hex('#ffffff', 30), s.circle(30, 160, 70))
-  c.fill(WHITE, s.roundRect(50, 130, 275, 330, 18))
-  c.fill(hex(ACCENT, 60), s.roundRect(120, 480, 135, 20, 10))
-  return c
-}
-save('src/static/images/share-bg.png', sharePoster())
+// The posters' backgrounds are drawn as SVG (src/static/images/*-bg.svg), so they stay sharp at any pixel ratio.
 
 // The home-screen icon: the logo's mountain on the accent, drawn on a 100-unit
 // grid and scaled, with the mark inside the centre 80% so a round mask keeps it.

@@ -1,4 +1,5 @@
-// Rules of the merchant screens: stars, distance, the poster geometry.
+// Rules of the merchant screens: stars, distance, the poster geometry and design.
+import type { PosterItem } from '@/platform/poster'
 
 export const STAR_COUNT = 5
 
@@ -34,6 +35,40 @@ export function posterGeometry(windowWidth: number, size: readonly [number, numb
   const height = width * size[1]
   const half = POSTER_QR_SIZE / 2
   return { width, height, qr: { left: width / 2 - half, top: height / 2 - half, size: POSTER_QR_SIZE } }
+}
+
+export const COLLECTION_POSTER_HINT = '扫码向商家付款'
+
+/**
+ * What the collection poster shows besides its background and the QR code:
+ * the merchant's name over a white card holding the code, the hint under the
+ * code and the two accepted channels with their names.
+ */
+export function collectionPosterDecor(g: PosterGeometry, merchantName: string, icons: { wechat: string; alipay: string }): PosterItem[] {
+  const { width, qr } = g
+  const mid = width / 2
+  const cardWidth = Math.min(width - 32, 250)
+  const cardTop = qr.top - 22
+  const qrBottom = qr.top + qr.size
+  const name = merchantName.trim()
+  const text = (t: string, y: number, size: number, color: string, bold = false, x = mid) => ({
+    text: { text: t, x, y, size, color, bold, maxWidth: width - 40 },
+  })
+  // the two marks as one centred row: icon, gap, name; a wider gap between the two
+  const ICON = 18
+  const row = qrBottom + 52
+  const start = mid - (ICON + 6 + 26 + 28 + ICON + 6 + 39) / 2
+  const second = start + ICON + 6 + 26 + 28
+  return [
+    text(name || '商家收款码', cardTop * 0.42, 20, '#ffffff', true),
+    text(name ? '栖岚优购 · 商家收款码' : '栖岚优购', cardTop * 0.76, 12, '#ffffff'),
+    { box: { left: mid - cardWidth / 2, top: cardTop, width: cardWidth, height: qr.size + 96, radius: 16, fill: '#ffffff' } },
+    text(COLLECTION_POSTER_HINT, qrBottom + 22, 15, '#333333', true),
+    { src: icons.wechat, left: start, top: row - ICON / 2, width: ICON, height: ICON },
+    text('微信', row, 13, '#555555', false, start + ICON + 6 + 13),
+    { src: icons.alipay, left: second, top: row - ICON / 2, width: ICON, height: ICON },
+    text('支付宝', row, 13, '#555555', false, second + ICON + 6 + 19.5),
+  ]
 }
 
 /** The id the merchant screens send: the store's memberId when it is set, else the signed-in member's. */

@@ -1,5 +1,6 @@
 // Capturing what a screen shows into a picture, by a DOM-capture library
 // that arrives with the first capture.
+import { posterPixelRatio } from './poster'
 
 export type Capturer = (el: HTMLElement) => Promise<Blob>
 
@@ -11,7 +12,7 @@ const modernScreenshot: Capturer = async (el) => {
   return domToBlob(el, {
     type: 'image/jpeg',
     quality: 0.92,
-    scale: Math.min(3, window.devicePixelRatio || 1),
+    scale: posterPixelRatio(),
     backgroundColor: '#ffffff',
     font: false,
     timeout: CAPTURE_TIMEOUT_MS,

@@ -8,6 +8,7 @@ export interface PosterGlobals {
   revokeObjectURL: (url: string) => void
   loadImage: (src: string) => Promise<CanvasImageSource>
   windowWidth: () => number
+  pixelRatio: () => number
 }
 
 function loadWithImg(src: string): Promise<CanvasImageSource> {
@@ -24,6 +25,7 @@ const browser: PosterGlobals = {
   revokeObjectURL: (url) => URL.revokeObjectURL(url),
   loadImage: loadWithImg,
   windowWidth: () => (typeof window === 'undefined' ? 0 : window.innerWidth),
+  pixelRatio: () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
 }
 let globals: PosterGlobals = browser
 
@@ -34,6 +36,15 @@ export function usePosterGlobals(next: Partial<PosterGlobals> | undefined): void
 
 export function windowWidth(): number {
   return globals.windowWidth()
+}
+
+/** Beyond 3 device pixels to the CSS pixel nobody sees a difference; the file only grows. */
+export const MAX_PIXEL_RATIO = 3
+
+/** Device pixels per CSS pixel that posters are drawn at. */
+export function posterPixelRatio(): number {
+  const ratio = globals.pixelRatio()
+  return Number.isFinite(ratio) && ratio > 0 ? Math.min(MAX_PIXEL_RATIO, ratio) : 1
 }
 
 const local = new Set<string>()
@@ -61,18 +72,66 @@ export interface PosterLayer {
   height: number
 }
 
-/** Sizes the canvas and draws the layers in order; false when a picture failed. */
-export async function drawPoster(canvas: HTMLCanvasElement, width: number, height: number, layers: PosterLayer[]): Promise<boolean> {
+/** A rounded box filled with one colour. */
+export interface PosterBox {
+  box: { left: number; top: number; width: number; height: number; radius: number; fill: string }
+}
+
+/** One line of text centred on x, its middle at y; cut with "…" to maxWidth. */
+export interface PosterText {
+  text: { text: string; x: number; y: number; size: number; color: string; bold?: boolean; maxWidth?: number }
+}
+
+/** What a poster is drawn of, in CSS pixels: pictures, boxes and lines of text, in order. */
+export type PosterItem = PosterLayer | PosterBox | PosterText
+
+const FONT_FAMILY = '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif'
+
+function fitted(ctx: CanvasRenderingContext2D, text: string, maxWidth: number | undefined): string {
+  if (!maxWidth || ctx.measureText(text).width <= maxWidth) return text
+  const chars = [...text]
+  while (chars.length > 1 && ctx.measureText(chars.join('') + '…').width > maxWidth) chars.pop()
+  return chars.join('') + '…'
+}
+
+function drawItem(ctx: CanvasRenderingContext2D, item: PosterItem, pictures: Map<PosterLayer, CanvasImageSource>): void {
+  if ('box' in item) {
+    const b = item.box
+    ctx.fillStyle = b.fill
+    ctx.beginPath()
+    ctx.roundRect(b.left, b.top, b.width, b.height, b.radius)
+    ctx.fill()
+  } else if ('text' in item) {
+    const t = item.text
+    ctx.font = `${t.bold ? '600 ' : ''}${t.size}px ${FONT_FAMILY}`
+    ctx.fillStyle = t.color
+    ctx.textAlign = 'center'
+    ctx.textBaseline = 'middle'
+    ctx.fillText(fitted(ctx, t.text, t.maxWidth), t.x, t.y)
+  } else {
+    const img = pictures.get(item)
+    if (img) ctx.drawImage(img, item.left, item.top, item.width, item.height)
+  }
+}
+
+/**
+ * Sizes the canvas for a width and height in CSS pixels at the screen's pixel
+ * ratio and draws the items in order; false when a picture failed.
+ */
+export async function drawPoster(canvas: HTMLCanvasElement, width: number, height: number, items: PosterItem[]): Promise<boolean> {
   const ctx = canvas.getContext('2d')
   if (!ctx) return false
-  canvas.width = Math.round(width)
-  canvas.height = Math.round(height)
-  ctx.clearRect(0, 0, canvas.width, canvas.height)
+  const ratio = posterPixelRatio()
+  canvas.width = Math.round(width * ratio)
+  canvas.height = Math.round(height * ratio)
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+  ctx.clearRect(0, 0, width, height)
   ctx.fillStyle = '#ffffff'
-  ctx.fillRect(0, 0, canvas.width, canvas.height)
+  ctx.fillRect(0, 0, width, height)
   try {
-    const pictures = await Promise.all(layers.filter((l) => l.src).map(async (l) => ({ l, img: await globals.loadImage(l.src) })))
-    for (const { l, img } of pictures) ctx.drawImage(img, l.left, l.top, l.width, l.height)
+    const layers = items.filter((l): l is PosterLayer => 'src' in l && l.src !== '')
+    const pictures = new Map(await Promise.all(layers.map(async (l) => [l, await globals.loadImage(l.src)] as const)))
+    for (const item of items) drawItem(ctx, item, pictures)
     return true
   } catch {
     return false

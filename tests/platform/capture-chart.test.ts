@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { captureElement, useCapturer } from '@/platform/capture'
 import { labelIndexes } from '@/platform/areaChart'
+import { drawPoster, posterPixelRatio, usePosterGlobals } from '@/platform/poster'
 
 describe('capture', () => {
   afterEach(() => useCapturer(undefined))
@@ -24,5 +25,46 @@ describe('chart labels', () => {
     [30, 7, [0, 5, 10, 15, 19, 24, 29]],
   ])('%i points with %i labels label %j', (n, count, indexes) => {
     expect(labelIndexes(n, count)).toEqual(indexes)
+  })
+})
+
+describe('poster pixels', () => {
+  afterEach(() => {
+    usePosterGlobals(undefined)
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    [1, 1],
+    [2, 2],
+    [2.625, 2.625],
+    [4, 3],
+    [0, 1],
+    [Number.NaN, 1],
+  ])('a screen of pixel ratio %d draws posters at %d', (screen, drawn) => {
+    usePosterGlobals({ pixelRatio: () => screen })
+    expect(posterPixelRatio()).toBe(drawn)
+  })
+
+  it('should size the canvas in device pixels, draw in CSS pixels and cut a long line with an ellipsis', async () => {
+    usePosterGlobals({ pixelRatio: () => 3, loadImage: async () => ({}) as CanvasImageSource })
+    const texts: string[] = []
+    const transforms: number[][] = []
+    const canvas = document.createElement('canvas')
+    vi.spyOn(canvas, 'getContext').mockReturnValue({
+      clearRect() {},
+      fillRect() {},
+      setTransform: (...args: number[]) => transforms.push(args),
+      measureText: (t: string) => ({ width: [...t].length * 10 }),
+      fillText: (t: string) => texts.push(t),
+      drawImage() {},
+    } as unknown as CanvasRenderingContext2D)
+    const line = (text: string) => ({ text: { text, x: 50, y: 10, size: 10, color: '#000', maxWidth: 60 } })
+    expect(
+      await drawPoster(canvas, 100.5, 134, [{ src: 'bg', left: 0, top: 0, width: 100.5, height: 134 }, line('栖岚生活馆'), line('栖岚生活馆旗舰店')]),
+    ).toBe(true)
+    expect([canvas.width, canvas.height]).toEqual([302, 402])
+    expect(transforms).toEqual([[3, 0, 0, 3, 0, 0]])
+    expect(texts).toEqual(['栖岚生活馆', '栖岚生活馆…'])
   })
 })

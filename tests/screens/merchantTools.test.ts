@@ -3,7 +3,7 @@ import { mountScreen, network, ok, raw, refuse, type Mounted, type Route } from 
 import { usePosterGlobals } from '@/platform/poster'
 import { useMediaGlobals } from '@/platform/media'
 
-const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
+const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001', merchant_id: 3 } }
 const QR = 'http://127.0.0.1:8080/velka_app/h5/qrcode/10001.png'
 
 afterEach(() => {
@@ -11,17 +11,29 @@ afterEach(() => {
   useMediaGlobals({})
 })
 
-/** A canvas whose drawing is recorded and whose export can be scripted. */
+/** A canvas whose drawing is recorded and whose export can be scripted; a character is 10 px wide. */
 function recordCanvas(exported: Blob | null = new Blob(['png'], { type: 'image/png' })) {
   const draws: unknown[][] = []
-  const sizes: [number, number][] = []
+  const texts: string[] = []
+  const transforms: number[][] = []
   const proto = HTMLCanvasElement.prototype as unknown as Record<string, unknown>
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    sizes.push([this.width, this.height])
-    return { clearRect() {}, fillRect() {}, fillStyle: '', drawImage: (...args: unknown[]) => draws.push(args) } as unknown as CanvasRenderingContext2D
+    return {
+      clearRect() {},
+      fillRect() {},
+      beginPath() {},
+      roundRect() {},
+      fill() {},
+      setTransform: (...args: number[]) => transforms.push(args),
+      measureText: (t: string) => ({ width: [...t].length * 10 }),
+      fillText: (t: string) => texts.push(t),
+      drawImage: (...args: unknown[]) => draws.push(args),
+    } as unknown as CanvasRenderingContext2D
   } as never)
   vi.spyOn(proto as unknown as HTMLCanvasElement, 'toBlob').mockImplementation((cb: BlobCallback) => cb(exported))
-  return { draws, sizes }
+  // the background and the QR code, without the small channel marks
+  const big = () => draws.filter((d) => (d[3] as number) > 100)
+  return { draws, big, texts, transforms }
 }
 
 function recordSaves() {
@@ -33,12 +45,14 @@ function recordSaves() {
   return clicks
 }
 
+const picture = async (src: string) => ({ src }) as unknown as CanvasImageSource
+
 async function openCollect(routes: Record<string, Route> = {}, storage: Record<string, unknown> = SIGNED_IN) {
-  usePosterGlobals({ windowWidth: () => 375, loadImage: async (src) => ({ src }) as unknown as CanvasImageSource, createObjectURL: () => 'blob:qr' })
+  usePosterGlobals({ windowWidth: () => 375, pixelRatio: () => 2, loadImage: picture, createObjectURL: () => 'blob:qr' })
   return mountScreen('/pagesB/pages/erweima/erweima', {
     storage,
     fakeTimers: true,
-    routes: { 'h5/createQrCode': ok(QR), [QR]: raw(200, 'png'), ...routes },
+    routes: { 'h5/createQrCode': ok(QR), [QR]: raw(200, 'png'), 'mem/mercDetail': ok({ id: 3, merchant_name: '栖岚生活馆' }), ...routes },
   })
 }
 
@@ -71,19 +85,26 @@ describe('collection code', () => {
     expect(s.screen().find('.collect__qr').exists()).toBe(false)
   })
 
-  it('should draw the poster with the QR code at 63.75, 120 on a 337.5 by 450 canvas, and save it as a PNG after the dialog', async () => {
+  it('should draw the poster with the QR code at 63.75, 120 on a 337.5 by 450 canvas at twice the pixels, and save it as a PNG after the dialog', async () => {
     const canvas = recordCanvas()
     const clicks = recordSaves()
     const s = await openCollect()
+    expect(s.server.last('mem/mercDetail')!.query).toMatchObject({ merchantId: '3' })
+    expect(s.screen().find('.collect__name').text()).toBe('栖岚生活馆')
     await s.tap('保存收款码')
     await s.advance(60)
     const poster = document.querySelector('#firstCanvas') as HTMLCanvasElement
     expect(poster).not.toBeNull()
     expect((poster.parentElement as HTMLElement).style.display).not.toBe('none')
-    expect([poster.width, poster.height]).toEqual([338, 450])
-    expect(canvas.draws).toHaveLength(2)
-    expect(canvas.draws[0]!.slice(1)).toEqual([0, 0, 337.5, 450])
-    expect(canvas.draws[1]!.slice(1)).toEqual([63.75, 120, 210, 210])
+    expect([poster.width, poster.height]).toEqual([675, 900])
+    expect([poster.style.width, poster.style.height]).toEqual(['337.5px', '450px'])
+    expect(canvas.transforms).toEqual([[2, 0, 0, 2, 0, 0]])
+    expect(canvas.big().map((d) => d.slice(1))).toEqual([
+      [0, 0, 337.5, 450],
+      [63.75, 120, 210, 210],
+    ])
+    expect(canvas.draws.at(-1)!.slice(1)).toEqual([63.75, 120, 210, 210])
+    expect(canvas.texts).toEqual(['栖岚生活馆', '栖岚优购 · 商家收款码', '扫码向商家付款', '微信', '支付宝'])
     await s.tap('保存到本地')
     expect(s.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '确定将图片保存到本地？', cancelText: '取消', confirmText: '确定' })
     expect(clicks).toHaveLength(1)
@@ -111,6 +132,7 @@ describe('collection code', () => {
     const pending: (() => void)[] = []
     usePosterGlobals({
       windowWidth: () => 375,
+      pixelRatio: () => 2,
       createObjectURL: () => 'blob:qr',
       loadImage: (src) => new Promise((resolve) => pending.push(() => resolve({ src } as unknown as CanvasImageSource))),
     })
@@ -120,7 +142,7 @@ describe('collection code', () => {
     expect(s.platform.modals).toHaveLength(0)
     for (const load of pending) load()
     await s.advance(0)
-    expect(canvas.draws).toHaveLength(2)
+    expect(canvas.big()).toHaveLength(2)
     expect(s.platform.modals.at(-1)).toMatchObject({ content: '确定将图片保存到本地？' })
     expect(clicks).toHaveLength(1)
   })
@@ -135,7 +157,21 @@ describe('collection code', () => {
     await s.tap('保存到本地')
     await s.tap('保存收款码')
     await s.advance(60)
-    expect(canvas.draws).toHaveLength(4)
+    expect(canvas.big()).toHaveLength(4)
+  })
+
+  it.each([
+    ['the member runs no shop', { ...SIGNED_IN, merchantInfo: { id: 10001, tel: '13800000001', merchant_id: 0 } }, {}, 0],
+    ['the shop cannot be read', SIGNED_IN, { 'mem/mercDetail': network }, 1],
+  ])('should title the poster 商家收款码 when %s', async (_label, storage, routes, asked) => {
+    const canvas = recordCanvas()
+    const s = await openCollect(routes, storage)
+    expect(s.server.to('mem/mercDetail')).toHaveLength(asked)
+    expect(s.screen().find('.collect__name').exists()).toBe(false)
+    await s.tap('保存收款码')
+    await s.advance(60)
+    expect(canvas.texts.slice(0, 2)).toEqual(['商家收款码', '栖岚优购'])
+    expect(canvas.big()).toHaveLength(2)
   })
 })
 

@@ -4,6 +4,7 @@ import { useCapturer } from '@/platform/capture'
 import { useChartRenderer, type AreaChartStyle } from '@/platform/areaChart'
 import { useMediaGlobals } from '@/platform/media'
 import type { AreaChartData } from '@/domain/team'
+import { defaultAvatar } from '@/common/js/avatar'
 
 const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
 const QR = 'http://127.0.0.1:8080/velka_app/mem/qrcode/13800000001.png'
@@ -33,6 +34,22 @@ describe('share poster', () => {
     expect(s.server.last('mem/QRCode')!.query).toEqual({ tel: '13800000001' })
     expect(s.screen().find('.share__tel').text()).toBe('13800000001')
     expect(s.screen().find('.share__qr').attributes('src')).toBe(QR)
+  })
+
+  it.each([
+    ['its own avatar and nickname', { imgurl: 'face.jpg', nick_name: '春风' }, '/fileupload//upload/face.jpg', '春风'],
+    ['the default avatar and a plain name', { imgurl: 'hi.png', nick_name: ' ' }, defaultAvatar, '栖岚优购会员'],
+  ])('should show the member with %s above the code', async (_label, extra, avatar, nick) => {
+    const s = await open({ 'mem/memberInfo': ok({ id: 10001, tel: '13800000001', ...extra }) })
+    expect(s.screen().find('.share__avatar').attributes('src')).toBe(avatar)
+    expect(s.screen().find('.share__nick').text()).toBe(nick)
+    expect(s.screen().find('.share__invite').text()).toBe('邀请您加入栖岚优购')
+  })
+
+  it('should fall back to the default avatar when the picture cannot be read, so the saved poster has no hole', async () => {
+    const s = await open({ 'mem/memberInfo': ok({ id: 10001, tel: '13800000001', imgurl: 'face.jpg' }) })
+    await s.screen().find('.share__avatar').trigger('error')
+    expect(s.screen().find('.share__avatar').attributes('src')).toBe(defaultAvatar)
   })
 
   it.each([
