@@ -114,7 +114,7 @@ describe('travel vouchers', () => {
         .findAll('.lvquan__card')
         .map((c) => c.text()),
     ).toEqual(['三亚五日游￥2999', '丽江四日游￥1999'])
-    expect(s.screen().find('.lvquan__balance').text()).toBe('88.8')
+    expect(s.screen().find('.lvquan__balance').text()).toBe('88.80')
     expect(s.screen().find('.lvquan__choice').text()).toBe('当前选择：三亚五日游×1张')
     await s.screen().findAll('.lvquan__card')[1]!.trigger('click')
     expect(s.screen().find('.lvquan__choice').text()).toBe('当前选择：丽江四日游×1张')
