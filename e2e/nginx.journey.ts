@@ -12,6 +12,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app.ts'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { projectRoot } from '../server/lib/settings.ts'
+import { expectedSign } from '../server/lib/sign.ts'
 import { DOCUMENT_HEADERS, pageHashes } from '../server/lib/securityHeaders.ts'
 import { throwawayCertificate } from '../scripts/throwawayCertificate.ts'
 import { checkEqual, expectMounted, expectToast, expectTop, open, section, waitUntil } from './harness.ts'
@@ -265,6 +266,18 @@ test('nginx: a member signs in, orders, pays from 余额, finds the order and �
   await expect(section(page, 'pages/my/my').locator('.my__nick')).toHaveText(DEMO_MEMBER.nickName)
 
   expect(blocked, "what this build's policy blocked").toEqual([])
+
+  // the forgery check sees the host the browser used: a call naming another origin acts as no one
+  const rename = (origin: string, nickName: string) =>
+    page.request.post('/velka_app/mem/updateNickName', {
+      headers: { origin, 'x-ql-client': '1', 'sec-fetch-site': 'same-origin', 'yw-sign': expectedSign(OPERATOR_SETTINGS.VITE_SIGNING_TEXT ?? '') },
+      form: { memberId: String(DEMO_MEMBER.id), nickName },
+    })
+  const nick = () => db.prepare('SELECT nick_name FROM member WHERE id = ?').pluck().get(DEMO_MEMBER.id)
+  await rename(nginx.plain, '被改了')
+  expect(nick()).toBe(DEMO_MEMBER.nickName)
+  await rename(nginx.origin, '新名字')
+  expect(nick()).toBe('新名字')
 
   const log = readFileSync(nginx.accessLog, 'utf8')
   expect(log).toMatch(/"GET \/velka_app\/product\/dopay HTTP\/2\.0" 200 /)
