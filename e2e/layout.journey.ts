@@ -6,7 +6,7 @@ import type { Locator } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { expectSettled, open, section } from './harness.ts'
 import { expect, signIn, test } from './fixtures.ts'
-import { scaleText } from './textScale.ts'
+import { scaleText, textFaults } from './textScale.ts'
 
 const RECORDS = 'pagesA/jfxiang/jfxiang'
 const TEAM = 'pagesA/friendsList/friendsList'
@@ -14,6 +14,7 @@ const HOME = 'pages/index/index'
 const ORDERS = 'pagesA/order/order'
 const MY = 'pages/my/my'
 const RANKING = 'pagesA/withdrawal/withdrawal'
+const SHARE = 'pagesA/share/share'
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox()
@@ -145,6 +146,17 @@ test.describe('at 320 px', () => {
       }
     })
   }
+
+  test('share poster at 200 % text: the poster grows, so the invitation code and the hint are in the saved picture whole', async ({ page }) => {
+    await page.addInitScript(scaleText, 2)
+    await signIn(page, DEMO_MEMBER)
+    await open(page, `/${SHARE}`)
+    await expectSettled(page, SHARE)
+    const share = section(page, SHARE)
+    await expect(share.locator('.share__qr')).toHaveJSProperty('complete', true)
+    expect(await page.evaluate(textFaults, { deliberate: [], atEnd: false })).toEqual([])
+    await expectInside(share.locator('.share__card'), share.locator('.share__poster'), 'the card')
+  })
 
   test('my orders at 200 % text: the tab badges show whole and 去支付 stays inside its pill', async ({ page }) => {
     await page.addInitScript(scaleText, 2)
