@@ -8,6 +8,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
+import { APP_HEADER } from '../src/platform/appHeader.ts'
 import type { SandboxLease } from './sandbox.ts'
 
 export { expect }
@@ -36,7 +37,7 @@ function hostOrigin(): string {
 }
 
 /** The header the app's transport adds to its calls; a journey calling the API in the member's session sends it too. */
-export const AS_THE_APP = { 'X-Ql-Client': '1' }
+export const AS_THE_APP = { [APP_HEADER]: '1' }
 
 /** Signs the page's browser context in through the sign-in call, so the sandbox's session cookie is set; returns the member record. */
 export async function signInSession(page: Page, member: Pick<Member, 'tel' | 'password'>): Promise<Record<string, unknown>> {
