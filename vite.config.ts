@@ -76,7 +76,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     },
     server: {
       proxy: {
-        '^/(velka_app|velka_app_l|velka_upload|fileupload|sandbox)/': 'http://127.0.0.1:8080',
+        // the page's own host travels on, so the sandbox counts the session cookie on calls it sees as same-origin
+        '^/(velka_app|velka_app_l|velka_upload|fileupload|sandbox)/': { target: 'http://127.0.0.1:8080', xfwd: true },
       },
     },
   }
