@@ -120,6 +120,28 @@ test('group buying: start a group from the home banner, pay it with 余额, thre
   check(!listed.some((t) => t.includes(`****${DEMO_MEMBER.tel.slice(-4)}`)), 'the complete group is gone from "去参团"')
 })
 
+test('group buying: a cashier opened with another figure shows and charges the order’s own amount', async ({ signedInPage: page, db }) => {
+  await openShop(page)
+  const shop = section(page, SHOP)
+  await shop.locator('.ps__input').fill('坚果')
+  await shop.locator('.ps__input').blur()
+  await waitUntil('the search result', async () => (await shop.locator('.pcard').count()) === 1)
+  await shop.locator('.pcard').first().tap()
+  await expectTop(page, PRODUCT)
+  await section(page, PRODUCT).getByRole('button', { name: '立即购买', exact: true }).tap()
+  const bid = await confirmOrder(page, '发起拼团')
+
+  const before = balance(db, DEMO_MEMBER.id, 'balance_yue')
+  // a fresh start, as a link into the cashier would open it
+  await open(page, `/${CASHIER}?bid=${bid}&prices=0.01`, '?link=1')
+  await expectTop(page, CASHIER)
+  await expect(section(page, CASHIER).locator('.cashier__amount')).toHaveText('￥128.00')
+  await payByBalance(page, DEMO_MEMBER.payPassword)
+  await expectTop(page, AFTER_SALES)
+  await waitForStatus(db, bid, 2)
+  checkEqual(before - balance(db, DEMO_MEMBER.id, 'balance_yue'), 12800, 'the balance lower by the order’s amount')
+})
+
 test('group buying: a group pay reply lost on the way back ends on the after-sales list, paid once', async ({ signedInPage: page, db }) => {
   let sent = 0
   // the payment reaches the sandbox and is carried out; its reply never arrives
