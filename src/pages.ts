@@ -18,9 +18,10 @@ interface Row {
   options?: WindowOptions
 }
 
-// the accent itself is set once, as --ql-accent in App.vue
-const ACCENT = 'var(--ql-accent)'
-const accent = { titleBackground: ACCENT, titleColor: 'white' } as const
+// the theme is set once, in App.vue: the accent's shade behind white text, and its shade for text on white
+const ACCENT_FILL = 'var(--ql-accent-fill)'
+const ACCENT_TEXT = 'var(--ql-accent-text)'
+const accent = { titleBackground: ACCENT_FILL, titleColor: 'white' } as const
 
 const rows = [
   { route: 'pages/index/index', title: '首页', options: { tab: true, root: true, pullDownRefresh: true, customTitleBar: true } },
@@ -64,7 +65,7 @@ const rows = [
   { route: 'pagesA/pinShop/pinShop', title: '拼团抢购' },
   { route: 'pagesA/lvquan/lvquan', title: '旅游卡兑换' },
   { route: 'pagesA/bankuan/bankuan', title: '积分板块' },
-  { route: 'pagesA/hotweek/hotweek', title: '每周爆款', options: { titleBackground: '#ff7200', titleColor: 'white' } },
+  { route: 'pagesA/hotweek/hotweek', title: '每周爆款', options: { titleBackground: '#c25100', titleColor: 'white' } },
   { route: 'pagesB/pages/goodsDetails/goodsDetails', title: '商品详情' },
   { route: 'pagesB/pages/affirm/affirm', title: '购物' },
   { route: 'pagesB/pages/affirm/tuanAffirm', title: '拼团购物' },
@@ -110,7 +111,7 @@ export interface PageEntry {
 export const tabBar = {
   height: 60,
   color: '#595757',
-  selectedColor: ACCENT,
+  selectedColor: ACCENT_TEXT,
   backgroundColor: '#ffffff',
   borderColor: '#ffffff',
   list: [

@@ -69,7 +69,7 @@ export function createKitFeedback(): KitFeedback {
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: 'var(--ql-accent)',
+          confirmButtonColor: 'var(--ql-accent-text)',
         })
         void holdDialog(title || content || confirmText, showCancel, answered, returnTo)
         await answered
