@@ -8,10 +8,11 @@ import { expectOrderList, orderRow, placeOrder, waitForStatus } from './payFlow.
 
 const SCREEN = 'pagesA/weixinxiadan/weixinxiadan'
 
-test('WeChat order payment: an unpaid order is paid through the development sheet, once', async ({ signedInPage: page, db }) => {
+test('WeChat order payment: an unpaid order is paid through the development sheet, once, at its own amount', async ({ signedInPage: page, db }) => {
   db.prepare("UPDATE member SET openid4 = '' WHERE id = ?").run(DEMO_MEMBER.id)
   const order = placeOrder(db, DEMO_MEMBER.id, 403)
-  await open(page, `/${SCREEN}?memberId=1463&bid=${order.bid}&level=${order.level}&money=${order.prices}`)
+  // the route's figure is not the order's: the screen shows, and the sheet asks for, the order's own
+  await open(page, `/${SCREEN}?memberId=1463&bid=${order.bid}&level=${order.level}&money=0.01`)
   await expectTop(page, SCREEN)
   await expectMounted(page, SCREEN)
   await expect(page.locator('.wxorder__amount')).toHaveText(`￥${order.prices}`)
