@@ -36,7 +36,8 @@ export const CLIENT_CSP = (read: Read = (name) => readSetting(name)): Record<str
     'media-src': ["'self'", 'blob:'],
     // the icon font is inline; the build drops the kit's fallback on a font host
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...settingOrigins('VITE_HOST', 'VITE_HOSTL', 'VITE_GEOCODE_BASE')],
+    // the privacy and logistics pages are asked once before they are framed, to tell a page that cannot be reached
+    'connect-src': ["'self'", ...settingOrigins('VITE_HOST', 'VITE_HOSTL', 'VITE_GEOCODE_BASE', 'VITE_PRIVACY_URL', 'VITE_LOGISTICS_LINK')],
     // the web pay screen shows the http(s) pages of the payment channels
     'frame-src': ["'self'", 'http:', 'https:'],
     'worker-src': ["'self'", 'blob:'],

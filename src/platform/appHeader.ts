@@ -3,13 +3,16 @@
 // only after a CORS preflight that lets no cookie through.
 export const APP_HEADER = 'X-Ql-Client'
 
+/** Whether `url` goes to the page's own origin. */
+export function isOwnOrigin(url: string, page = globalThis.location?.href): boolean {
+  try {
+    return page ? new URL(url, page).origin === new URL(page).origin : /^\/(?!\/)/.test(url)
+  } catch {
+    return false
+  }
+}
+
 /** `headers` with the app's header added when `url` goes to the page's own origin, the only one the cookie goes to. */
 export function withAppHeader(url: string, headers: Record<string, string> | undefined, page = globalThis.location?.href): Record<string, string> | undefined {
-  let own: boolean
-  try {
-    own = page ? new URL(url, page).origin === new URL(page).origin : /^\/(?!\/)/.test(url)
-  } catch {
-    own = false
-  }
-  return own ? { ...headers, [APP_HEADER]: '1' } : headers
+  return isOwnOrigin(url, page) ? { ...headers, [APP_HEADER]: '1' } : headers
 }

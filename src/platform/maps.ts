@@ -55,11 +55,17 @@ export interface MapHandle {
   destroy(): void
 }
 
+/** What the map tells its view after it is drawn. */
+export interface MapEvents {
+  /** No tile could be loaded: the tile server cannot be reached. */
+  tilesFailed(): void
+}
+
 /** Draws the interactive map of one point into `el`. */
-export type MapRenderer = (el: HTMLElement, point: MapPoint) => MapHandle | Promise<MapHandle>
+export type MapRenderer = (el: HTMLElement, point: MapPoint, events?: MapEvents) => MapHandle | Promise<MapHandle>
 
 // Leaflet arrives with the first map view, in a chunk of its own.
-const leaflet: MapRenderer = async (el, point) => (await import('./leafletMap')).drawMap(el, point)
+const leaflet: MapRenderer = async (el, point, events) => (await import('./leafletMap')).drawMap(el, point, events)
 let renderer: MapRenderer = leaflet
 
 /** Tests swap the map drawing; undefined restores Leaflet. */

@@ -166,6 +166,19 @@ describe('the map of the map view', () => {
     expect(destroy).toHaveBeenCalledOnce()
   })
 
+  it('should say so when the tile server cannot be reached, and keep the name and link', async () => {
+    useMapRenderer((_el, _point, events) => {
+      setTimeout(() => events?.tilesFailed(), 0)
+      return { destroy() {} }
+    })
+    const closed = openLocation({ latitude: 1, longitude: 2, name: '甲' })
+    await vi.waitFor(() => expect(document.querySelector('.map-view')?.textContent).toContain('地图加载失败'))
+    expect(document.querySelector('.map-view__map')?.getAttribute('data-state')).toBe('failed')
+    expect(document.querySelector('.map-view a')!.getAttribute('href')).toMatch(/^geo:1,2/)
+    closeLocation()
+    await closed
+  })
+
   it('should say so when the map cannot be drawn, and keep the name and link', async () => {
     useMapRenderer(() => Promise.reject(new Error('no tiles')))
     const closed = openLocation({ latitude: 1, longitude: 2, name: '甲' })

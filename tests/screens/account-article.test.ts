@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, raw } from '../harness'
 import { buildUrl } from '@/platform/navigator'
+import { settings } from '@/store/config'
 
 const agreement = { id: 20, title: '用户注册协议', create_time: '2024-01-01 09:00:00', articleContent: '<h3>一、总则</h3><p>欢迎注册</p>' }
 
@@ -50,6 +51,22 @@ describe('web pay screen', () => {
     const s = await mountScreen(buildUrl('pagesB/pages/pay/webpay', { weburl: 'https://pay.example.com/checkout?bid=1&amt=2' }))
     expect(frame(s).attributes('src')).toBe('https://pay.example.com/checkout?bid=1&amt=2')
     expect(s.screen().text()).toContain('在浏览器中打开')
+  })
+
+  it("should ask nothing before showing a payment channel's page, whose address may be good for one visit", async () => {
+    const s = await mountScreen(buildUrl('pagesB/pages/pay/webpay', { weburl: 'https://pay.example.com/checkout?bid=1' }))
+    expect(frame(s).exists()).toBe(true)
+    expect(s.server.requests).toHaveLength(0)
+  })
+
+  it('should say in words when the privacy policy cannot be opened, and show it once it answers', async () => {
+    let answer: unknown = raw(404, '<h1>404 Not Found</h1>')
+    const s = await mountScreen(buildUrl('pagesB/pages/pay/webpay', { weburl: settings.privacyUrl }), { routes: { [settings.privacyUrl]: () => answer } })
+    expect(frame(s).exists()).toBe(false)
+    expect(s.screen().text()).toContain('暂时无法打开，请稍后再试')
+    answer = raw(200, '<html></html>')
+    await s.tap('重新加载')
+    expect(frame(s).attributes('src')).toBe(settings.privacyUrl)
   })
 
   it('should take back the parts of an address appended unencoded', async () => {

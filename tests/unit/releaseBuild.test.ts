@@ -96,7 +96,7 @@ describe('the release build', () => {
     const policy = /add_header Content-Security-Policy "([^"]+)" always;/.exec(conf)?.[1] ?? ''
     for (const source of [...hashes.script, ...hashes.style]) expect(policy).toContain(source)
     expect(policy).toMatch(/img-src [^;]*https:\/\/tiles\.example\.com[^;]*https:\/\/img\.example\.com/)
-    expect(policy).toMatch(/connect-src 'self' https:\/\/geo\.example\.com;/)
+    expect(policy).toMatch(/connect-src 'self' https:\/\/geo\.example\.com https:\/\/shop\.example\.com https:\/\/wuliu\.example\.com;/)
     expect(conf).toContain('add_header X-Content-Type-Options "nosniff" always;')
   })
 
