@@ -81,6 +81,14 @@ describe('home page', () => {
     expect(s.server.to('product/prolist')).toHaveLength(2)
   })
 
+  it('should bring in the next feed page while the end of the feed is in view, with no scroll', async () => {
+    const s = await openHome()
+    expect(s.watchedEnds()).toBe(1)
+    await s.endInView()
+    expect(s.server.to('product/prolist').map((r) => r.query.page)).toEqual(['1', '2'])
+    expect(cardNames(s)).toHaveLength(13)
+  })
+
   it('should leave the end flag clear after exactly ten and set it on the following empty page', async () => {
     const s = await openHome({ 'product/prolist': byPage([products(10), []]) })
     const bottom = async () => {
