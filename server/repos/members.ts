@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { centsToYuan } from '../lib/money.ts'
 import { hmacHex } from '../lib/password.ts'
 import { databaseSecret } from './secrets.ts'
+import type { BalanceField, MemberRecord } from '../../contract/member.ts'
 
 export const BALANCE_FIELDS = [
   'balance_yue',
@@ -13,9 +14,7 @@ export const BALANCE_FIELDS = [
   'balance_fenhong',
   'balance_lvyoujuan',
   'balance_xianjin',
-] as const
-
-export type BalanceField = (typeof BALANCE_FIELDS)[number]
+] as const satisfies readonly BalanceField[]
 
 export type MemberRow = {
   id: number
@@ -39,30 +38,6 @@ export type MemberRow = {
   merchant_id: number
   status_mer: number
   closed: number
-  create_time: string
-} & Record<BalanceField, number>
-
-/** The member as the client receives it; balances in yuan. */
-export type MemberRecord = {
-  id: number
-  tel: string
-  nick_name: string
-  imgurl: string
-  level: number
-  renzheng: string
-  realname: string
-  paypwd: string
-  openid: string
-  openid4: string
-  parent_mem_id: number
-  provice: string | null
-  city: string | null
-  district: string | null
-  shi: string | null
-  xian: string | null
-  userType: number
-  merchant_id: number
-  status_mer: number
   create_time: string
 } & Record<BalanceField, number>
 

@@ -8,6 +8,7 @@ import { checkSecret } from '../lib/guesses.ts'
 import { endSessions, requireMember, startSession } from '../lib/session.ts'
 import { newCode, sendCodeMessage } from '../lib/sms.ts'
 import type { CodeCheck } from '../repos/codes.ts'
+import type { BoundAccountField, MemberRecord } from '../../contract/member.ts'
 
 const RESERVED_PHONE = /^1[345789]\d{9}$/
 
@@ -17,7 +18,7 @@ const CODE_REFUSAL: Record<Exclude<CodeCheck, 'ok'>, string> = {
 }
 
 // The account bound at real-name verification, as the withdrawal form reads it.
-function boundAccount(bank: Record<string, unknown> | undefined) {
+function boundAccount(bank: Record<string, unknown> | undefined): Required<Pick<MemberRecord, BoundAccountField>> {
   if (!bank) return { name: '', bankname: '', bank_code: '', bankno: '' }
   return { name: String(bank.name), bankname: String(bank.name), bank_code: String(bank.bank_code), bankno: String(bank.bankno) }
 }
@@ -53,7 +54,8 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, '/memberInfo', ({ memberId }, request) => {
     const member = requireMember(request, memberId)
     if (isRefusal(member)) return fail(member.refused)
-    return ok({ ...members.toRecord(member), ...boundAccount(account.bankOf(member.id)) }, '查询成功')
+    const record: MemberRecord = { ...members.toRecord(member), ...boundAccount(account.bankOf(member.id)) }
+    return ok(record, '查询成功')
   })
 
   endpoint(app, '/sendCode', ({ telNo = '' }, request) => {

@@ -6,12 +6,13 @@ import { buildUrl } from '@/platform/navigator'
 import { shareLink } from '@/platform/share'
 import { toast } from '@/platform/feedback'
 import { shown, type PictureRecord, type ProductRecord } from '@/domain/product'
+import type { MemberRecord } from '@/common/js/types'
 import type { PageBehaviours } from '@/mixins'
 
 export interface SharedProduct {
   details: Ref<ProductRecord>
   info: Ref<PictureRecord[]>
-  member: Ref<Record<string, unknown>>
+  member: Readonly<Ref<Partial<MemberRecord>>>
   memberId: Ref<number | string>
   id: Ref<string>
   level: Ref<string>

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import { AppConfig } from './config'
 import { StorageKeys } from './keys'
-import { withoutPayPwd, type MemberRecord } from '@/common/js/types'
+import { storedMember, type MemberRecord } from '@/common/js/types'
 
 export type MemberInfo = Partial<MemberRecord> | ''
 export type Id = string | number
@@ -49,7 +49,7 @@ export const useSessionStore = defineStore('session', () => {
     memberId.value = value
   }
   function changeMerchantInfo(value: MemberInfo) {
-    const safe = value && typeof value === 'object' ? (withoutPayPwd(value) as MemberInfo) : value
+    const safe = value && typeof value === 'object' ? (storedMember(value) as MemberInfo) : value
     write(StorageKeys.merchantInfo, safe)
     merchantInfo.value = safe
   }

@@ -279,8 +279,17 @@ describe('storage written before mount', () => {
 })
 
 describe('personal information load states', () => {
-  it('should show the failed state for the member rows and still let the member sign out', async () => {
+  it('should keep the session’s record on the rows when the refresh fails', async () => {
     const s = await openInfo({ 'mem/memberInfo': raw(502, 'Bad gateway') })
+    expect(s.screen().find('[data-row="tel"]').text()).toBe(member.tel)
+    expect(s.screen().text()).not.toContain('加载失败，请稍后重试')
+  })
+
+  it('should show the failed state for the member rows and still let the member sign out', async () => {
+    const s = await mountScreen('/pagesA/accountManagement/accountManagement', {
+      storage: { ...signedIn, merchantInfo: {} },
+      routes: { 'mem/memberInfo': raw(502, 'Bad gateway') },
+    })
     expect(s.screen().text()).toContain('加载失败，请稍后重试')
     expect(s.screen().text()).toContain('修改登录密码')
     s.server.on('mem/memberInfo', memberInfo)

@@ -71,12 +71,15 @@ describe('section list: opening', () => {
     expect(s.server.last('product/prolist')!.query.proType).toBe('82')
   })
 
-  it('should show the member’s travel vouchers with two decimals, or 0.00 when the member is refused', async () => {
+  it('should show the member’s travel vouchers with two decimals', async () => {
     const s = await open('title=5&level=5', { prolist: ok(items(1, 5)) })
     expect(s.screen().find('.sc__voucher-num').text()).toBe('88.80')
     await s.tap('查看明细')
     expect(s.route()).toBe('pagesA/jfxiang/jfxiang')
     expect(s.query()).toEqual({ title: '5', money: '88.8' })
+  })
+
+  it('should show 0.00 travel vouchers when the member is refused and no record is kept', async () => {
     const t = await open('title=5&level=5', { 'mem/memberInfo': refuse('用户不存在') })
     expect(t.toasts()).toContain('用户不存在')
     expect(t.screen().find('.sc__voucher-num').text()).toBe('0.00')

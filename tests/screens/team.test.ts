@@ -68,10 +68,16 @@ describe('share poster', () => {
     expect(s.screen().find('.share__tel').exists()).toBe(false)
   })
 
-  it('should describe a share of the login screen with type 1 and the tel, empty before the record loads', async () => {
+  it('should describe a share of the login screen with type 1 and the tel, the session’s at once', async () => {
+    const held = new Promise(() => {})
+    const s = await open({ 'mem/memberInfo': () => held })
+    expect(s.nav.top()!.hooks.share!()).toEqual({ title: '邀请注册', path: '/pages/login/login?type=1&tel=13800000001' })
+  })
+
+  it('should describe a share with an empty tel until the record loads when the session keeps none', async () => {
     let release!: (v: unknown) => void
     const held = new Promise((resolve) => (release = resolve))
-    const s = await open({ 'mem/memberInfo': () => held })
+    const s = await open({ 'mem/memberInfo': () => held }, { merchantId: 10001 })
     expect(s.nav.top()!.hooks.share!()).toEqual({ title: '邀请注册', path: '/pages/login/login?type=1&tel=' })
     release(ok({ id: 10001, tel: '13800000001' }))
     await s.settle()

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_REFERRER, DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
 import { CODE_TTL_MS, MAX_ATTEMPTS } from '../../server/repos/codes.ts'
-import type { MemberRecord } from '../../server/repos/members.ts'
+import type { MemberRecord } from '../../contract/member.ts'
 import { get, namedMemberApp, post, sessionOf, UNSET_DIGEST } from './app.ts'
 import { VERIFICATION } from './payFixtures.ts'
 

@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER } from '../../server/demo.ts'
 import { migrate, readMigrations } from '../../server/lib/migrate.ts'
-import type { MemberRecord } from '../../server/repos/members.ts'
+import type { MemberRecord } from '../../contract/member.ts'
 import { freshApp, post } from './app.ts'
 
 const dirs: string[] = []

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_REFERRER, DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
-import type { MemberRecord } from '../../server/repos/members.ts'
+import type { MemberRecord } from '../../contract/member.ts'
 import { SESSION_REFUSAL } from '../../server/lib/session.ts'
 import { freshApp, get, namedMemberApp, post, sessionOf, UNSET_DIGEST } from './app.ts'
 

@@ -1,4 +1,5 @@
 import { settings } from '@/store/config'
+import type { BoundAccountField, MemberRecord } from '../../../contract/member'
 
 /** Every reply of the API server. */
 export interface ApiEnvelope<T = unknown> {
@@ -18,52 +19,26 @@ export function isSuccess(envelope: ApiEnvelope): boolean {
   return envelope.result === 0 || envelope.result === '0'
 }
 
-/** The signed-in member's record as the server sends it. */
-export interface MemberRecord {
-  id: number
-  tel: string
-  nick_name?: string
-  imgurl?: string
-  level?: number
-  renzheng?: string
-  paypwd?: string
-  openid?: string
-  openid4?: string
-  parent_mem_id?: number
-  provice?: string | null
-  city?: string | null
-  district?: string | null
-  shi?: string | null
-  xian?: string | null
-  userType?: number
-  merchant_id?: number
-  status_mer?: number
-  balance_yue?: number
-  balance_ruoka?: number
-  balance_juan?: number
-  balance_xinwei?: number
-  balance_xiaofei?: number
-  balance_gupiao?: number
-  balance_fenhong?: number
-  balance_lvyoujuan?: number
-  balance_xianjin?: number
-  [field: string]: unknown
-}
+export type { MemberRecord } from '../../../contract/member'
 
 /** The member has set no pay password, whatever else the record holds. */
-export function hasNoPayPassword(member: Pick<MemberRecord, 'paypwd'>): boolean {
+export function hasNoPayPassword(member: Partial<Pick<MemberRecord, 'paypwd'>>): boolean {
   return member.paypwd === settings.unsetPayPwdDigest
 }
 
 /** Empty or "hi.png" means no avatar of the member's own. */
-export function hasOwnAvatar(member: Pick<MemberRecord, 'imgurl'>): boolean {
+export function hasOwnAvatar(member: Partial<Pick<MemberRecord, 'imgurl'>>): boolean {
   return !!member.imgurl && member.imgurl !== 'hi.png'
 }
 
-/** The pay-password digest is as good as the PIN: it never goes to storage. */
-export function withoutPayPwd<T extends object>(record: T): Omit<T, 'paypwd'> {
+// The pay-password marker is as good as the PIN, and the bound bank account is
+// asked of the server each time: neither goes to storage.
+const NOT_STORED = ['paypwd', 'name', 'bankname', 'bank_code', 'bankno'] as const satisfies readonly ('paypwd' | BoundAccountField)[]
+
+/** The member record as the phone may keep it. */
+export function storedMember<T extends object>(record: T): Omit<T, (typeof NOT_STORED)[number]> {
   if (!record || typeof record !== 'object') return record
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  const { paypwd, ...rest } = record as T & { paypwd?: unknown }
-  return rest
+  const copy: Record<string, unknown> = { ...(record as Record<string, unknown>) }
+  for (const field of NOT_STORED) delete copy[field]
+  return copy as Omit<T, (typeof NOT_STORED)[number]>
 }

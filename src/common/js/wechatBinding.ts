@@ -1,13 +1,11 @@
 // Attaches the phone's WeChat account to the signed-in member's record.
 import { settings } from '@/store/config'
-import { StorageKeys } from '@/store/keys'
-import { setStorage } from '@/platform/storage'
 import { toast } from '@/platform/feedback'
 import { wechatLogin } from '@/platform/wechat'
 import { direct } from './direct'
-import { withoutPayPwd, type MemberRecord } from './types'
+import type { MemberRecord } from './types'
 
-/** Resolves to the updated member record, or undefined when the binding did not happen. */
+/** Resolves to the updated member record, for the caller to keep, or undefined when the binding did not happen. */
 export async function onGotUserInfo(memberId: string | number): Promise<MemberRecord | undefined> {
   const auth = await wechatLogin()
   if (!auth.ok) return undefined
@@ -15,11 +13,6 @@ export async function onGotUserInfo(memberId: string | number): Promise<MemberRe
   if (!res.ok) {
     toast(res.msg)
     return undefined
-  }
-  try {
-    setStorage(StorageKeys.member, withoutPayPwd(res.data))
-  } catch {
-    // the caller keeps the record in memory
   }
   toast(res.envelope.msg)
   return res.data
