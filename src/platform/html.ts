@@ -4,6 +4,7 @@
 // The browser's own sanitiser does it where there is one; elsewhere DOMPurify
 // arrives with the first rich text.
 import type { DOMPurify } from 'dompurify'
+import { AppConfig, settings } from '@/store/config'
 import { lazyModule } from './lazyModule'
 
 const ALLOWED_TAGS = [
@@ -106,8 +107,46 @@ export function isSafeImageSource(src: string): boolean {
   return colon < 0 || (slash >= 0 && slash < colon)
 }
 
+export interface PictureBases {
+  /** the picture server (`imglink`) */
+  imglink: string
+  /** the old media address prefix, replaced by `inviteHost`; empty: none */
+  legacyMediaPrefix: string
+  inviteHost: string
+  /** the page's own address */
+  page: string
+}
+
+const pictureBases = (): PictureBases => ({
+  imglink: AppConfig.imglink,
+  legacyMediaPrefix: settings.legacyMediaPrefix,
+  inviteHost: settings.inviteHost,
+  page: globalThis.location?.href ?? 'http://localhost/',
+})
+
+/**
+ * A safe picture address as the picture server serves it: the old media
+ * prefix becomes the invite host, and a relative address is taken from the
+ * picture server, which need not be the page's origin. On the page's own
+ * origin the address stays a path.
+ */
+export function pictureSource(src: string, bases: PictureBases = pictureBases()): string {
+  const s = src.trim()
+  const legacy = bases.legacyMediaPrefix.replace(/\/+$/, '')
+  if (legacy !== '' && (s === legacy || s.startsWith(`${legacy}/`))) return bases.inviteHost.replace(/\/+$/, '') + s.slice(legacy.length)
+  if (/^https?:\/\//i.test(s)) return s
+  try {
+    const resolved = new URL(s, new URL(bases.imglink, bases.page))
+    return resolved.origin === new URL(bases.page).origin ? resolved.pathname + resolved.search + resolved.hash : resolved.href
+  } catch {
+    return s
+  }
+}
+
 function finishPicture(img: Element): void {
-  if (!isSafeImageSource(img.getAttribute('src') ?? '')) img.removeAttribute('src')
+  const src = img.getAttribute('src') ?? ''
+  if (!isSafeImageSource(src)) img.removeAttribute('src')
+  else img.setAttribute('src', pictureSource(src))
   img.setAttribute('loading', 'lazy')
   img.setAttribute('decoding', 'async')
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import DOMPurify from 'dompurify'
-import { isSafeImageSource, sanitizeHtml } from '@/platform/html'
+import { isSafeImageSource, pictureSource, sanitizeHtml } from '@/platform/html'
+import { AppConfig } from '@/store/config'
 
 describe('rich text', () => {
   it.each([
@@ -40,5 +41,49 @@ describe('rich text', () => {
 
   it.each([[undefined], [null], [''], [12]])('renders nothing for %j', async (value) => {
     expect(await sanitizeHtml(value)).toBe('')
+  })
+})
+
+describe('rich-text picture addresses', () => {
+  const page = 'https://shop.example.com/#/pagesB/pages/goodsDetails/goodsDetails'
+  const apart = { imglink: 'https://img.example.com/velka_upload/', legacyMediaPrefix: '', inviteHost: 'https://shop.example.com', page }
+  it.each([
+    ['a path of the picture server on its own host', '/velka_upload/a.png', apart, 'https://img.example.com/velka_upload/a.png'],
+    ['a bare file name on its own host', 'a.png', apart, 'https://img.example.com/velka_upload/a.png'],
+    ['a path with the picture server on this origin', '/velka_upload/a.png', { ...apart, imglink: '/velka_upload/' }, '/velka_upload/a.png'],
+    ['a bare file name with the picture server on this origin', 'a.png', { ...apart, imglink: '/velka_upload/' }, '/velka_upload/a.png'],
+    ['an absolute address', 'https://cdn.example/a.png', apart, 'https://cdn.example/a.png'],
+    [
+      'the old media prefix',
+      'http://old.example:8080/upload/a.png',
+      { ...apart, legacyMediaPrefix: 'http://old.example:8080' },
+      'https://shop.example.com/upload/a.png',
+    ],
+    [
+      'the old prefix written with a slash',
+      'http://old.example:8080/a.png',
+      { ...apart, legacyMediaPrefix: 'http://old.example:8080/', inviteHost: 'https://shop.example.com/' },
+      'https://shop.example.com/a.png',
+    ],
+    [
+      'another port of the old host',
+      'http://old.example:8081/a.png',
+      { ...apart, legacyMediaPrefix: 'http://old.example:8080' },
+      'http://old.example:8081/a.png',
+    ],
+  ])('%s', (_label, src, bases, expected) => {
+    expect(pictureSource(src, bases)).toBe(expected)
+  })
+
+  it("should take a rich text's relative pictures from the picture server", async () => {
+    const configured = AppConfig.imglink
+    ;(AppConfig as { imglink: string }).imglink = 'https://img.example.com/velka_upload/'
+    try {
+      expect(await sanitizeHtml('<p><img src="/velka_upload/banner-1.png"></p>')).toBe(
+        '<p><img src="https://img.example.com/velka_upload/banner-1.png" loading="lazy" decoding="async"></p>',
+      )
+    } finally {
+      ;(AppConfig as { imglink: string }).imglink = configured
+    }
   })
 })
