@@ -134,8 +134,26 @@ describe('personal centre', () => {
     expect(s.screen().find('.my__login').exists()).toBe(true)
   })
 
-  it('should toast the refusal and open the login screen when the member record fails', async () => {
-    const s = await open({ 'mem/memberInfo': refuse('用户不存在') })
+  it('should show the session’s record at once and ask for the place only on the server’s record', async () => {
+    let release!: (v: unknown) => void
+    const held = new Promise((resolve) => (release = resolve))
+    const s = await open(
+      { 'mem/memberInfo': () => held },
+      { merchantId: 10001, memberId: 10001, merchantInfo: { ...member, provice: null, nick_name: '旧昵称' } },
+    )
+    expect(s.screen().find('.my__nick').text()).toBe('旧昵称')
+    expect(s.screen().find('.my__place').exists()).toBe(false)
+    release(ok({ ...member, provice: null }))
+    await s.settle()
+    expect(s.screen().find('.my__nick').text()).toBe('演示会员')
+    expect(s.screen().find('.my__place').exists()).toBe(true)
+  })
+
+  it.each([
+    ['no record kept', { merchantId: 10001, memberId: 10001 }],
+    ['the session’s record shown', { merchantId: 10001, memberId: 10001, merchantInfo: member }],
+  ])('should toast the refusal and open the login screen when the member record fails, with %s', async (_label, storage) => {
+    const s = await open({ 'mem/memberInfo': refuse('用户不存在') }, storage)
     expect(s.toasts()).toContain('用户不存在')
     expect(s.route()).toBe('pages/login/login')
     expect(s.screen().find('.login__home').text()).toBe('返回首页')
