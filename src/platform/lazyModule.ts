@@ -1,7 +1,7 @@
 // Code that arrives on first use. Kept once it has arrived; a failed fetch is
 // forgotten, so the next use asks again instead of failing for the page's life
 // (browsers fetch a failed dynamic import afresh when it is asked for again).
-import { defineAsyncComponent, defineComponent, h, type AsyncComponentLoader, type Component, type ComponentPublicInstance } from 'vue'
+import { defineAsyncComponent, defineComponent, h, type AsyncComponentLoader, type Component, type ComponentPublicInstance, type SetupContext } from 'vue'
 
 export interface LazyModule<T> {
   (): Promise<T>
@@ -25,28 +25,59 @@ export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
 
 const nothing = () => null
 
+type AsyncDefinition = Component & {
+  setup(): unknown
+  __asyncLoader: () => Promise<Component>
+  __asyncResolved: Component | undefined
+  __asyncHydrate: (...args: unknown[]) => void
+}
+
 /**
  * `defineAsyncComponent` keeps a failed load for good: every later mount of it
  * fails at once. Here a failed load is dropped, and the next use loads again:
  * a later mount, or the next render of one that failed (its sheet opened again).
+ * Each mount runs the kit's own async wrapper, so a template ref and vnode hooks
+ * reach the loaded component as they do with `defineAsyncComponent`.
  */
 export function lazyComponent<T extends Component = { new (): ComponentPublicInstance }>(load: AsyncComponentLoader<T>): T {
-  const make = (): Component =>
+  const make = () =>
     defineAsyncComponent<T>({
       loader: load,
+      // no loading stand-in, so no timer to draw one
+      delay: 0,
       // nothing is drawn in its place; without one, a failed load is thrown again
       errorComponent: nothing,
       onError(_error, _retry, fail) {
         current = make()
         fail()
       },
-    })
+    }) as unknown as AsyncDefinition
   let current = make()
   return defineComponent({
     name: 'LazyComponent',
+    // the async wrapper hands the mount's props to what it loads
     inheritAttrs: false,
-    setup(_, { attrs, slots }) {
-      return () => h(current, attrs, slots)
+    get __asyncLoader() {
+      return current.__asyncLoader
     },
-  }) as unknown as T
+    get __asyncResolved() {
+      return current.__asyncResolved
+    },
+    __asyncHydrate: (...args: unknown[]) => current.__asyncHydrate(...args),
+    setup(_: unknown, { attrs, slots }: SetupContext) {
+      const own = current
+      const drawn = own.setup()
+      // a promise while the server renders
+      if (typeof drawn !== 'function') return drawn
+      // the render the failure itself causes draws nothing; a later one (new props) loads afresh
+      let failureDrawn = false
+      return () => {
+        if (current === own || !failureDrawn) {
+          failureDrawn = current !== own
+          return drawn()
+        }
+        return h(current, attrs, slots)
+      }
+    },
+  } as never) as unknown as T
 }

@@ -54,4 +54,15 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(2)
     warn.mockRestore()
   })
+
+  it('should hand a template ref and a mounted hook to the loaded component', async () => {
+    const Pad = defineComponent({ setup: (_, { expose }) => (expose({ show: () => 'shown' }), () => h('canvas')) })
+    const Lazy = lazyComponent(() => Promise.resolve(Pad))
+    const pad = ref<{ show(): string }>()
+    const mounted = vi.fn(() => pad.value?.show())
+    mount(defineComponent({ setup: () => () => h(Lazy, { ref: pad, onVnodeMounted: mounted }) }))
+    await flushPromises()
+    expect(mounted).toHaveBeenCalledTimes(1)
+    expect(mounted).toHaveReturnedWith('shown')
+  })
 })
