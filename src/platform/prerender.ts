@@ -30,9 +30,10 @@ export function settlePrerendered(doc: Document = document): void {
 /**
  * The built page links the full style sheets at the end of its body, so the first
  * paint does not wait for them. Screens add their own sheets to the head later;
- * left in the body, the kit's sheets would follow those and win ties against
- * them. Moved to the head before any screen's sheet, the cascade runs as it was
- * written: kit and app first, screens after. A loaded sheet is not fetched again.
+ * left in the body, the app's shared sheets would follow those and win ties
+ * against them (the kit's rules sit in layers, under every rule of the app's).
+ * Moved to the head before any screen's sheet, the cascade runs as it was
+ * written: app first, screens after. A loaded sheet is not fetched again.
  */
 export function hoistLateSheets(doc: Document = document): void {
   for (const link of doc.body?.querySelectorAll('link[rel="stylesheet"]') ?? []) doc.head.appendChild(link)
