@@ -1,7 +1,7 @@
 // HTTP transport. A reply (any HTTP status) and a transport failure (no reply
 // at all: network down, time-out) are different values; nothing here throws.
 import { settings } from '@/store/config'
-import { isOwnOrigin, withAppHeader } from './appHeader'
+import { withAppHeader } from './appHeader'
 import { takeHandedOver, type EarlyReply } from './earlyReplies'
 import { appendQuery, encodeParams, type Params } from './query'
 
@@ -39,7 +39,8 @@ export function useFetch(fn: FetchFn | undefined): void {
   fetchImpl = fn
 }
 
-function doFetch(input: string, init: RequestInit): Promise<Response> {
+/** The fetch in use: the page's, or the one a test swapped in. */
+export function doFetch(input: string, init: RequestInit): Promise<Response> {
   return (fetchImpl ?? globalThis.fetch)(input, init)
 }
 
@@ -101,21 +102,6 @@ function send(url: string, init: RequestInit & { headers?: Record<string, string
     const text = await res.text()
     return { ok: true, status: res.status, data: parseBody(text), text }
   })
-}
-
-/**
- * Whether a web page shown in a frame can be reached. A page of this origin
- * must answer with success; another origin's answer cannot be read, so there
- * only a page that does not answer at all counts as out of reach.
- */
-export async function pageReachable(url: string, timeout = 15_000): Promise<boolean> {
-  const own = isOwnOrigin(url)
-  const init: RequestInit = own ? { credentials: 'same-origin', cache: 'no-store' } : { mode: 'no-cors', credentials: 'omit', cache: 'no-store' }
-  const reached = await guarded(timeout, async (signal) => {
-    const res = await doFetch(url, { ...init, signal })
-    return !own || res.ok
-  })
-  return reached === true
 }
 
 const BODYLESS = new Set(['GET', 'HEAD', 'DELETE'])
