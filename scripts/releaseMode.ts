@@ -75,10 +75,11 @@ export function releaseMode(env: Record<string, string | undefined>): Plugin {
   return {
     name: 'qilan-release-mode',
     apply: 'build',
-    buildStart() {
+    // before the build starts, so nothing at all is written
+    configResolved() {
       const problems = releaseProblems(env)
       if (problems.length > 0) {
-        this.error(
+        throw new Error(
           `a release build takes the operator's settings; these still hold the sandbox's:\n  ${problems.join('\n  ')}\n` +
             'Set them in the environment or in .env.release.local (deploy/release.env.example lists every setting).',
         )

@@ -107,6 +107,7 @@ describe('the release build', () => {
       expect(refused.output).toContain(name)
     }
     expect(refused.output).not.toContain('VITE_SERVICE_QR')
-    expect(existsSync(join(scratch, 'refused', 'index.html'))).toBe(false)
+    // nothing written, not even the worker
+    expect(existsSync(join(scratch, 'refused'))).toBe(false)
   }, 120_000)
 })
