@@ -122,3 +122,20 @@ test('feedback: a screen opens after the table of screen files once failed to ar
   await expectTop(page, DETAIL)
   await expectMounted(page, DETAIL)
 })
+
+test('feedback: the pay-password sheet opens on the next tap after its code once failed to arrive', async ({ signedInPage: page, db }) => {
+  // every fetch of the sheet's code fails until the first tap has met the failure
+  let offline = true
+  await page.route(/\/assets\/PayPasswordSheet-[\w-]+\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.fallback()))
+  const failed = page.waitForEvent('console', (m) => m.type() === 'error' && /dynamically imported module/.test(m.text()))
+  const order = placeOrder(db, DEMO_MEMBER.id, 405)
+  await openCashier(page, order)
+  await chooseMethod(page, '余额支付')
+  const pay = section(page, PAY).getByRole('button', { name: '确定支付', exact: true })
+  await pay.tap()
+  await failed
+  offline = false
+  await expect(section(page, PAY).locator('.pay-sheet')).toBeHidden()
+  await pay.tap()
+  await expect(section(page, PAY).locator('.pay-sheet')).toBeVisible()
+})

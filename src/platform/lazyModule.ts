@@ -1,7 +1,7 @@
 // Code that arrives on first use. Kept once it has arrived; a failed fetch is
 // forgotten, so the next use asks again instead of failing for the page's life
 // (browsers fetch a failed dynamic import afresh when it is asked for again).
-import { defineAsyncComponent, defineComponent, h, type AsyncComponentLoader, type Component, type ComponentPublicInstance, type SetupContext } from 'vue'
+import { defineAsyncComponent, defineComponent, h, onUpdated, type AsyncComponentLoader, type Component, type ComponentPublicInstance, type SetupContext } from 'vue'
 
 export interface LazyModule<T> {
   (): Promise<T>
@@ -35,7 +35,8 @@ type AsyncDefinition = Component & {
 /**
  * `defineAsyncComponent` keeps a failed load for good: every later mount of it
  * fails at once. Here a failed load is dropped, and the next use loads again:
- * a later mount, or the next render of one that failed (its sheet opened again).
+ * a later mount, or the next render of one that failed (its sheet, closed on the
+ * failure, opened again).
  * Each mount runs the kit's own async wrapper, so a template ref and vnode hooks
  * reach the loaded component as they do with `defineAsyncComponent`.
  */
@@ -71,6 +72,13 @@ export function lazyComponent<T extends Component = { new (): ComponentPublicIns
       if (typeof drawn !== 'function') return drawn
       // the render the failure itself causes draws nothing; a later one (new props) loads afresh
       let failureDrawn = false
+      let closed = false
+      // a sheet that could not be drawn is closed, so opening it again is a new render
+      onUpdated(() => {
+        if (!failureDrawn || closed) return
+        closed = true
+        ;(attrs['onUpdate:show'] as ((show: boolean) => void) | undefined)?.(false)
+      })
       return () => {
         if (current === own || !failureDrawn) {
           failureDrawn = current !== own

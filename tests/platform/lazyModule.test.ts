@@ -65,4 +65,17 @@ describe('lazyComponent', () => {
     expect(mounted).toHaveBeenCalledTimes(1)
     expect(mounted).toHaveReturnedWith('shown')
   })
+
+  it('should close a sheet whose code failed to arrive, so opening it again draws it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const load = vi.fn().mockImplementationOnce(offline).mockResolvedValue(Shown)
+    const Lazy = lazyComponent(load)
+    const show = ref(true)
+    const wrapper = mount(defineComponent({ setup: () => () => h(Lazy, { show: show.value, label: '四', 'onUpdate:show': (v: boolean) => (show.value = v) }) }))
+    await flushPromises()
+    expect(show.value).toBe(false)
+    show.value = true
+    await flushPromises()
+    expect(wrapper.find('.shown').text()).toBe('四')
+  })
 })
