@@ -241,8 +241,58 @@ describe('named operations', () => {
     expect(server.last('myaddress/optAddress')).toMatchObject({ method, params: { optFlag: String(optFlag), memberId: '1' } })
   })
 
-  it('names every operation of the table with its type and path', () => {
-    expect(Object.keys(api)).toHaveLength(38)
+  it('names every operation of the table with its type and path', async () => {
+    // as the wire contract lists them; <arg> is where the single argument goes
+    const expected: Record<string, [string, string]> = {
+      addArea: ['POST', 'myaddress/optAddress'],
+      addCart: ['GET', 'cart/addCart'],
+      addCarts: ['GET', 'cart/addCarts'],
+      banner: ['GET', 'web/queryPic'],
+      buyGoods: ['GET', 'product/douBuy'],
+      cutCarts: ['GET', 'cart/cutCarts'],
+      defaultAddress: ['GET', 'myaddress/optAddress'],
+      delArea: ['GET', 'myaddress/optAddress'],
+      delCart: ['GET', 'cart/delCart'],
+      deleteUnPayOrder: ['GET', 'mem/deleteUnPayOrder'],
+      enterpriseRegistration: ['GET', 'dg/findBasicData'],
+      getAreaList: ['GET', 'myaddress/addrList?memberId=<arg>'],
+      getCartList: ['GET', 'cart/getCartList'],
+      getCode: ['GET', 'mem/sendCode'],
+      getUpdata: ['POST', 'qianbao/queryconfig?key=version'],
+      guiGe: ['GET', 'product/getSkus?productId=<arg>'],
+      login: ['POST', 'mem/dologin'],
+      memberInfo: ['GET', 'mem/memberInfo'],
+      merTypes: ['POST', 'product/merTypes'],
+      microRegistration: ['GET', 'dg/findBasicData'],
+      myOrders: ['GET', 'mem/myOrderPays'],
+      pay: ['GET', 'jdpay/doupay'],
+      pinOrders: ['GET', 'mem/myOrders'],
+      prolist: ['GET', 'product/prolist'],
+      register: ['POST', 'mem/saveUser'],
+      registerMerc: ['GET', 'mem/registerMerc'],
+      shopDetails: ['GET', 'product/details?id=<arg>'],
+      shopType: ['GET', 'product/proTypeByLevel?level=<arg>'],
+      smallShop: ['POST', 'product/prolist'],
+      tuijianma: ['GET', 'mem/queryTjCode'],
+      types: ['GET', 'product/merTypes'],
+      updateImg: ['GET', 'mem/updateImg'],
+      updatePayPwd: ['POST', 'mem/updatePayPwd'],
+      updatePwd: ['POST', 'mem/updatePwd'],
+      verification: ['GET', 'mem/checkOrder'],
+      verificationDetail: ['GET', 'mem/getOrderDetail'],
+      verificationList: ['GET', 'mem/getMyOrders'],
+      xiunichen: ['GET', 'mem/updateNickName'],
+    }
+    // the table as the client sends it: each operation called once, with a marker
+    // that a path operation appends and a parameter operation leaves out
+    const sent: Record<string, [string, string]> = {}
+    for (const [name, operation] of Object.entries(api)) {
+      script({})
+      await (operation as (arg: string) => Promise<unknown>)('ARG').catch(() => {})
+      const [req] = server.requests
+      sent[name] = [req!.method, req!.url.replace(/^\/velka_app\//, '').replace(/ARG$/, '<arg>')]
+    }
+    expect(sent).toEqual(expected)
   })
 })
 
