@@ -35,6 +35,27 @@ afterEach(() => {
   if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
 
-// The kit measures bars with a safe area again 100, 200 and 300 ms after they mount; a file that
-// ends sooner would have those timers fire after its window is gone.
-afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 350)))
+// Timers still pending when a file ends would fire after its window is gone (the kit measures bars
+// with a safe area again 100, 200 and 300 ms after they mount); they go with the window.
+const pendingTimers = new Set<ReturnType<typeof setTimeout>>()
+const { setTimeout: realSetTimeout, clearTimeout: realClearTimeout } = globalThis
+globalThis.setTimeout = ((fn: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const id = realSetTimeout(
+    (...a: unknown[]) => {
+      pendingTimers.delete(id)
+      fn(...a)
+    },
+    ms,
+    ...args,
+  )
+  pendingTimers.add(id)
+  return id
+}) as typeof setTimeout
+globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
+  if (id !== undefined) pendingTimers.delete(id)
+  realClearTimeout(id)
+}) as typeof clearTimeout
+afterAll(() => {
+  for (const id of pendingTimers) realClearTimeout(id)
+  pendingTimers.clear()
+})

@@ -25,8 +25,12 @@ const skus = [
   { id: 32, attr_name: '礼盒装', sale_price: 23.8, balance_jifen: 5, balance_addjindou: 0, balance_jindou: 18 },
 ]
 
-function open(level: number, opts: { query?: string; skus?: unknown; storage?: Record<string, unknown>; extra?: Record<string, unknown> } = {}) {
+function open(
+  level: number,
+  opts: { query?: string; skus?: unknown; storage?: Record<string, unknown>; extra?: Record<string, unknown>; fakeTimers?: boolean } = {},
+) {
   return mountScreen(`/pagesB/pages/goodsDetails/goodsDetails?id=7${opts.query ?? ''}`, {
+    fakeTimers: opts.fakeTimers,
     storage: opts.storage ?? { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } },
     routes: {
       'product/details': ok(product(level, opts.extra)),
@@ -172,7 +176,7 @@ describe('flash-sale signature', () => {
   const padVisible = () => !!pad() && pad()!.style.display !== 'none'
 
   it('should ask for the signature once per run, then open the confirmation with id and level only', async () => {
-    const s = await open(3)
+    const s = await open(3, { fakeTimers: true })
     await s.tap('立即购买')
     expect(padVisible()).toBe(true)
     expect(s.route()).toBe('pagesB/pages/goodsDetails/goodsDetails')
@@ -180,7 +184,8 @@ describe('flash-sale signature', () => {
     expect(padVisible()).toBe(false)
     expect(getStorage('tf')).toBe(true)
     expect(s.route()).toBe('pagesB/pages/goodsDetails/goodsDetails')
-    await new Promise((r) => setTimeout(r, 510))
+    // past the screen's 500 ms tap throttle
+    await s.advance(501)
     await s.tap('立即购买')
     expect(s.route()).toBe('pagesB/pages/affirm/affirm')
     expect(s.query()).toEqual({ id: '7', level: '3' })

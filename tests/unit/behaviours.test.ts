@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 import { createRecordedPlatform, createServer, network, raw } from '../harness'
@@ -159,7 +159,12 @@ describe('picture preview with saving', () => {
     })
     const saved: string[] = []
     useMediaGlobals({ createObjectURL: () => (saved.push('saved'), 'blob:x'), revokeObjectURL: () => {} })
-    return { shown: () => shown, press: (i: number) => longPress?.(i), saved }
+    /** once the picture's download has answered or failed */
+    const fetched = () =>
+      vi.waitFor(() =>
+        expect(vi.mocked(server.fetch).mock.settledResults).toEqual([expect.objectContaining({ type: expect.stringMatching(/^(fulfilled|rejected)$/) })]),
+      )
+    return { shown: () => shown, press: (i: number) => longPress?.(i), saved, fetched }
   }
 
   it('prefixes the pictures with the base and offers "保存图片" on a long press', async () => {
@@ -183,7 +188,8 @@ describe('picture preview with saving', () => {
     void withPage().showPic(['pic/a.png'], 0, '/')
     await vi.waitFor(() => expect(p.shown()).toBeDefined())
     await p.press(0)
-    await new Promise((r) => setTimeout(r, 10))
+    await p.fetched()
+    await flushPromises()
     expect(platform.toastTexts()).toEqual(expected)
   })
 })
