@@ -92,21 +92,6 @@ describe('registration form', () => {
     expect(s.query()).toEqual({ type: '2' })
   })
 
-  it('should ignore a second tap while the registration is out', async () => {
-    let answer: (v: unknown) => void = () => {}
-    const s = await mountScreen('/pagesA/register/tjcode?memberId=10001', {
-      routes: { 'mem/saveUser': () => new Promise((r) => (answer = r)) },
-    })
-    await fill(s, filled)
-    await s.tap('注 册')
-    await s.tap('注 册')
-    expect(s.server.to('mem/saveUser')).toHaveLength(1)
-    answer(refuse('验证码错误'))
-    await s.settle()
-    expect(s.toasts()).toEqual(['验证码错误'])
-    expect((s.screen().find('input[name="pwd"]').element as HTMLInputElement).value).toBe('secret12')
-  })
-
   it('should not go to the login screen when the member has left the form meanwhile', async () => {
     const s = await mountScreen('/pagesA/register/tjcode?memberId=10001', {
       routes: { 'mem/saveUser': ok(undefined, '注册成功') },

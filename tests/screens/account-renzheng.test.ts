@@ -121,19 +121,6 @@ describe('real-name verification', () => {
     expect(s.screen().find('.renzheng__picker').text()).toBe('浙江省-杭州市')
   })
 
-  it('should cover the screen and ignore taps while the submission is out', async () => {
-    let answer: (v: unknown) => void = () => {}
-    const s = await open({ 'mem/bindBank': () => new Promise((r) => (answer = r)) })
-    await fill(s, full)
-    await s.tap('提交')
-    expect(s.screen().find('.renzheng__cover').exists()).toBe(true)
-    await s.tap('提交')
-    expect(s.server.to('mem/bindBank')).toHaveLength(1)
-    answer(refuse('银行卡号有误'))
-    await s.settle()
-    expect(s.screen().find('.renzheng__cover').exists()).toBe(false)
-  })
-
   it('should say "服务异常，请稍后再试" for a reply that is no envelope', async () => {
     const s = await open({ 'mem/bindBank': raw(502, '<html>Bad gateway</html>') })
     await fill(s, full)

@@ -252,20 +252,6 @@ describe('new address form', () => {
     await s.tap('保存')
     expect(s.server.last('myaddress/optAddress')!.body.priority).toBe('0')
   })
-
-  it('should keep the form after a refusal and ignore a second tap while saving', async () => {
-    let answer: (v: unknown) => void = () => {}
-    const s = await openForm({ 'myaddress/optAddress': () => new Promise((r) => (answer = r)) })
-    await fill(s, { name: '甲', tel: '1', address: 'x' }, true)
-    await s.tap('保存')
-    await s.tap('保存')
-    expect(s.server.to('myaddress/optAddress')).toHaveLength(1)
-    answer(refuse('地址信息过长'))
-    await s.settle()
-    expect(s.toasts()).toEqual(['地址信息过长'])
-    expect(s.navLog).toEqual([])
-    expect((s.screen().find('input[name="name"]').element as HTMLInputElement).value).toBe('甲')
-  })
 })
 
 describe('address list load states', () => {

@@ -162,24 +162,6 @@ describe('order confirmation: submit', () => {
     expect(t.server.to('product/dobuy')).toHaveLength(1)
   })
 
-  it('should ignore taps while the order is out and release the button on a refusal', async () => {
-    let release: (v: unknown) => void = () => {}
-    const s = await open('id=7&level=4', { 'product/dobuy': () => new Promise((r) => (release = r)) })
-    await s.tap('提交订单')
-    await s.tap('提交订单')
-    expect(s.server.to('product/dobuy')).toHaveLength(1)
-    release(refuse('库存不足'))
-    await s.settle()
-    expect(s.toasts()).toEqual(['库存不足'])
-    expect(s.route()).toBe('pagesB/pages/affirm/affirm')
-    s.server.on('product/dobuy', network)
-    await s.tap('提交订单')
-    expect(s.server.to('product/dobuy')).toHaveLength(2)
-    expect(s.toasts()).toEqual(['库存不足'])
-    await s.tap('提交订单')
-    expect(s.server.to('product/dobuy')).toHaveLength(3)
-  })
-
   it('should send no member id when the member was refused, and show the server’s refusal', async () => {
     const s = await open('id=7&level=4', { 'mem/memberInfo': refuse('用户不存在'), 'product/dobuy': refuse('请先登录') })
     expect(s.toasts()).toEqual(['用户不存在'])

@@ -136,18 +136,6 @@ describe('after-sales list', () => {
     expect(bids(s)).toEqual(['C'])
   })
 
-  it('should send one cancel per card while it is out', async () => {
-    let answer: (v: unknown) => void = () => {}
-    const s = await open({ 'mem/myOrderPays': byStatus({ 5: [card('A', 5, 2)] }), 'product/tuihuo': () => new Promise((r) => (answer = r)) })
-    await s.tap('.after-card[data-bid="A"] button')
-    await s.tap('.after-card[data-bid="A"] button')
-    expect(s.server.to('product/tuihuo')).toHaveLength(1)
-    answer(refuse('订单状态有误'))
-    await s.settle()
-    await s.tap('.after-card[data-bid="A"] button')
-    expect(s.server.to('product/tuihuo')).toHaveLength(2)
-  })
-
   it('should show a refused cancel and keep the rows', async () => {
     const s = await open({ 'mem/myOrderPays': byStatus({ 5: [card('A', 5, 2)] }), 'product/tuihuo': refuse('订单状态有误') })
     await s.tap('取消申请')

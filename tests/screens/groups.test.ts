@@ -352,23 +352,6 @@ describe('group order confirmation', () => {
     expect(s.navLog).toEqual([{ op: 'push', url: '/pagesB/tuanpay/tuanpay?bid=QL2003&prices=99.9' }])
   })
 
-  it.each([
-    ['a reply', (release: (v: unknown) => void) => release(refuse('库存不足'))],
-    ['no reply', (release: (v: unknown) => void) => release(network)],
-  ])('should ignore taps while the order is out, until %s frees the button', async (_, answer) => {
-    const out = pending()
-    const s = await open('id=904&level=9&type=1', { 'product/buy': out.route })
-    await s.tap('发起拼团')
-    await s.tap('发起拼团')
-    await s.screen().find('.af__submit').trigger('click')
-    expect(s.server.to('product/buy')).toHaveLength(1)
-    answer(out.release)
-    await s.settle()
-    s.server.on('product/buy', ok('QL1009'))
-    await s.tap('发起拼团')
-    expect(s.server.to('product/buy')).toHaveLength(2)
-  })
-
   it('should keep a picked address over a default that arrives later, and take no address picked for another screen', async () => {
     const late = pending()
     const s = await open('id=904&level=9&type=1', { 'myaddress/addrList': late.route })

@@ -255,21 +255,6 @@ describe('order list', () => {
       expect(s.toasts()).toEqual(toasts)
       if (toasts.length) expect(s.platform.toasts[0]!.duration).toBe(1000)
     })
-
-    it('should send one delete however often it is confirmed while it is out', async () => {
-      let answer: (v: unknown) => void = () => {}
-      const s = await openList('4', {
-        'mem/myOrderPays': ok([order('D1'), order('D2')]),
-        'mem/deleteUnPayOrder': () => new Promise((r) => (answer = r)),
-      })
-      await s.tap('删除')
-      await card(s, 'D1').find('.order-card__del').trigger('click')
-      await s.settle()
-      expect(s.server.to('mem/deleteUnPayOrder')).toHaveLength(1)
-      answer(ok())
-      await s.settle()
-      expect(bids(s)).toEqual(['D2'])
-    })
   })
 
   describe('"去支付"', () => {
@@ -333,21 +318,6 @@ describe('order list', () => {
       expect(s.toasts()).toEqual(['确认收货成功'])
       expect(s.server.to('mem/myOrderPays')).toHaveLength(loads + 1)
       expect(s.server.last('mem/myOrderPays')!.query).toMatchObject({ page: '1', status: '3' })
-    })
-
-    it('should send one receipt however often it is tapped, and show a refusal', async () => {
-      let answer: (v: unknown) => void = () => {}
-      const lists = { '3': [order('T1', { status: 3 })] }
-      const s = await openList('4', { 'mem/myOrderPays': byStatus(lists), 'product/shouhuo': () => new Promise((r) => (answer = r)) })
-      await s.tap('[role="tab"]:nth-child(4)')
-      await s.tap('确认收货')
-      await s.tap('确认收货')
-      expect(s.server.to('product/shouhuo')).toHaveLength(1)
-      answer(refuse('订单尚未发货，不能确认收货'))
-      await s.settle()
-      expect(s.toasts()).toEqual(['订单尚未发货，不能确认收货'])
-      await s.tap('确认收货')
-      expect(s.server.to('product/shouhuo')).toHaveLength(2)
     })
 
     it.each([

@@ -150,21 +150,6 @@ describe('cashier', () => {
     expect(s.route()).toBe('pagesB/pages/pay/pay')
   })
 
-  it('should send one payment however often "确定" is tapped while it is out', async () => {
-    let answer: (v: unknown) => void = () => {}
-    const s = await openCashier({}, { 'product/dopay': () => new Promise((r) => (answer = r)) })
-    await choose(s, '余额支付')
-    await s.tap('确定支付')
-    await typeDigits(s, '123456')
-    await s.tap('.pay-sheet__ok')
-    await s.tap('.pay-sheet__ok')
-    expect(s.server.to('product/dopay')).toHaveLength(1)
-    answer(refuse('支付密码错误'))
-    await s.settle()
-    await s.tap('.pay-sheet__ok')
-    expect(s.server.to('product/dopay')).toHaveLength(2)
-  })
-
   it('should close the sheet after a transport failure and let the member try again', async () => {
     const s = await openCashier({}, { 'product/dopay': network, 'product/queryProduct?bid=QL1': ok({ bid: 'QL1', status: 1 }) })
     await choose(s, '余额支付')

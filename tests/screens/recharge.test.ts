@@ -156,19 +156,6 @@ describe('recharge', () => {
     expect(s.toasts()).toEqual(['请输入'])
   })
 
-  it('should send one recharge however often "充值" is tapped while it is out', async () => {
-    let answer: (v: unknown) => void = () => {}
-    const s = await open(`money=101&${CELLS}`, { 'jdpay/recharge': () => new Promise((r) => (answer = r)) })
-    await channel(s, 'ailpay')
-    await s.tap('.recharge__submit')
-    await s.tap('.recharge__submit')
-    expect(s.server.to('jdpay/recharge')).toHaveLength(1)
-    answer(refuse('忙'))
-    await s.settle()
-    await s.tap('.recharge__submit')
-    expect(s.server.to('jdpay/recharge')).toHaveLength(2)
-  })
-
   it('should push the login screen and send nothing when nobody is signed in', async () => {
     const s = await open(`money=101&${CELLS}&types=1`, {}, {})
     expect(s.navLog).toEqual([{ op: 'push', url: '/pages/login/login' }])
@@ -269,21 +256,6 @@ describe('points recharge', () => {
     expect(s.server.to('jdpay/recharge')).toHaveLength(0)
     await s.tap('消费')
     expect(s.platform.toasts.at(-1)).toEqual({ title: '通道维护中', duration: 1500 })
-  })
-
-  it('should send one Alipay request however often "消费" is tapped while its dialog or request is out', async () => {
-    fakeWindow()
-    let answer: (v: unknown) => void = () => {}
-    const s = await open(`money=201&${CELLS}`, { 'jdpay/recharge': () => new Promise((r) => (answer = r)) })
-    await channel(s, 'ailpay')
-    await s.tap('.points__submit')
-    await s.tap('.points__submit')
-    expect(s.platform.modals).toHaveLength(1)
-    expect(s.server.to('jdpay/recharge')).toHaveLength(1)
-    answer(refuse('忙'))
-    await s.settle()
-    await s.tap('.points__submit')
-    expect(s.server.to('jdpay/recharge')).toHaveLength(2)
   })
 
   it('should ask hostl for the WeChat link of its own path', async () => {

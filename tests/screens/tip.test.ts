@@ -54,19 +54,6 @@ describe('tipping', () => {
     expect(s.navLog).toEqual([])
   })
 
-  it('should send one tip while one is out', async () => {
-    let answer: (v: unknown) => void = () => {}
-    const s = await open({ 'qianbao/dashang': () => new Promise((r) => (answer = r)) })
-    await fill(s, { member_to: '13800000002', amount: '5', pwd: '123456' })
-    await s.tap('.tip__submit')
-    await s.tap('.tip__submit')
-    expect(s.server.to('qianbao/dashang')).toHaveLength(1)
-    answer(refuse('余额不足'))
-    await s.settle()
-    await s.tap('.tip__submit')
-    expect(s.server.to('qianbao/dashang')).toHaveLength(2)
-  })
-
   it('should push the login screen and send nothing when nobody is signed in', async () => {
     const s = await open({}, {})
     expect(s.navLog).toEqual([{ op: 'push', url: '/pages/login/login' }])

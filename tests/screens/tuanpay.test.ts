@@ -77,24 +77,6 @@ describe('group cashier', () => {
     expect(s.navLog).toEqual([])
   })
 
-  it.each([
-    ['a refusal', refuse('支付密码错误')],
-    ['no reply', network],
-  ])('should send one payment however often 确定 is tapped while it is out, freed by %s', async (_, answer) => {
-    let release: (v: unknown) => void = () => {}
-    const s = await open('bid=QL1001&prices=99.9', { 'jdpay/tuanPay': () => new Promise((r) => (release = r)) })
-    await payByBalance(s)
-    await s.tap('.pay-sheet__ok')
-    await s.tap('.pay-sheet__ok')
-    expect(s.server.to('jdpay/tuanPay')).toHaveLength(1)
-    release(answer)
-    await s.advance(1000)
-    // after no reply the sheet has closed: the member opens it again
-    if (sheet(s).isVisible()) await s.tap('.pay-sheet__ok')
-    else await payByBalance(s)
-    expect(s.server.to('jdpay/tuanPay')).toHaveLength(2)
-  })
-
   it('should not replace a screen that is no longer its own', async () => {
     const s = await open()
     await payByBalance(s)

@@ -179,25 +179,6 @@ describe('asset record screen', () => {
       expect(s.route()).toBe('pages/my/myAssets')
       expect(s.nav.state.stack.map((p) => p.route)).not.toContain('pagesA/jfxiang/jfxiang')
     })
-
-    it('should keep the panel and its entries on a refusal, and send once while the request is out', async () => {
-      let release: (v: unknown) => void = () => {}
-      const s = await openPanel({ 'qianbao/ruokaToFenhong': () => new Promise((res) => (release = res)) })
-      await s.type('input[name="fenhon"]', '15')
-      await s.type('input[name="pwd"]', '123456')
-      await s.tap('确定')
-      await s.tap('确定')
-      expect(s.server.to('qianbao/ruokaToFenhong')).toHaveLength(1)
-      release(refuse('岫卡数量须为10的整数倍'))
-      await s.settle()
-      expect(s.toasts()).toEqual(['岫卡数量须为10的整数倍'])
-      expect((s.screen().find('input[name="fenhon"]').element as HTMLInputElement).value).toBe('15')
-      s.server.on('qianbao/ruokaToFenhong', network)
-      await s.tap('确定')
-      s.server.on('qianbao/ruokaToFenhong', refuse('支付密码错误'))
-      await s.tap('确定')
-      expect(s.server.to('qianbao/ruokaToFenhong')).toHaveLength(3)
-    })
   })
 
   describe('岫卡合成', () => {

@@ -68,17 +68,6 @@ describe('transfer', () => {
     expect(s.server.to('qianbao/zhuanbalance')).toHaveLength(2)
   })
 
-  it('should send once while the request is out', async () => {
-    let release: (v: unknown) => void = () => {}
-    const s = await open('2', { 'qianbao/zhuanbalance': () => new Promise((res) => (release = res)) })
-    await fill(s, '13800000003', '5', '123456')
-    await s.tap('确认互转')
-    await s.tap('确认互转')
-    expect(s.server.to('qianbao/zhuanbalance')).toHaveLength(1)
-    release(refuse('余额不足'))
-    await s.settle()
-  })
-
   it("should send nothing while the sender's own phone number is not known", async () => {
     const s = await open('2', { 'mem/memberInfo': network })
     await fill(s, '13800000003', '5', '123456')

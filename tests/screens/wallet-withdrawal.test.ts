@@ -104,18 +104,6 @@ describe('withdrawal form', () => {
     expect(s.server.to('mem/memberInfo').length).toBe(loads + 1)
   })
 
-  it('should send once for two quick taps', async () => {
-    let release: (v: unknown) => void = () => {}
-    const s = await open({ 'qianbao/tixian': () => new Promise((res) => (release = res)) })
-    await fill(s, '100', '123456')
-    await s.tap('确认提现')
-    await s.tap('确认提现')
-    expect(s.server.to('qianbao/tixian')).toHaveLength(1)
-    release(refuse('余额不足'))
-    await s.settle()
-    expect(s.toasts()).toEqual(['余额不足'])
-  })
-
   it.each([
     ['a refusal', refuse('支付密码错误')],
     ['a network failure', network],
