@@ -165,6 +165,18 @@ test('checkout: 购物券, 积分, 旅游券 and 岫卡 each pay an order of the
   }
 })
 
+test('checkout: a cashier opened with another figure shows and charges the order’s own amount', async ({ signedInPage: page, db }) => {
+  const order = placeOrder(db, DEMO_MEMBER.id, 406)
+  const before = balance(db, DEMO_MEMBER.id, 'balance_yue')
+  await openCashier(page, { ...order, prices: '0.01' })
+  await expect(section(page, PAY).locator('.cashier__amount')).toHaveText(`￥${order.prices}`)
+  await chooseMethod(page, '余额支付')
+  await payWithPassword(page, DEMO_MEMBER.payPassword)
+  await expectOrderList(page, order.level)
+  checkEqual(orderRow(db, order.bid)?.status, 2, 'the order status')
+  checkEqual(before - balance(db, DEMO_MEMBER.id, 'balance_yue'), order.cents, 'the balance lower by the order’s amount')
+})
+
 test('checkout: Alipay opens the stand-in payment page, and paying there marks the order paid', async ({ signedInPage: page, db, context }) => {
   const order = placeOrder(db, DEMO_MEMBER.id, 406)
   await openCashier(page, order)

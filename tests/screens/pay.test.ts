@@ -13,14 +13,20 @@ function cashierUrl(query: Record<string, string>) {
   return `/pagesB/pages/pay/pay?${search.join('&')}`
 }
 
+const READ = 'product/queryProduct?bid=QL1'
+
+// the order read back agrees with the route unless a test says otherwise
 async function openCashier(query: Record<string, string>, routes: Record<string, Route> = {}, member: object = MEMBER) {
-  return mountScreen(cashierUrl({ bid: 'QL1', prices: '12.5', level: '4', proname: '蓝牙 耳机&套装', ...query }), {
+  const q: Record<string, string> = { bid: 'QL1', prices: '12.5', level: '4', proname: '蓝牙 耳机&套装', ...query }
+  const order = { bid: 'QL1', level: Number(q.level), status: 1, pay_money: Number(q.prices), balance_jindou: Number(q.jindou ?? 0) }
+  return mountScreen(cashierUrl(q), {
     storage: SIGNED_IN,
     fakeTimers: true,
     routes: {
       'set/getconfig?key=pay_type': ok('wxpay,alipay'),
       'mem/memberInfo': ok(member),
       'product/dopay': ok(null, '支付成功'),
+      [READ]: ok(order),
       ...routes,
     },
   })
@@ -151,7 +157,7 @@ describe('cashier', () => {
   })
 
   it('should close the sheet after a transport failure and let the member try again', async () => {
-    const s = await openCashier({}, { 'product/dopay': network, 'product/queryProduct?bid=QL1': ok({ bid: 'QL1', status: 1 }) })
+    const s = await openCashier({}, { 'product/dopay': network })
     await choose(s, '余额支付')
     await s.tap('确定支付')
     await typeDigits(s, '123456')
@@ -301,22 +307,26 @@ describe('cashier', () => {
 
 describe('cashier after a lost pay reply', () => {
   it.each([
-    ['paid', { status: 2 }, 'pagesA/order/order', ['支付成功']],
-    ['still unpaid', { status: 1 }, 'pagesB/pages/pay/pay', ['请确认网络已连接']],
+    ['paid', ok({ bid: 'QL1', status: 2, pay_money: 12.5 }), 'pagesA/order/order', ['支付成功']],
+    ['still unpaid', ok({ bid: 'QL1', status: 1, pay_money: 12.5 }), 'pagesB/pages/pay/pay', ['请确认网络已连接']],
     ['unknown', refuse('订单不存在'), 'pagesB/pages/pay/pay', ['请确认网络已连接']],
   ])('should ask for the order and act on it when it is %s, never paying again', async (_, order, route, toasts) => {
+    let readBack: Route = ok({ bid: 'QL1', status: 1, pay_money: 12.5 })
     const s = await openCashier(
       {},
       {
-        'product/dopay': network,
-        'product/queryProduct?bid=QL1': 'status' in order ? ok({ bid: 'QL1', ...order }) : order,
+        'product/dopay': () => {
+          readBack = order
+          return network
+        },
+        [READ]: () => readBack,
       },
     )
     await choose(s, '余额支付')
     await s.tap('确定支付')
     await typeDigits(s, '123456')
     await s.tap('.pay-sheet__ok')
-    expect(s.server.to('product/queryProduct')).toHaveLength(1)
+    expect(s.server.to('product/queryProduct')).toHaveLength(2)
     expect(s.toasts()).toEqual(toasts)
     await s.advance(1000)
     expect(s.route()).toBe(route)
@@ -325,5 +335,74 @@ describe('cashier after a lost pay reply', () => {
       expect(sheet(s).exists() && sheet(s).isVisible()).toBe(false)
       expect(s.screen().find('.cashier__submit').attributes('disabled')).toBeUndefined()
     }
+  })
+})
+
+describe('cashier and the order’s own amount', () => {
+  const CHARGED = { bid: 'QL1', level: 3, status: 1, pay_money: 128, balance_jindou: 6 }
+
+  it('should show, link and charge the order’s figures when the route names others', async () => {
+    const s = await openCashier(
+      { level: '3', prices: '0.01', jindou: '0' },
+      { [READ]: ok(CHARGED), 'qianbao/quickbangka': ok(null, 'http://127.0.0.1/sandbox/quickpay?token=q'), getUrlLink: refuse('获取失败') },
+    )
+    expect(s.server.last('product/queryProduct')!.url).toContain('bid=QL1')
+    expect(s.screen().find('.cashier__amount').text()).toBe('￥128.00+6岫券')
+    expect(s.screen().text()).not.toContain('0.01')
+    await choose(s, '快捷支付')
+    await s.tap('确定支付')
+    expect(s.server.last('qianbao/quickbangka')!.query.trans_amt).toBe('128.00')
+    s.nav.back()
+    await s.settle()
+    expect(s.route()).toBe('pagesB/pages/pay/pay')
+    await choose(s, '余额支付')
+    await s.tap('确定支付')
+    await typeDigits(s, '123456')
+    await s.tap('.pay-sheet__ok')
+    expect(s.server.last('product/dopay')!.query).toEqual({ memberId: '10001', orderNo: 'QL1', type: '3', paypwd: '123456' })
+  })
+
+  it('should link WeChat with the order’s amount', async () => {
+    const s = await openCashier({ types: '1', level: '3', prices: '0.01' }, { [READ]: ok(CHARGED), getUrlLink: refuse('获取失败') })
+    await s.tap('确定支付')
+    expect(s.server.last('getUrlLink')!.query.query).toContain('&prices=128&')
+  })
+
+  it.each([
+    ['the order’s 岫券 part the route left out', { jindou: '' }, '￥128.00+6岫券'],
+    ['the amount alone for a zero 岫券 part the route left out', { jindou: '', balance_jindou: 0 }, '￥128.00'],
+  ])('should show %s', async (_, extra, text) => {
+    const { jindou, ...order } = { ...CHARGED, ...extra }
+    const s = await openCashier({ level: '3', prices: '0.01', ...(jindou ? { jindou } : {}) }, { [READ]: ok(order) })
+    expect(s.screen().find('.cashier__amount').text()).toBe(text)
+  })
+
+  it('should keep its controls away until the order arrives', async () => {
+    let release: (v: unknown) => void = () => {}
+    const s = await openCashier({ prices: '0.01' }, { [READ]: () => new Promise((r) => (release = r)) })
+    expect(s.screen().find('.cashier__submit').exists()).toBe(false)
+    expect(s.screen().findAll('[role="radio"]')).toHaveLength(0)
+    expect(s.screen().text()).not.toContain('0.01')
+    release(ok(CHARGED))
+    await s.settle()
+    expect(s.screen().find('.cashier__amount').text()).toContain('￥128.00')
+    expect(s.screen().find('.cashier__submit').exists()).toBe(true)
+  })
+
+  it.each([
+    ['a refusal', refuse('订单不存在'), ['订单不存在']],
+    ['no reply', network, []],
+    ['a record without an amount', ok({ bid: 'QL1', status: 1 }), []],
+  ])('should show the failed state with 重新加载 after %s, never the route’s figure', async (_, reply, toasts) => {
+    let answer: Route = reply
+    const s = await openCashier({ prices: '0.01' }, { [READ]: () => answer })
+    expect(s.screen().text()).toContain('重新加载')
+    expect(s.screen().text()).not.toContain('0.01')
+    expect(s.screen().find('.cashier__submit').exists()).toBe(false)
+    expect(s.toasts()).toEqual(toasts)
+    answer = ok({ ...CHARGED, level: 4 })
+    await s.tap('重新加载')
+    expect(s.screen().find('.cashier__amount').text()).toBe('￥128.00')
+    expect(s.server.to('product/dopay')).toHaveLength(0)
   })
 })
