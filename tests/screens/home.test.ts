@@ -128,11 +128,41 @@ describe('home page', () => {
   it('should keep tabs and feed when the categories are refused', async () => {
     const s = await openHome()
     s.server.on('product/proTypeByLevel', refuse('系统维护中'))
+    s.server.on('product/prolist', ok(products(2, 70, { pro_name: '新品' })))
     s.nav.startPullDownRefresh()
     await s.settle()
     expect(s.toasts()).toContain('系统维护中')
     expect(s.screen().findAll('.home__tab')).toHaveLength(3)
+    // the page asked beside the categories is dropped with them
+    expect(cardNames(s)).toEqual(products(10).map((p) => p.pro_name))
+  })
+
+  it('should ask for the categories and the first feed page together, before either answers', async () => {
+    const held: (() => void)[] = []
+    const hold = (reply: unknown) => () => new Promise((r) => held.push(() => r(reply)))
+    const s = await openHome({ 'product/proTypeByLevel': hold(ok(cats)), 'product/prolist': hold(ok(products(3))) })
+    expect(s.server.to('product/proTypeByLevel')).toHaveLength(1)
+    expect(s.server.to('product/prolist').map((r) => r.query)).toEqual([{ level: '4', page: '1', pageSize: '10', proType: '0' }])
+    held.reverse().forEach((release) => release())
+    await s.settle()
     expect(s.server.to('product/prolist')).toHaveLength(1)
+    expect(cardNames(s)).toEqual(['商品1', '商品2', '商品3'])
+    expect(s.screen().find('.home__tab--on').text()).toBe('首页')
+  })
+
+  it('should send its own page when a tab is tapped while the refresh waits on the categories', async () => {
+    const s = await openHome()
+    let release!: () => void
+    s.server.on('product/proTypeByLevel', () => new Promise((r) => (release = () => r(ok(cats)))))
+    s.nav.startPullDownRefresh()
+    await s.settle()
+    await s.tap('美妆个护')
+    expect(s.server.last('product/prolist')!.query.proType).toBe('42')
+    release()
+    await s.settle()
+    expect(s.server.to('product/prolist').map((r) => r.query.proType)).toEqual(['0', '0', '42'])
+    expect(cardNames(s)).toHaveLength(10)
+    expect(s.screen().find('.home__tab--on').text()).toBe('首页')
   })
 
   it('should show the server msg and keep the feed on another HTTP status', async () => {
