@@ -103,7 +103,11 @@ const cases: Case[] = [
     url: '/pagesB/pages/pay/pay?bid=QL1&prices=12.5&level=4&proname=x',
     storage: { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001', openid: 'oid-1' } },
     fakeTimers: true,
-    routes: { 'set/getconfig?key=pay_type': ok('wxpay,alipay'), 'mem/memberInfo': ok({ ...MEMBER, paypwd: 'a-set-pay-password-marker' }) },
+    routes: {
+      'set/getconfig?key=pay_type': ok('wxpay,alipay'),
+      'mem/memberInfo': ok({ ...MEMBER, paypwd: 'a-set-pay-password-marker' }),
+      'product/queryProduct?bid=QL1': ok({ bid: 'QL1', level: 4, status: 1, pay_money: 12.5 }),
+    },
     ready: (s) => payByBalance(s, '确定支付'),
     control: '.pay-sheet__ok',
     path: 'product/dopay',
