@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import { direct } from '@/common/js/direct'
 import { settleLostPayment } from '@/common/js/lostPayment'
 import { NETWORK_MESSAGE } from '@/common/js/request'
+import { useBusyShow } from '@/mixins/useSingleFlight'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import type { Params } from '@/platform/http'
 
@@ -19,6 +20,7 @@ export interface PayRequestHooks {
 export function usePayRequest(order: { memberId: () => string; bid: () => string }, hooks: PayRequestHooks) {
   const sending = ref(false)
   const paid = ref(false)
+  const showBusy = useBusyShow(sending)
 
   /** Runs one money request at a time; later taps are dropped until it answers. */
   async function single(task: () => Promise<void>): Promise<void> {
@@ -70,5 +72,5 @@ export function usePayRequest(order: { memberId: () => string; bid: () => string
     return send('product/dopay', { memberId: order.memberId(), orderNo: order.bid(), type, paypwd })
   }
 
-  return { sending, paid, single, send, pay, succeed }
+  return { sending, showBusy, paid, single, send, pay, succeed }
 }

@@ -1,4 +1,65 @@
-import { ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { watchRequestsOut } from '@/platform/http'
+import { toast } from '@/platform/feedback'
+
+/** How long a request is out before its control shows that it is working. */
+export const SHOW_BUSY_MS = 300
+/** How long a request is out before the member is told the network is slow. */
+export const SLOW_NETWORK_MS = 10_000
+export const SLOW_NETWORK_MESSAGE = '网络较慢，请稍候'
+
+/**
+ * What a held control shows: `showBusy` turns on once a request sent during
+ * the hold has been out 300 ms and stays on until the hold ends; a request
+ * still out after 10 s raises the slow-network toast, once per hold. Only
+ * requests count, so a dialog or payment sheet the member sits in does not.
+ */
+export function useBusyShow(held: Ref<boolean>): Ref<boolean> {
+  const showBusy = ref(false)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let unwatch: (() => void) | undefined
+  let told = false
+
+  function after(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+    return t
+  }
+
+  function begin(): void {
+    told = false
+    unwatch = watchRequestsOut((settled) => {
+      const shown = after(SHOW_BUSY_MS, () => (showBusy.value = true))
+      const slow = after(SLOW_NETWORK_MS, () => {
+        if (told) return
+        told = true
+        toast(SLOW_NETWORK_MESSAGE, { icon: 'none' })
+      })
+      void settled.finally(() => {
+        for (const t of [shown, slow]) {
+          clearTimeout(t)
+          timers.delete(t)
+        }
+      })
+    })
+  }
+
+  function end(): void {
+    unwatch?.()
+    unwatch = undefined
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+    showBusy.value = false
+  }
+
+  // sync: the hold's first request is sent in the same tick that takes it
+  watch(held, (on) => (on ? begin() : end()), { flush: 'sync' })
+  if (getCurrentScope()) onScopeDispose(end)
+  return showBusy
+}
 
 /**
  * One request at a time for a control: taps while it is out are ignored, and
@@ -9,6 +70,7 @@ import { ref } from 'vue'
  */
 export function useSingleFlight() {
   const busy = ref(false)
+  const showBusy = useBusyShow(busy)
   async function run(send: () => Promise<void>): Promise<void> {
     if (busy.value) return
     busy.value = true
@@ -20,5 +82,5 @@ export function useSingleFlight() {
       busy.value = false
     }
   }
-  return { busy, run }
+  return { busy, showBusy, run }
 }

@@ -88,7 +88,22 @@ function within(early: Promise<EarlyReply | null>, signal: AbortSignal): Promise
   return Promise.race([early, new Promise<null>((resolve) => signal.addEventListener('abort', () => resolve(null), { once: true }))])
 }
 
+type OutWatcher = (settled: Promise<unknown>) => void
+const outWatchers = new Set<OutWatcher>()
+
+/** Tells `watch` of every request sent from now on, with a promise that settles when it ends. */
+export function watchRequestsOut(watch: OutWatcher): () => void {
+  outWatchers.add(watch)
+  return () => outWatchers.delete(watch)
+}
+
 function send(url: string, init: RequestInit & { headers?: Record<string, string> }, timeout: number, early?: Promise<EarlyReply | null>): Promise<HttpResult> {
+  const out = sendNow(url, init, timeout, early)
+  for (const watch of [...outWatchers]) watch(out)
+  return out
+}
+
+function sendNow(url: string, init: RequestInit & { headers?: Record<string, string> }, timeout: number, early?: Promise<EarlyReply | null>): Promise<HttpResult> {
   return guarded(timeout, async (signal): Promise<HttpReply> => {
     const got = early && (await within(early, signal))
     if (got && sameHeaders(got.sent, init.headers)) {

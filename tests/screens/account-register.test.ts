@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted } from '../harness'
+import { getStorage } from '@/platform/storage'
 
 const REFERRER = { id: 10001, tel: '13800000001', nick_name: '演示会员', level: 2 }
 
@@ -85,11 +86,45 @@ describe('registration form', () => {
     expect(req.method).toBe('POST')
     expect(req.body).toEqual({ ...filled, sex: '0', memberId: '10001', payPwd: '012345' })
     expect(s.toasts()).toEqual(['注册成功'])
+  })
+
+  it('should sign the new member in with the number and password chosen, 1000 ms after 注册成功', async () => {
+    const NEW = { id: 10003, tel: filled.telNo, nick_name: filled.nick_name }
+    const s = await mountScreen('/pagesA/register/tjcode?memberId=10001', {
+      routes: { 'mem/saveUser': ok({ id: 10003 }, '注册成功'), 'mem/dologin': ok(NEW, '登录成功') },
+      fakeTimers: true,
+    })
+    await fill(s, filled)
+    await s.tap('注 册')
     await s.advance(999)
-    expect(s.route()).toBe('pagesA/register/tjcode')
+    expect(s.server.to('mem/dologin')).toHaveLength(0)
     await s.advance(1)
+    expect(s.server.last('mem/dologin')!.body).toEqual({ tel: filled.telNo, pwd: filled.pwd })
+    expect(s.toasts()).toEqual(['注册成功', '登录成功'])
+    expect(s.route()).toBe('pages/index/index')
+    expect(s.navLog.at(-1)!.op).toBe('switchTab')
+    expect(getStorage('merchantId')).toBe(10003)
+    expect(getStorage('merchantInfo')).toMatchObject(NEW)
+  })
+
+  it.each([
+    ['refused', refuse('密码错误'), ['注册成功', '密码错误']],
+    ['answered without a member', ok(undefined, '请稍后登录'), ['注册成功', '请稍后登录']],
+    ['lost', network, ['注册成功', '请确认网络已连接']],
+  ])('should open the login screen with the number filled in when that sign-in is %s', async (_, reply, toasts) => {
+    const s = await mountScreen('/pagesA/register/tjcode?memberId=10001', {
+      routes: { 'mem/saveUser': ok({ id: 10003 }, '注册成功'), 'mem/dologin': reply, 'set/getconfig?key=reg': ok(1) },
+      fakeTimers: true,
+    })
+    await fill(s, filled)
+    await s.tap('注 册')
+    await s.advance(1000)
+    expect(s.toasts()).toEqual(toasts)
     expect(s.route()).toBe('pages/login/login')
-    expect(s.query()).toEqual({ type: '2' })
+    expect(s.query()).toEqual({ type: '2', phone: filled.telNo })
+    expect((s.screen().find('input[name="phone"]').element as HTMLInputElement).value).toBe(filled.telNo)
+    expect((s.screen().find('input[name="pwd"]').element as HTMLInputElement).value).toBe('')
+    expect(getStorage('merchantId')).toBe('')
   })
 
   it('should not go to the login screen when the member has left the form meanwhile', async () => {
