@@ -122,7 +122,7 @@ async function typeCode(page: Page, route: string, tel: string): Promise<void> {
     .fill(await smsCode(page.request, tel))
 }
 
-test('account: a new member registers under an inviter’s code and signs in', async ({ page }) => {
+test('account: a new member registers under an inviter’s code and lands signed in', async ({ page }) => {
   const tel = freshTel()
   await open(page, `/${LOGIN}`)
   await expectMounted(page, LOGIN)
@@ -148,13 +148,7 @@ test('account: a new member registers under an inviter’s code and signs in', a
   await form.locator('input[name="pwd1"]').fill('newbie123')
   await button(page, FORM, '注 册').tap()
   await expectToast(page, '注册成功')
-  await expectTop(page, LOGIN)
-  // the login screen opened first is still below the one registration replaced itself with
-  const login = screen(page, LOGIN).filter({ visible: true })
-  await login.locator('input[name="phone"]').fill(tel)
-  await login.locator('input[name="pwd"]').fill('newbie123')
-  await login.locator('.login__tick').tap()
-  await login.getByRole('button', { name: '登 录', exact: true }).tap()
+  // signed in with the number and password just chosen, without typing them again
   await expectToast(page, '登录成功')
   await expectTop(page, HOME)
   const id = Number(JSON.parse((await page.evaluate(() => window.localStorage.getItem('qilan:merchantId'))) ?? '0'))

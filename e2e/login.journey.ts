@@ -2,7 +2,7 @@
 import type { Page, Request } from '@playwright/test'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../server/demo.ts'
 import { check, checkEqual, expectCurrentTab, expectGone, expectMounted, expectToast, expectTop, section, open, storedValue } from './harness.ts'
-import { test } from './fixtures.ts'
+import { expect, test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 
 const LOGIN = 'pages/login/login'
@@ -149,4 +149,21 @@ test('login: while the member record keeps failing, the login screen it opens le
 test('login: opened by the member, it offers no way to 首页 of its own', async ({ page }) => {
   await openLogin(page)
   checkEqual(await screen(page).getByRole('button', { name: '返回首页' }).count(), 0, 'home controls on the login screen')
+})
+
+test('login: a slow sign-in shows the button working and is sent once however often it is tapped', async ({ page, requests }) => {
+  await page.route('**/mem/dologin*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+    await route.continue()
+  })
+  await openLogin(page)
+  await submit(page, DEMO_MEMBER.tel, DEMO_MEMBER.password, 1)
+  const button = screen(page).getByRole('button', { name: '登 录', exact: true })
+  await expect(button.locator('.van-loading')).toBeVisible()
+  await button.tap()
+  await button.tap()
+  await expectToast(page, '登录成功')
+  await expectTop(page, HOME)
+  checkEqual(loginCalls(requests).length, 1, 'sign-in requests sent')
+  await expectSignedInAs(page, DEMO_MEMBER)
 })

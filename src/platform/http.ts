@@ -103,7 +103,12 @@ function send(url: string, init: RequestInit & { headers?: Record<string, string
   return out
 }
 
-function sendNow(url: string, init: RequestInit & { headers?: Record<string, string> }, timeout: number, early?: Promise<EarlyReply | null>): Promise<HttpResult> {
+function sendNow(
+  url: string,
+  init: RequestInit & { headers?: Record<string, string> },
+  timeout: number,
+  early?: Promise<EarlyReply | null>,
+): Promise<HttpResult> {
   return guarded(timeout, async (signal): Promise<HttpReply> => {
     const got = early && (await within(early, signal))
     if (got && sameHeaders(got.sent, init.headers)) {
