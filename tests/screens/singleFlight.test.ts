@@ -56,9 +56,26 @@ interface Case {
   afterwards?: (s: Mounted) => void
   /** how the member tries again; null where the reply leaves nothing to try */
   again?: ((s: Mounted) => Promise<void>) | null
+  /** false where the control is not one that shows the kit's spinner once its request is slow */
+  spins?: false
 }
 
 const cases: Case[] = [
+  {
+    screen: 'sign-in',
+    url: '/pages/login/login',
+    fakeTimers: true,
+    routes: { 'set/getconfig?key=reg': ok('1') },
+    ready: async (s) => {
+      await fill(s, { phone: '13800000001', pwd: 'not-the-password' })
+      await s.tap('.login__tick')
+    },
+    control: '登 录',
+    path: 'mem/dologin',
+    freed: 'a refusal',
+    reply: refuse('手机号或密码错误'),
+    afterwards: (s) => expect(s.toasts()).toEqual(['手机号或密码错误']),
+  },
   {
     screen: 'tipping',
     url: '/pagesB/pages/dashang/dashang?tel=13900009999',
@@ -239,6 +256,8 @@ const cases: Case[] = [
     path: 'product/tuihuo',
     freed: 'a refusal',
     reply: refuse('订单状态有误'),
+    // its card shows the kit's loading state from the tap
+    spins: false,
   },
   {
     screen: 'order list',
@@ -257,6 +276,7 @@ const cases: Case[] = [
           .map((c) => c.attributes('data-bid')),
       ).toEqual(['D2']),
     again: null,
+    spins: false,
   },
   {
     screen: 'order list',
@@ -269,6 +289,7 @@ const cases: Case[] = [
     freed: 'a refusal',
     reply: refuse('订单尚未发货，不能确认收货'),
     afterwards: (s) => expect(s.toasts()).toEqual(['订单尚未发货，不能确认收货']),
+    spins: false,
   },
   ...[
     ['a refusal', refuse('岫卡数量须为10的整数倍'), ['岫卡数量须为10的整数倍']],
@@ -347,4 +368,48 @@ describe('one request while out', () => {
       expect(s.server.to(c.path)).toHaveLength(2)
     },
   )
+})
+
+const SLOW = '网络较慢，请稍候'
+
+function controlOf(s: Mounted, control: string) {
+  const root = s.screen()
+  if (/^[.#[]|^[a-z]+[.#[]/.test(control)) return root.find(control)
+  return root.findAll('button').find((w) => w.text().trim() === control)!
+}
+
+describe('a slow request on a held control', () => {
+  it.each(
+    cases
+      .filter((c) => c.spins !== false)
+      .map((c) => [`${c.screen}: "${c.control}" should spin from 300 ms under its own name, and tell once at 10 s`, c] as const),
+  )('%s', async (_, c) => {
+    let release: (v: Reply) => void = () => {}
+    const s = await mountScreen(c.url, {
+      storage: c.storage,
+      fakeTimers: true,
+      routes: { ...c.routes, [c.path]: () => new Promise((r) => (release = r)) },
+    })
+    await c.ready?.(s)
+    const spinning = () => controlOf(s, c.control).find('.van-loading').exists()
+    const name = controlOf(s, c.control).text().trim()
+    await s.tap(c.control)
+    await s.advance(299)
+    expect(spinning()).toBe(false)
+    await s.advance(1)
+    expect(spinning()).toBe(true)
+    expect(controlOf(s, c.control).text().trim()).toBe(name)
+    expect(controlOf(s, c.control).attributes('aria-label')).toBeUndefined()
+    await s.tap(c.control)
+    await s.advance(9_699)
+    expect(s.toasts()).not.toContain(SLOW)
+    await s.advance(1)
+    await s.tap(c.control)
+    await s.advance(10_000)
+    expect(s.toasts().filter((t) => t === SLOW)).toHaveLength(1)
+    expect(s.server.to(c.path)).toHaveLength(1)
+    release(c.reply)
+    await s.advance(c.hold ?? 0)
+    expect(spinning()).toBe(false)
+  })
 })
