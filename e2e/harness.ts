@@ -136,3 +136,21 @@ export function check(condition: unknown, message: string): asserts condition {
 export function checkEqual<T>(actual: T, expected: T, what: string): void {
   expect(actual as unknown, what).toEqual(expected)
 }
+
+/**
+ * Pulls `route`'s body down past the refresh head and lets go, with real
+ * touches (the page's own scrolling would win if the pull did not hold it).
+ */
+export async function pullDown(page: Page, route: string): Promise<void> {
+  const track = section(page, route).locator('.ql-pull__track')
+  const head = section(page, route).locator('.ql-pull__head')
+  const box = await track.boundingBox()
+  check(box, `"${route}" has no pull-down`)
+  const cdp = await page.context().newCDPSession(page)
+  const at = (dy: number) => [{ x: box.x + box.width / 2, y: box.y + 20 + dy }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (const dy of [5, 15, 30, 60, 90, 120]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) })
+  await expect(head).toHaveText('释放即可刷新...')
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -364,7 +364,9 @@ test('start-up: the home works and the tabs switch while the table of the other 
   await expectTop(page, 'pagesA/xiaoxi/xiaoxi')
   // a screen opened now waits for it, and is drawn once it is in
   await page.waitForTimeout(300)
-  checkEqual(await section(page, 'pagesA/xiaoxi/xiaoxi').locator('.ql-page__body > *').count(), 0, 'the screen drawn before its table arrived')
+  // the pull-down's frame is there at once; the screen inside it is not
+  const drawn = section(page, 'pagesA/xiaoxi/xiaoxi').locator('.ql-page__body > :not(.ql-pull), .ql-pull__track > :not(.ql-pull__head)')
+  checkEqual(await drawn.count(), 0, 'the screen drawn before its table arrived')
   release()
   await expectMounted(page, 'pagesA/xiaoxi/xiaoxi')
 })

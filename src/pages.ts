@@ -22,6 +22,8 @@ interface Row {
 const ACCENT_FILL = 'var(--ql-accent-fill)'
 const ACCENT_TEXT = 'var(--ql-accent-text)'
 const accent = { titleBackground: ACCENT_FILL, titleColor: 'white' } as const
+// the lists a member comes back to are pulled down to refresh, as the home is
+const pull = { pullDownRefresh: true } as const
 
 const rows = [
   { route: 'pages/index/index', title: '首页', options: { tab: true, root: true, pullDownRefresh: true, customTitleBar: true } },
@@ -34,13 +36,13 @@ const rows = [
   { route: 'pages/hot/hot', title: '分类' },
   { route: 'pages/hot/qiandao', title: '签到', options: { tab: true, root: true, ...accent } },
   { route: 'pages/notice/notice', title: '购物车' },
-  { route: 'pagesA/xiaoxi/xiaoxi', title: '消息' },
+  { route: 'pagesA/xiaoxi/xiaoxi', title: '消息', options: pull },
   { route: 'pagesA/xiaoxi/detail', title: '' },
   { route: 'pagesA/shangcheng/shangcheng', title: '' },
   { route: 'pagesA/renzheng/renzheng', title: '实名认证' },
-  { route: 'pagesA/order/order', title: '' },
+  { route: 'pagesA/order/order', title: '', options: pull },
   { route: 'pagesA/order/allorder', title: '订单类型' },
-  { route: 'pagesA/order/pinOrder', title: '售后订单' },
+  { route: 'pagesA/order/pinOrder', title: '售后订单', options: pull },
   { route: 'pagesA/order/pinXiang', title: '选择售后类型' },
   { route: 'pagesA/receivingAddress/receivingAddress', title: '地址' },
   { route: 'pagesA/addReceivingAddress/addReceivingAddress', title: '新增地址' },
@@ -52,17 +54,17 @@ const rows = [
   { route: 'pagesA/newnichen/newnichen', title: '修改昵称' },
   { route: 'pagesA/headxiang/headxiang', title: '修改头像' },
   { route: 'pagesA/awardRecord/awardRecord', title: '充值' },
-  { route: 'pagesA/teamPerformance/teamPerformance', title: '交易明细' },
+  { route: 'pagesA/teamPerformance/teamPerformance', title: '交易明细', options: pull },
   { route: 'pagesA/withdrawal/withdrawal', title: '收益排行', options: { titleBackground: '#ffbda9' } },
   { route: 'pagesA/friendsList/friendsList', title: '我的团队' },
   { route: 'pagesA/wuliu/wuliu', title: '物流' },
   { route: 'pagesA/weixinxiadan/weixinxiadan', title: '' },
   { route: 'pagesA/jfcenter/jfcenter', title: '数据中心' },
-  { route: 'pagesA/jfxiang/jfxiang', title: '' },
-  { route: 'pagesA/vip/vip', title: '直推人数' },
+  { route: 'pagesA/jfxiang/jfxiang', title: '', options: pull },
+  { route: 'pagesA/vip/vip', title: '直推人数', options: pull },
   { route: 'pagesA/share/share', title: '分享' },
   { route: 'pagesA/orderInfo/orderInfo', title: '订单详情' },
-  { route: 'pagesA/pinShop/pinShop', title: '拼团抢购' },
+  { route: 'pagesA/pinShop/pinShop', title: '拼团抢购', options: pull },
   { route: 'pagesA/lvquan/lvquan', title: '旅游卡兑换' },
   { route: 'pagesA/bankuan/bankuan', title: '积分板块' },
   { route: 'pagesA/hotweek/hotweek', title: '每周爆款', options: { titleBackground: '#c25100', titleColor: 'white' } },
@@ -75,7 +77,7 @@ const rows = [
   { route: 'pagesB/pages/complete/complete', title: '' },
   { route: 'pagesB/pages/orderList/orderList', title: '订单详情' },
   { route: 'pagesB/pages/orderlength/orderlength', title: '订单数' },
-  { route: 'pagesB/pages/info/info', title: '明细' },
+  { route: 'pagesB/pages/info/info', title: '明细', options: pull },
   { route: 'pagesB/pages/hexiaoma/hexiaoma', title: '核销码' },
   { route: 'pagesB/pages/erweima/erweima', title: '收款码' },
   { route: 'pagesB/pages/hexiao/hexiao', title: '提现' },
@@ -92,7 +94,7 @@ const rows = [
   { route: 'pagesB/addBank/addBank', title: '' },
   { route: 'pagesB/tuanpay/tuanpay', title: '支付' },
   { route: 'pagesB/index/index', title: '新人教学', options: accent },
-  { route: 'pagesB/orders/orders', title: '留仓产品' },
+  { route: 'pagesB/orders/orders', title: '留仓产品', options: pull },
 ] as const satisfies readonly Row[]
 
 export type RoutePath = (typeof rows)[number]['route']

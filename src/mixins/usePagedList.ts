@@ -8,8 +8,8 @@ import type { LoadStatus } from './loadStatus'
 export interface PagedListOptions<T> {
   /** Loads one page; resolves to the reply's records, or undefined when the request failed. null counts as no rows, anything else not a list as a failure. */
   fetchPage: (page: number, pageSize: number) => Promise<unknown>
-  /** Called with each page's records before they are applied, e.g. to decorate them. */
-  map?: (records: T[]) => T[]
+  /** Called with each page's records and its number before they are applied, e.g. to decorate them. */
+  map?: (records: T[], page: number) => T[]
   /** Records a page asks for; a shorter page is the last. Default 10. */
   pageSize?: number
   /** Rows to show; the end test still counts every record of the page. */
@@ -18,7 +18,7 @@ export interface PagedListOptions<T> {
 
 /**
  * const feed = usePagedList({ fetchPage: (page, pageSize) => ... })
- * onShow(() => feed.restart()); onPullDownRefresh(() => feed.restart())
+ * onShow(() => feed.restart()); usePullRefresh(feed.refresh)
  * <LoadState :status="feed.status.value" empty-text="…" @retry="feed.retry">…rows… <ListEnd :list="feed" /></LoadState>
  *
  * `status` follows the first page. While the list's end (ListEnd) is in view
@@ -34,19 +34,34 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const loading = ref(false)
   const status = ref<LoadStatus>('loading')
   const failedMore = ref(false)
+  const refreshing = ref(false)
   const size = options.pageSize ?? PAGE_SIZE
   // a restart while a page is out makes that page's reply stale
   let generation = 0
   let endWatch: InViewWatch | undefined
   // after a failed page the end must leave the view before it asks again
   let blocked = false
+  // page 1 while it is out, so a refresh joins it instead of sending it again
+  let firstOut: Promise<void> | undefined
+  let refreshOut: Promise<boolean> | undefined
 
   function state(): PageState<T> {
     return { page: page.value, list: list.value, end: end.value }
   }
 
-  async function load(): Promise<void> {
-    if (end.value || loading.value) return
+  function load(): Promise<void> {
+    if (end.value || loading.value || refreshing.value) return Promise.resolve()
+    const out = loadNext()
+    if (page.value === 1) {
+      firstOut = out
+      void out.finally(() => {
+        if (firstOut === out) firstOut = undefined
+      })
+    }
+    return out
+  }
+
+  async function loadNext(): Promise<void> {
     const gen = generation
     const first = list.value.length === 0
     loading.value = true
@@ -71,8 +86,12 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       return
     }
     failedMore.value = false
-    const got = options.map ? options.map(records as T[]) : (records as T[])
-    const next = applyPage(state(), got, size, options.keep)
+    return apply(state(), records)
+  }
+
+  function apply(from: PageState<T>, records: T[]): Promise<void> {
+    const got = options.map ? options.map(records, from.page) : records
+    const next = applyPage(from, got, size, options.keep)
     list.value = next.list
     page.value = next.page
     end.value = next.end
@@ -80,6 +99,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (!next.list.length && !next.end) return load()
     status.value = next.list.length ? 'ready' : 'empty'
     if (!next.end) void nextTick(() => endWatch?.recheck())
+    return Promise.resolve()
   }
 
   /** Watches the list's end, or stops with null. */
@@ -107,20 +127,58 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     page.value = s.page
     end.value = s.end
     loading.value = false
+    refreshing.value = false
+    refreshOut = undefined
     failedMore.value = false
     blocked = false
     status.value = 'loading'
     return load()
   }
 
+  /** Page 1 again in place of the rows shown; resolves to whether it came. */
+  function refresh(): Promise<boolean> {
+    const ok = () => status.value !== 'failed'
+    if (refreshOut) return refreshOut
+    if (firstOut) return firstOut.then(ok)
+    if (!list.value.length) return restart().then(ok)
+    // a later page still out belongs to the rows being replaced
+    generation++
+    const gen = generation
+    loading.value = false
+    failedMore.value = false
+    blocked = false
+    refreshing.value = true
+    const out = (async () => {
+      let records: unknown
+      try {
+        records = await options.fetchPage(1, size)
+      } catch {
+        records = undefined
+      }
+      if (gen !== generation) return false
+      refreshing.value = false
+      if (records === null) records = []
+      if (!Array.isArray(records)) return false
+      await apply(firstPage<T>(), records as T[])
+      return ok()
+    })()
+    refreshOut = out
+    void out.finally(() => {
+      if (refreshOut === out) refreshOut = undefined
+    })
+    return out
+  }
+
   /** A step the list waits on (e.g. its categories) failed: show failed unless rows are shown. */
   function fail(): void {
     generation++
     loading.value = false
+    refreshing.value = false
+    refreshOut = undefined
     if (list.value.length === 0) status.value = 'failed'
   }
 
-  return { list, page, end, loading, status, failedMore, load, restart, retry: restart, retryMore, fail, reachBottom: load, watchEnd }
+  return { list, page, end, loading, refreshing, status, failedMore, load, restart, refresh, retry: restart, retryMore, fail, reachBottom: load, watchEnd }
 }
 
 /** What the end of a list needs of it. */

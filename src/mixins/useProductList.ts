@@ -37,8 +37,8 @@ export function useProductList(params: () => Params, onPage?: (records: ProductR
       const reply = taken ?? send(query)
       return dataOn200(await reply)?.data
     },
-    map(records) {
-      onPage?.(records, paged.page.value)
+    map(records, page) {
+      onPage?.(records, page)
       return records
     },
   })

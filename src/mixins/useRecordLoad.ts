@@ -29,8 +29,20 @@ export function useRecordLoad<T>(options: RecordLoadOptions<T>) {
   const accept = options.accept ?? ((v: unknown): v is T => v !== undefined)
   const isEmpty = options.isEmpty ?? emptyByDefault
   let generation = 0
+  // the load out now, and whether the newest reply was a record
+  let out: Promise<LoadStatus> | undefined
+  let came = false
 
-  async function load(): Promise<LoadStatus> {
+  function load(): Promise<LoadStatus> {
+    const p = loadOnce()
+    out = p
+    void p.finally(() => {
+      if (out === p) out = undefined
+    })
+    return p
+  }
+
+  async function loadOnce(): Promise<LoadStatus> {
     const gen = ++generation
     const shown = status.value === 'ready'
     if (!shown) status.value = 'loading'
@@ -41,6 +53,7 @@ export function useRecordLoad<T>(options: RecordLoadOptions<T>) {
       value = undefined
     }
     if (gen !== generation) return status.value
+    came = accept(value)
     if (!accept(value)) {
       if (!shown) status.value = 'failed'
       return status.value
@@ -51,9 +64,15 @@ export function useRecordLoad<T>(options: RecordLoadOptions<T>) {
     return status.value
   }
 
+  /** Loads again, or joins the load already out; resolves to whether the record came. A shown record stays if not. */
+  function refresh(): Promise<boolean> {
+    return (out ?? load()).then(() => came)
+  }
+
   /** Drops any reply still out; the screen shows loading until the next load. */
   function reset(): void {
     generation++
+    out = undefined
     data.value = undefined
     status.value = 'loading'
   }
@@ -65,6 +84,7 @@ export function useRecordLoad<T>(options: RecordLoadOptions<T>) {
     ready: computed(() => status.value === 'ready'),
     load,
     retry: load,
+    refresh,
     reset,
   }
 }

@@ -24,7 +24,18 @@ describe('page registry', () => {
       'pages/hot/qiandao',
     ])
     expect(new Set(PageRegistry.map((p) => p.route)).size).toBe(69)
-    expect(PageRegistry.filter((p) => p.options.pullDownRefresh).map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(PageRegistry.filter((p) => p.options.pullDownRefresh).map((p) => p.route)).toEqual([
+      'pages/index/index',
+      'pagesA/xiaoxi/xiaoxi',
+      'pagesA/order/order',
+      'pagesA/order/pinOrder',
+      'pagesA/teamPerformance/teamPerformance',
+      'pagesA/jfxiang/jfxiang',
+      'pagesA/vip/vip',
+      'pagesA/pinShop/pinShop',
+      'pagesB/pages/info/info',
+      'pagesB/orders/orders',
+    ])
   })
 })
 
