@@ -145,7 +145,7 @@ describe('paged list refresh', () => {
 
   it('should replace the rows with page 1 after two pages, each row once, and page on from there', async () => {
     const server = serverOf(15)
-    const list = usePagedList({ fetchPage: server.fetchPage })
+    const list = usePagedList<{ id: number }>({ fetchPage: server.fetchPage })
     await list.restart()
     await list.load()
     expect(list.list.value).toHaveLength(15)
@@ -167,7 +167,7 @@ describe('paged list refresh', () => {
 
   it('should keep the rows shown and report the failure when the refresh fails', async () => {
     const server = serverOf(15)
-    const list = usePagedList({ fetchPage: server.fetchPage })
+    const list = usePagedList<{ id: number }>({ fetchPage: server.fetchPage })
     await list.restart()
     await list.load()
     server.fail(true)
@@ -179,7 +179,7 @@ describe('paged list refresh', () => {
 
   it('should send page 1 once when refreshed while page 1 is already out', async () => {
     const server = serverOf(3)
-    const list = usePagedList({ fetchPage: server.fetchPage })
+    const list = usePagedList<{ id: number }>({ fetchPage: server.fetchPage })
     const held = server.holdNext()
     const start = list.restart()
     const a = list.refresh()
@@ -197,7 +197,7 @@ describe('paged list refresh', () => {
 
   it('should drop a later page that was out when the refresh began', async () => {
     const server = serverOf(25)
-    const list = usePagedList({ fetchPage: server.fetchPage })
+    const list = usePagedList<{ id: number }>({ fetchPage: server.fetchPage })
     await list.restart()
     const late = server.holdNext()
     const page2 = list.load()
@@ -214,7 +214,7 @@ describe('paged list refresh', () => {
   it('should go through the load states when no rows are shown', async () => {
     const server = serverOf(2)
     server.fail(true)
-    const list = usePagedList({ fetchPage: server.fetchPage })
+    const list = usePagedList<{ id: number }>({ fetchPage: server.fetchPage })
     await list.restart()
     expect(list.status.value).toBe('failed')
     server.fail(false)
