@@ -116,7 +116,9 @@ test('prerender: the first screen fetches each style sheet once, and only those 
   )
   // a sheet the page had inlined and the preload helper fetched again would show up here
   expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([])
-  expect(fetched.filter((f) => !linked.includes(f) && !asked.includes(f))).toEqual([])
+  // the feed's end sits below the first screen, so its code and sheet come after it
+  const later = (f: string) => /^assets\/ListEnd-[\w-]+\.css$/.test(f)
+  expect(fetched.filter((f) => !linked.includes(f) && !asked.includes(f) && !later(f))).toEqual([])
   expect(fetched.length).toBeGreaterThan(0)
 })
 
