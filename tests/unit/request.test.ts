@@ -296,6 +296,77 @@ describe('named operations', () => {
   })
 })
 
+describe('direct calls', () => {
+  const sources = import.meta.glob('/src/**/*.{ts,vue}', { query: '?raw', import: 'default', eager: true }) as Record<string, string>
+
+  it('names every direct path written in the screens with its type', () => {
+    // as the wire contract lists them; <arg> is where a value is appended.
+    // A path the caller picks (order moves, cashiers, transfers) is checked by its screen's tests.
+    const expected = [
+      ['GET', 'cart/getCartList'],
+      ['GET', 'dg/createQrCode'],
+      ['GET', 'getUrlLink'],
+      ['GET', 'h5/createQrCode'],
+      ['GET', 'jdpay/recharge'],
+      ['GET', 'mem/QRCode'],
+      ['GET', 'mem/applyService'],
+      ['GET', 'mem/bandingSsx'],
+      ['GET', 'mem/bank'],
+      ['GET', 'mem/banks'],
+      ['GET', 'mem/bindBank'],
+      ['GET', 'mem/dBank'],
+      ['GET', 'mem/deleteUnPayOrder'],
+      ['GET', 'mem/mBank'],
+      ['GET', 'mem/memberInfo'],
+      ['GET', 'mem/mercDetail'],
+      ['GET', 'mem/myMemberVo'],
+      ['GET', 'mem/myOrderPaysCount'],
+      ['GET', 'mem/myyj'],
+      ['GET', 'mem/notice'],
+      ['GET', 'mem/notices'],
+      ['GET', 'mem/queryMerc'],
+      ['GET', 'mem/queryReport'],
+      ['GET', 'mem/zhuxiao'],
+      ['GET', 'mer/setRate'],
+      ['GET', 'product/details'],
+      ['GET', 'product/dobuy'],
+      ['GET', 'product/getSkus'],
+      ['GET', 'product/jiangli'],
+      ['GET', 'product/merTypes'],
+      ['GET', 'product/order'],
+      ['GET', 'product/orderdetail'],
+      ['GET', 'product/orders'],
+      ['GET', 'product/proTypeByLevel'],
+      ['GET', 'product/prolist'],
+      ['GET', 'product/queryProduct?bid=<arg>'],
+      ['GET', 'product/tuihuo'],
+      ['GET', 'qianbao/dashang'],
+      ['GET', 'qianbao/lvSorts'],
+      ['GET', 'qianbao/quickbangka'],
+      ['GET', 'qianbao/ruokaRuoka'],
+      ['GET', 'qianbao/ruokaToFenhong'],
+      ['GET', 'qianbao/tixian'],
+      ['GET', 'qianbao/tixianlist'],
+      ['GET', 'set/getconfig?key=maiosha_time'],
+      ['GET', 'set/getconfig?key=maiosha_week'],
+      ['GET', 'set/getconfig?key=pay_type'],
+      ['GET', 'set/getconfig?key=reg'],
+      ['GET', 'sign/qiandao'],
+      ['GET', 'sign/queryQiandao'],
+      ['GET', 'sign/signlist'],
+      ['GET', 'version'],
+      ['POST', 'jdpay/recharge'],
+      ['POST', 'wx/weLogin'],
+    ]
+    const call = /\bdirect(?:Raw)?(?:<[^\n]*?>)?\(\s*'(GET|POST)',\s*(?:'([^']+)'|`([^`$]+)\$\{)/g
+    const written = new Set<string>()
+    for (const text of Object.values(sources)) {
+      for (const [, method, path, prefix] of text.matchAll(call)) written.add(JSON.stringify([method, path ?? `${prefix}<arg>`]))
+    }
+    expect([...written].map((w) => JSON.parse(w) as [string, string]).sort()).toEqual(expected.sort())
+  })
+})
+
 describe("the transport's own header", () => {
   const PAGE = 'http://127.0.0.1:8080/#/pages/index/index'
   it.each([
