@@ -3,7 +3,7 @@
 import type { Page, Route } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { expectAccessible } from './accessibility.ts'
-import { expectSettled, open, section, type ScreenState } from './harness.ts'
+import { expectSettled, expectStill, open, section, type ScreenState } from './harness.ts'
 import { signIn, test } from './fixtures.ts'
 import { HOME, ROUTES } from './routes.ts'
 import { cashierPath, chooseMethod, PAY, placeOrder } from './payFlow.ts'
@@ -63,7 +63,7 @@ const empty = (ops: readonly string[]) => (page: Page) => rewrite(page, ops, emp
 /** Waits for the dialog or sheet named `name`, and for its opening transition. */
 async function opened(page: Page, name: string | RegExp): Promise<void> {
   await page.getByRole('dialog', { name }).last().waitFor()
-  await page.waitForTimeout(400)
+  await expectStill(page)
 }
 
 const tap = (page: Page, route: string, name: string) => section(page, route).getByRole('button', { name, exact: true }).first().tap()
@@ -171,7 +171,7 @@ const popups: ScreenState[] = [
       await screen.locator('.lvquan__card').first().tap()
       await tap(page, 'pagesA/lvquan/lvquan', '兑换')
       await page.locator('.lvquan__dialog').waitFor()
-      await page.waitForTimeout(400)
+      await expectStill(page)
     },
   },
   {
@@ -309,7 +309,7 @@ const popups: ScreenState[] = [
     act: async (page) => {
       await tap(page, 'pagesA/shopdetail/shopdetail', '导航')
       await page.locator('.map-view').waitFor()
-      await page.waitForTimeout(400)
+      await expectStill(page)
     },
   },
   {

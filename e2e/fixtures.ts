@@ -105,6 +105,16 @@ export const test = base.extend<TestFixtures>({
 
   // an uncaught error in the page fails the journey; console errors go with a failure's report
   page: async ({ page }, use, testInfo) => {
+    // counts the page's calls still waiting for their reply, for `expectRepliesIn`
+    await page.addInitScript(() => {
+      const send = window.fetch.bind(window)
+      let out = 0
+      window.fetch = (...args: Parameters<typeof fetch>) => {
+        out++
+        return send(...args).finally(() => out--)
+      }
+      Object.defineProperty(window, '__journeyRepliesOut', { get: () => out })
+    })
     const pageErrors: string[] = []
     const consoleErrors: string[] = []
     page.on('pageerror', (e) => pageErrors.push(e.message))

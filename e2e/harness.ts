@@ -91,8 +91,36 @@ export async function expectSettled(page: Page, route: string): Promise<void> {
   await waitUntil(`"${route}" to finish loading`, async () => (await section(page, route).locator('.load-state--loading').count()) === 0)
   // a refresh the screen starts itself (the home does) shows its indicator for a while, longer on a loaded machine
   await waitUntil(`"${route}" to finish refreshing`, async () => (await section(page, route).locator('.ql-pull__head > *').count()) === 0)
-  // transitions and the last replies
-  await page.waitForTimeout(400)
+  await expectRepliesIn(page)
+  await expectStill(page)
+}
+
+/**
+ * Waits until nothing on the page moves: two frames drawn, then every transition
+ * and finite animation run out. Endless ones (a spinner) are not waited for.
+ */
+export async function expectStill(page: Page): Promise<void> {
+  await waitUntil('the page to be still', () =>
+    page.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => (a instanceof CSSTransition ? a.transitionProperty : a instanceof CSSAnimation ? a.animationName : a.id) || 'an animation')
+      return { ok: moving.length === 0, saw: moving }
+    }),
+  )
+}
+
+/** Waits until every call the page has made has its reply (the last replies, and what they draw). */
+export async function expectRepliesIn(page: Page): Promise<void> {
+  await waitUntil('the last replies', () =>
+    page.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const out = (window as { __journeyRepliesOut?: number }).__journeyRepliesOut ?? 0
+      return { ok: out === 0, saw: `${out} calls out` }
+    }),
+  )
 }
 
 export async function expectGone(page: Page, route: string): Promise<void> {

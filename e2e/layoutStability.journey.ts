@@ -1,7 +1,7 @@
 // Nothing moves once drawn: the layout shifts a screen makes from its first
 // paint until its data and pictures are in, measured in the page.
 import type { Page } from '@playwright/test'
-import { expectMounted, expectTop, open, section } from './harness.ts'
+import { expectMounted, expectStill, expectTop, open, section } from './harness.ts'
 import { expect, test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 
@@ -74,9 +74,10 @@ test('layout: the product detail keeps its blocks in place as the product and it
   await open(page, `/${DETAIL}?id=305&level=3`)
   await expectTop(page, DETAIL)
   await expectMounted(page, DETAIL)
-  await page.waitForTimeout(300)
-  release()
   const detail = section(page, DETAIL)
+  await expect(detail.locator('.gd__buy')).toBeDisabled()
+  await expectStill(page)
+  release()
   await expect(detail.locator('.gd__name')).not.toBeEmpty()
   // the description fills in once sanitised, which may wait for the sanitiser's code
   await expect(detail.locator('.gd__desc .rich-text')).not.toBeEmpty()
@@ -90,9 +91,10 @@ test('layout: the order list keeps its tabs in place as the orders, their badges
   await open(page, `/${ORDER_LIST}?id=4`)
   await expectTop(page, ORDER_LIST)
   await expectMounted(page, ORDER_LIST)
-  await page.waitForTimeout(300)
-  release()
   const list = section(page, ORDER_LIST)
+  await expect(list.locator('.load-state--loading')).toBeVisible()
+  await expectStill(page)
+  release()
   await expect(list.locator('.order-card')).not.toHaveCount(0)
   // the badge of 待付款 comes with the count reply, after the list
   await expect(list.locator('.order-list__badge').first()).toBeVisible()

@@ -33,12 +33,14 @@ test('load states: a stalled cart shows loading, not the empty cart, until its l
     await held
     await route.continue()
   })
+  // the page's own clock, to move it on a few seconds at once
+  await page.clock.install()
   await open(page, `/${CART}`)
   await expectTop(page, CART)
   const cart = section(page, CART)
   await expect(cart.locator('.load-state--loading')).toBeVisible()
   // a wait of a few seconds still reads as a wait
-  await page.waitForTimeout(2000)
+  await page.clock.fastForward(2000)
   await expect(cart.locator('.load-state--loading')).toBeVisible()
   await expect(cart.getByText('购物车没有物品，快去添加吧')).toHaveCount(0)
   release()

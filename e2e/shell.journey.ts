@@ -8,6 +8,7 @@ import {
   expectGone,
   expectHash,
   expectMounted,
+  expectStill,
   expectTop,
   open,
   section,
@@ -363,7 +364,7 @@ test('start-up: the home works and the tabs switch while the table of the other 
   await open(page, '/pagesA/xiaoxi/xiaoxi')
   await expectTop(page, 'pagesA/xiaoxi/xiaoxi')
   // a screen opened now waits for it, and is drawn once it is in
-  await page.waitForTimeout(300)
+  await expectStill(page)
   // the pull-down's frame is there at once; the screen inside it is not
   const drawn = section(page, 'pagesA/xiaoxi/xiaoxi').locator('.ql-page__body > :not(.ql-pull), .ql-pull__track > :not(.ql-pull__head)')
   checkEqual(await drawn.count(), 0, 'the screen drawn before its table arrived')

@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Locator, Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
-import { expectMounted, expectTop, open, section, waitUntil } from './harness.ts'
+import { expectMounted, expectRepliesIn, expectStill, expectTop, open, section, waitUntil } from './harness.ts'
 import { expect, signIn, test } from './fixtures.ts'
 import { ROUTES } from './routes.ts'
 import { smallTargets } from './targetSize.ts'
@@ -52,8 +52,8 @@ for (const c of ROUTES) {
   test(`targets: every control on /${c.route} is at least 24 × 24 or spaced`, async ({ page }) => {
     await signIn(page, DEMO_MEMBER)
     await opened(page, c.route)
-    // transitions and the last replies
-    await page.waitForTimeout(400)
+    await expectRepliesIn(page)
+    await expectStill(page)
     if (process.env.TARGET_SHOTS) await page.screenshot({ path: `${process.env.TARGET_SHOTS}/${c.route.replace(/\//g, '_')}.png` })
     expect(await smallTargets(page, c.route), `controls under 24 × 24 on /${c.route}`).toEqual([])
   })
@@ -281,7 +281,7 @@ for (const w of sweeps) {
     await signIn(page, DEMO_MEMBER)
     await w.reach(page, db)
     // the sheet's opening transition
-    await page.waitForTimeout(400)
+    await expectStill(page)
     if (process.env.TARGET_SHOTS) await page.screenshot({ path: `${process.env.TARGET_SHOTS}/${w.route.replace(/\//g, '_')}-${w.state}.png` })
     expect(await smallTargets(page, w.route), `controls under 24 × 24 on /${w.route} with ${w.state}`).toEqual([])
   })

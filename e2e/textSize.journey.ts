@@ -4,7 +4,7 @@
 // a fixed bar. TEXT_SIZE=1 runs the same checks at 100 %.
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
-import { expectSettled, open, section, type ScreenState } from './harness.ts'
+import { expectRepliesIn, expectSettled, expectStill, open, section, type ScreenState } from './harness.ts'
 import { expect, signIn, test } from './fixtures.ts'
 import { cashierPath, chooseMethod, coveredByKeyboard, openPaySheet, PAY, placeOrder } from './payFlow.ts'
 import { scaleText, textFaults, type Fault } from './textScale.ts'
@@ -105,14 +105,17 @@ for (const s of screens) {
     await open(page, typeof s.path === 'string' ? s.path : s.path(db))
     await expectSettled(page, s.route)
     await s.act?.(page)
-    await page.waitForTimeout(400)
+    await expectRepliesIn(page)
+    await expectStill(page)
     await page.screenshot({ path: testInfo.outputPath(`${FACTOR * 100}-top.png`) })
     const found = await faults(page, false)
     if (s.scroll && !s.act) {
       const body = section(page, s.route).locator('.ql-page__body')
       for (let i = 0; i < 2; i++) {
         await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-        await page.waitForTimeout(400)
+        // the next page the end asks for, and its pictures' fade
+        await expectRepliesIn(page)
+        await expectStill(page)
       }
       await page.screenshot({ path: testInfo.outputPath(`${FACTOR * 100}-end.png`) })
       found.push(...(await faults(page, true)))
