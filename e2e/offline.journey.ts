@@ -1,7 +1,7 @@
 // The installable shell: its manifest and worker, a start without a network,
 // and the data coming back with it.
 import type { Page } from '@playwright/test'
-import { expectToast, expectTop, open, section, tabLabels } from './harness.ts'
+import { expectMounted, expectToast, expectTop, open, section, tabLabels } from './harness.ts'
 import { expect, test } from './fixtures.ts'
 import { HOME, TABS } from './routes.ts'
 
@@ -62,6 +62,24 @@ test('offline: a reload draws the shell and its tabs and says the network is mis
   await home.getByRole('button', { name: '重新加载', exact: true }).tap()
   await expect(home.locator('.home__feed .pcard')).not.toHaveCount(0)
   await expect(home.getByText('加载失败，请稍后重试')).toHaveCount(0)
+})
+
+test('offline: a screen of the first visit, beyond the shell, opens again without a network', async ({ page, context }) => {
+  const CATEGORIES = 'pages/hot/hot'
+  await open(page, `/${CATEGORIES}`)
+  await expectMounted(page, CATEGORIES)
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  // the first visit's page is not the worker's; what it fetched is handed over once the worker is up
+  const screenFile = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => /\/assets\/hot-[^/]+\.js$/.test(e.name))?.name ?? '')
+  expect(screenFile, 'the screen’s own file').not.toBe('')
+  await expect
+    .poll(() => page.evaluate(async (file) => Boolean(await caches.match(file)), screenFile), { message: 'the screen’s file in the worker’s cache' })
+    .toBe(true)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expectMounted(page, CATEGORIES)
+  await context.setOffline(false)
 })
 
 test('offline: the API is never answered from a cache', async ({ page, context }) => {

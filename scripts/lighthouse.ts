@@ -1,7 +1,9 @@
 // Lighthouse mobile runs (simulated slow 4G, 4× CPU) of the home page, the
 // product detail and a signed-in member's order list, against the sandbox
 // serving dist/ on a free port. Skipped when Chromium is absent.
+import { createHash, X509Certificate } from 'node:crypto'
 import { accessSync, constants, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import type { Server as NetServer, Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,7 +18,18 @@ import { throwawayCertificate } from './throwawayCertificate.ts'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
-export const TARGETS = { performance: 100, fcpMs: 900, lcpMs: 1300, tbtMs: 50, cls: 0, repeatFcpMs: 600, detailLcpMs: 1800, orderListLcpMs: 1800 }
+export const TARGETS = {
+  performance: 100,
+  fcpMs: 900,
+  lcpMs: 1300,
+  tbtMs: 50,
+  cls: 0,
+  repeatFcpMs: 600,
+  detailLcpMs: 1800,
+  orderListLcpMs: 1800,
+  // a first visit's bytes, the worker's included, as a multiple of the home's own
+  firstVisitBytes: 1.5,
+}
 
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 5)
 const DETAIL_RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_SCREEN_RUNS) || Math.ceil(RUNS / 2))
@@ -95,14 +108,88 @@ export async function signInDemoMember(port: number, origin: string): Promise<vo
   }
 }
 
+const HEADLESS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking']
 const ms = (n: number) => `${(n / 1000).toFixed(2)} s`
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+
+/** Bytes the sandbox has written to every connection it has taken, TLS records and headers included. */
+export function wireCounter(server: NetServer): () => number {
+  const sockets = new Set<Socket>()
+  server.on('connection', (socket: Socket) => sockets.add(socket))
+  return () => [...sockets].reduce((n, s) => n + s.bytesWritten, 0)
+}
+
+/** Resolves once `read` has not changed for `quietMs`. */
+async function settled(read: () => number, quietMs = 1000, timeoutMs = 60_000): Promise<number> {
+  const end = Date.now() + timeoutMs
+  let last = read()
+  let since = Date.now()
+  while (Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 100))
+    const now = read()
+    if (now !== last) {
+      last = now
+      since = Date.now()
+    } else if (Date.now() - since >= quietMs) break
+  }
+  return last
+}
+
+export interface FirstVisitBytes {
+  /** what the page fetched by the time the app asks for its worker */
+  home: number
+  /** that and everything the worker then fetched to install */
+  total: number
+}
+
+/**
+ * A new member's first visit of the home in a fresh profile, counted over the
+ * wire at the sandbox: first the page's own fetches, while the app's request
+ * for its worker is held back, then the worker's install with it let through.
+ */
+export async function firstVisitBytes(url: string, wire: () => number, chromeFlags: string[] = []): Promise<FirstVisitBytes> {
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: [...HEADLESS, ...chromeFlags] })
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+  try {
+    const page = await browser.newPage()
+    await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true })
+    await page.evaluateOnNewDocument(() => {
+      const held = window as unknown as { qlWorkerAsked?: boolean; qlLetWorker?: () => void }
+      const real = ServiceWorkerContainer.prototype.register
+      const gate = new Promise<void>((resolve) => (held.qlLetWorker = resolve))
+      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<typeof real>) {
+        held.qlWorkerAsked = true
+        return gate.then(() => real.apply(this, args))
+      }
+    })
+    const start = wire()
+    await page.goto(url, { waitUntil: 'load' })
+    await page.waitForFunction(() => (window as unknown as { qlWorkerAsked?: boolean }).qlWorkerAsked === true, { timeout: 60_000 })
+    const home = (await settled(wire)) - start
+    await page.evaluate(() => (window as unknown as { qlLetWorker: () => void }).qlLetWorker())
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    const total = (await settled(wire, 1500)) - start
+    return { home, total }
+  } finally {
+    await browser.disconnect()
+    await chrome.kill()
+  }
+}
+
+interface Served {
+  url: string
+  wire: () => number
+  /** what Lighthouse's browser is started with to reach it */
+  chromeFlags: string[]
+  /** what a browser that keeps the sandbox's replies in its cache, as a phone does, is started with */
+  trustFlags: string[]
+}
 
 /** The home's first and repeat visits, the product detail and the order list, on one sandbox; prints them. */
-async function measure(url: string, chromeFlags: string[], label: string): Promise<{ figures: LighthouseFigures; failures: string[] }> {
-  const chrome = await chromeLauncher.launch({
-    chromePath: CHROMIUM,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', ...chromeFlags],
-  })
+async function measure({ url, wire, chromeFlags, trustFlags }: Served, label: string): Promise<{ figures: LighthouseFigures; failures: string[] }> {
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: [...HEADLESS, ...chromeFlags] })
   try {
     const settings = {
       formFactor: 'mobile' as const,
@@ -156,6 +243,11 @@ async function measure(url: string, chromeFlags: string[], label: string): Promi
     }
     const screenLine = (name: string, f: LighthouseFigures, lcpTarget: number) =>
       `  ${name}, median of ${DETAIL_RUNS}: LCP ${ms(f.lcpMs)} (target ≤ ${lcpTarget / 1000} s), CLS ${f.cls} (target ${TARGETS.cls}), performance ${f.performance}`
+    const bytes = await firstVisitBytes(url, wire, trustFlags)
+    const ratio = bytes.total / bytes.home
+    console.log(
+      `  first visit over the wire: the home ${kib(bytes.home)}, with the worker's install ${kib(bytes.total)} (worker ${kib(bytes.total - bytes.home)}): ${ratio.toFixed(2)}× the home's own (target ≤ ${TARGETS.firstVisitBytes}×)`,
+    )
     const detail = await screenMedian(PRODUCT_DETAIL)
     console.log(screenLine('product detail', detail, TARGETS.detailLcpMs))
     await signInDemoMember(chrome.port, url)
@@ -173,19 +265,31 @@ async function measure(url: string, chromeFlags: string[], label: string): Promi
     if (orderList.lcpMs > TARGETS.orderListLcpMs) miss(`order list LCP ${orderList.lcpMs} ms is over ${TARGETS.orderListLcpMs} ms`)
     if (orderList.cls > TARGETS.cls) miss(`order list CLS ${orderList.cls} is over ${TARGETS.cls}`)
     if (repeat.fcpMs > TARGETS.repeatFcpMs) miss(`repeat-visit FCP ${repeat.fcpMs} ms is over ${TARGETS.repeatFcpMs} ms`)
+    if (ratio > TARGETS.firstVisitBytes)
+      miss(
+        `a first visit fetches ${kib(bytes.total)} with the worker's install, ${ratio.toFixed(2)}× the home's own ${kib(bytes.home)}, over ${TARGETS.firstVisitBytes}×`,
+      )
     return { figures, failures }
   } finally {
     await chrome.kill()
   }
 }
 
+/** The base64 SHA-256 of a certificate's public key, as Chromium's list of trusted keys takes it. */
+function spkiHash(cert: Buffer): string {
+  return createHash('sha256')
+    .update(new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('base64')
+}
+
 /** A sandbox serving dist/ on a free port of this machine, over https when given a certificate. */
 async function sandbox(scratch: string, tls?: { key: Buffer; cert: Buffer }) {
   const app = await buildApp({ dbFile: ':memory:', staticDir: 'dist', avatarDir: scratch, logger: false, tls })
+  const wire = wireCounter(app.server)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('the sandbox did not report a port')
-  return { app, url: `${tls ? 'https' : 'http'}://127.0.0.1:${address.port}/` }
+  return { app, wire, url: `${tls ? 'https' : 'http'}://127.0.0.1:${address.port}/` }
 }
 
 /**
@@ -204,15 +308,21 @@ export async function runLighthouse(): Promise<{ figures?: LighthouseFigures; fa
   const scratch = mkdtempSync(join(tmpdir(), 'qilan-lh-'))
   try {
     const plain = await sandbox(scratch)
-    const first = await measure(plain.url, [], 'HTTP/1.1').finally(() => plain.app.close())
+    const first = await measure({ url: plain.url, wire: plain.wire, chromeFlags: [], trustFlags: [] }, 'HTTP/1.1').finally(() => plain.app.close())
     const tls = process.env.LIGHTHOUSE_TLS === '0' ? undefined : throwawayCertificate(scratch)
     if (!tls) {
       console.log(`\nLighthouse over HTTPS: skipped (${process.env.LIGHTHOUSE_TLS === '0' ? 'LIGHTHOUSE_TLS=0' : 'no openssl to make a certificate'}).`)
       return first
     }
     const secure = await sandbox(scratch, tls)
-    // the certificate is this run's own, made a moment ago
-    const second = await measure(secure.url, ['--ignore-certificate-errors'], 'HTTPS, HTTP/2').finally(() => secure.app.close())
+    // the certificate is this run's own, made a moment ago; a browser that merely ignores its errors keeps nothing in its cache
+    const served = {
+      url: secure.url,
+      wire: secure.wire,
+      chromeFlags: ['--ignore-certificate-errors'],
+      trustFlags: [`--ignore-certificate-errors-spki-list=${spkiHash(tls.cert)}`],
+    }
+    const second = await measure(served, 'HTTPS, HTTP/2').finally(() => secure.app.close())
     return { figures: first.figures, failures: [...first.failures, ...second.failures] }
   } finally {
     rmSync(scratch, { recursive: true, force: true })

@@ -14,12 +14,16 @@ export function precompress(): Plugin {
       if (!dir) return
       for (const file of Object.keys(bundle)) {
         if (!/\.(js|css|html|svg)$/.test(file)) continue
-        const path = join(dir, file)
-        const bytes = readFileSync(path)
-        if (bytes.length < 1024) continue
-        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }))
-        writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        compressFile(join(dir, file))
       }
     },
   }
+}
+
+/** The .gz and .br copies of one built file, unless it is too small to gain from them. */
+export function compressFile(path: string): void {
+  const bytes = readFileSync(path)
+  if (bytes.length < 1024) return
+  writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }))
+  writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
 }
