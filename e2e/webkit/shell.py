@@ -37,7 +37,7 @@ RECORD_ERRORS = WebKit2.UserScript.new(
       __shellPageErrors.push(`${e.message} (${e.filename}:${e.lineno})`);
     });
     window.addEventListener('unhandledrejection', (e) => {
-      __shellPageErrors.push(`unhandled rejection: ${e.reason && e.reason.stack || e.reason}`);
+      __shellPageErrors.push(`unhandled rejection: ${e.reason} ${(e.reason && e.reason.stack) || ''}`);
     });
     """,
     WebKit2.UserContentInjectedFrames.TOP_FRAME,
