@@ -8,7 +8,7 @@ import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { after, before, test } from 'node:test'
+import { after, before, test, type TestContext } from 'node:test'
 import assert from 'node:assert/strict'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
@@ -120,23 +120,31 @@ if (unavailable && (ci || driverBinary)) {
     console.log(`WebKit smoke: ${((Date.now() - started) / 1000).toFixed(1)} s`)
   })
 
-  /** A step of the path: skipped after a failed one; a failure keeps a screenshot; the page may raise no error. */
+  const keepScreenshot = async (t: TestContext, name: string): Promise<void> => {
+    const dir = join(projectRoot, 'test-results', 'webkit')
+    mkdirSync(dir, { recursive: true })
+    const file = join(dir, `${name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '')}.png`)
+    await session
+      .screenshot()
+      .then((png) => writeFileSync(file, png))
+      .then(() => t.diagnostic(`screenshot: ${file}`))
+      .catch(() => {})
+  }
+
+  /**
+   * A step of the path: skipped after a failed one; the page may raise no
+   * error. A failure keeps a screenshot, and with WEBKIT_SCREENSHOTS=1 every step does.
+   */
   const step = (name: string, run: () => Promise<void>): void =>
     void test(name, async (t) => {
       if (failed) return t.skip(`it follows the failed step "${failed}"`)
       try {
         await run()
         assert.deepEqual(await page.takeErrors(), [], 'uncaught errors in the page')
+        if (process.env.WEBKIT_SCREENSHOTS === '1') await keepScreenshot(t, name)
       } catch (e) {
         failed = name
-        const dir = join(projectRoot, 'test-results', 'webkit')
-        mkdirSync(dir, { recursive: true })
-        const file = join(dir, `${name.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '')}.png`)
-        await session
-          .screenshot()
-          .then((png) => writeFileSync(file, png))
-          .then(() => t.diagnostic(`screenshot: ${file}`))
-          .catch(() => {})
+        await keepScreenshot(t, name)
         throw e
       }
     })
