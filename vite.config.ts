@@ -52,8 +52,9 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // phones that ignore modulepreload still load every module through its import, one step later
       modulePreload: { polyfill: false },
       // as base64 inside the entry they were a twelfth of it; as files they load beside the script and stay cached across releases
-      // the icon font too: only screens that draw an icon fetch it
-      assetsInlineLimit: (file: string) => (file.includes('/src/static/tabbar/') || file.includes('/qilan-icons/') ? false : undefined),
+      // the icon font too: only screens that draw an icon fetch it; and the shop's icon set, drawn on the first screen
+      assetsInlineLimit: (file: string) =>
+        file.includes('/src/static/tabbar/') || file.includes('/src/static/icons/') || file.includes('/qilan-icons/') ? false : undefined,
       // the bench reads what each screen pulls in from it; a release does not publish it
       manifest: !release,
       chunkSizeWarningLimit: 200,
