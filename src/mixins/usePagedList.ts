@@ -41,9 +41,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   let endWatch: InViewWatch | undefined
   // after a failed page the end must leave the view before it asks again
   let blocked = false
-  // page 1 while it is out, so a refresh joins it instead of sending it again
-  let firstOut: Promise<void> | undefined
-  let refreshOut: Promise<boolean> | undefined
+  // page 1 while it is out (a first load or a refresh): a refresh joins it instead of sending it again
+  let firstOut: Promise<boolean> | undefined
 
   function state(): PageState<T> {
     return { page: page.value, list: list.value, end: end.value }
@@ -51,55 +50,59 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   function load(): Promise<void> {
     if (end.value || loading.value || refreshing.value) return Promise.resolve()
-    const out = loadNext()
-    if (page.value === 1) {
+    return fetchInto(state()).then(() => undefined)
+  }
+
+  /** Asks for `from`'s page and applies it; resolves to whether it came. */
+  function fetchInto(from: PageState<T>, isRefresh = false): Promise<boolean> {
+    const gen = generation
+    const busy = isRefresh ? refreshing : loading
+    const first = from.list.length === 0
+    const out = (async () => {
+      busy.value = true
+      if (first) status.value = 'loading'
+      let records: unknown
+      try {
+        records = await options.fetchPage(from.page, size)
+      } catch {
+        records = undefined
+      } finally {
+        if (gen === generation) busy.value = false
+      }
+      if (gen !== generation) return false
+      // null is how a server says "no rows"; any other non-list is a broken reply
+      if (records === null) records = []
+      if (!Array.isArray(records)) {
+        if (first) status.value = 'failed'
+        // a failed refresh leaves the rows as they were
+        else if (!isRefresh) {
+          failedMore.value = true
+          blocked = true
+        }
+        return false
+      }
+      failedMore.value = false
+      const got = options.map ? options.map(records as T[], from.page) : (records as T[])
+      const next = applyPage(from, got, size, options.keep)
+      list.value = next.list
+      page.value = next.page
+      end.value = next.end
+      // a full page that `keep` emptied leaves nothing to scroll: the end is in view
+      if (!next.list.length && !next.end) {
+        await load()
+        return true
+      }
+      status.value = next.list.length ? 'ready' : 'empty'
+      if (!next.end) void nextTick(() => endWatch?.recheck())
+      return true
+    })()
+    if (from.page === 1) {
       firstOut = out
       void out.finally(() => {
         if (firstOut === out) firstOut = undefined
       })
     }
     return out
-  }
-
-  async function loadNext(): Promise<void> {
-    const gen = generation
-    const first = list.value.length === 0
-    loading.value = true
-    if (first) status.value = 'loading'
-    let records: unknown
-    try {
-      records = await options.fetchPage(page.value, size)
-    } catch {
-      records = undefined
-    } finally {
-      if (gen === generation) loading.value = false
-    }
-    if (gen !== generation) return
-    // null is how a server says "no rows"; any other non-list is a broken reply
-    if (records === null) records = []
-    if (!Array.isArray(records)) {
-      if (first) status.value = 'failed'
-      else {
-        failedMore.value = true
-        blocked = true
-      }
-      return
-    }
-    failedMore.value = false
-    return apply(state(), records)
-  }
-
-  function apply(from: PageState<T>, records: T[]): Promise<void> {
-    const got = options.map ? options.map(records, from.page) : records
-    const next = applyPage(from, got, size, options.keep)
-    list.value = next.list
-    page.value = next.page
-    end.value = next.end
-    // a full page that `keep` emptied leaves nothing to scroll: the end is in view
-    if (!next.list.length && !next.end) return load()
-    status.value = next.list.length ? 'ready' : 'empty'
-    if (!next.end) void nextTick(() => endWatch?.recheck())
-    return Promise.resolve()
   }
 
   /** Watches the list's end, or stops with null. */
@@ -128,7 +131,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     end.value = s.end
     loading.value = false
     refreshing.value = false
-    refreshOut = undefined
+    firstOut = undefined
     failedMore.value = false
     blocked = false
     status.value = 'loading'
@@ -137,36 +140,14 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   /** Page 1 again in place of the rows shown; resolves to whether it came. */
   function refresh(): Promise<boolean> {
-    const ok = () => status.value !== 'failed'
-    if (refreshOut) return refreshOut
-    if (firstOut) return firstOut.then(ok)
-    if (!list.value.length) return restart().then(ok)
+    if (firstOut) return firstOut
+    if (!list.value.length) return restart().then(() => status.value !== 'failed')
     // a later page still out belongs to the rows being replaced
     generation++
-    const gen = generation
     loading.value = false
     failedMore.value = false
     blocked = false
-    refreshing.value = true
-    const out = (async () => {
-      let records: unknown
-      try {
-        records = await options.fetchPage(1, size)
-      } catch {
-        records = undefined
-      }
-      if (gen !== generation) return false
-      refreshing.value = false
-      if (records === null) records = []
-      if (!Array.isArray(records)) return false
-      await apply(firstPage<T>(), records as T[])
-      return ok()
-    })()
-    refreshOut = out
-    void out.finally(() => {
-      if (refreshOut === out) refreshOut = undefined
-    })
-    return out
+    return fetchInto({ ...firstPage<T>(), list: list.value }, true)
   }
 
   /** A step the list waits on (e.g. its categories) failed: show failed unless rows are shown. */
@@ -174,7 +155,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     generation++
     loading.value = false
     refreshing.value = false
-    refreshOut = undefined
+    firstOut = undefined
     if (list.value.length === 0) status.value = 'failed'
   }
 
