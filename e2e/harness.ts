@@ -52,6 +52,14 @@ export async function visibleRoutes(page: Page): Promise<string[]> {
   return page.$$eval('section.ql-page', (els) => els.filter((el) => el.checkVisibility()).map((el) => el.getAttribute('data-route') ?? '?'))
 }
 
+/** Taps until `route` shows: a tap within 500 ms of the last navigation is dropped by the screen's throttle. */
+export async function tapTo(page: Page, control: Locator, route: string): Promise<void> {
+  await expect(async () => {
+    await control.tap()
+    await expect.poll(() => visibleRoutes(page), { timeout: 1_000 }).toEqual([route])
+  }).toPass()
+}
+
 /** Waits until `route` is the one visible screen. */
 export async function expectTop(page: Page, route: string): Promise<void> {
   await poll(() => visibleRoutes(page), `"${route}" to be the only visible screen`).toEqual([route])

@@ -3,7 +3,7 @@
 // an unverified member, and the bank cards — checked in the sandbox's database.
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD, WALLET_MEMBER } from '../server/demo.ts'
-import { check, checkEqual, expectMounted, expectToast, expectTop, open, section, visibleRoutes, waitUntil } from './harness.ts'
+import { check, checkEqual, expectMounted, expectToast, expectTop, open, section, tapTo, waitUntil } from './harness.ts'
 import { expect, signIn, test } from './fixtures.ts'
 import { balance, chooseMethod, openCashier, payWithPassword, placeOrder, waitForStatus } from './payFlow.ts'
 
@@ -29,14 +29,6 @@ async function openCentre(page: Page): Promise<ReturnType<typeof section>> {
 const yuan = (cents: number) => `￥${(cents / 100).toFixed(2)}`
 /** the wallet's other units: two decimals, no sign */
 const figure = (cents: number) => (cents / 100).toFixed(2)
-
-/** Taps until `route` shows: a tap within 500 ms of the last navigation is dropped by the screen's throttle. */
-async function tapTo(page: Page, control: ReturnType<Page['locator']>, route: string): Promise<void> {
-  await expect(async () => {
-    await control.tap()
-    await expect.poll(() => visibleRoutes(page), { timeout: 1_000 }).toEqual([route])
-  }).toPass()
-}
 
 test('wallet: "我的" shows the demo member, and each destination of the centre opens', async ({ signedInPage: page, db }) => {
   const centre = await openCentre(page)

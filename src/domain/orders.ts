@@ -21,6 +21,13 @@ export interface OrderRecord {
   create_date?: string
   pay_type?: string | null
   pay_info?: string | null
+  /** the unit price charged, where the record gives it */
+  unit_price?: Amount
+  pay_time?: string | null
+  /** the receiver, as order confirmation sent them */
+  shouhuoren?: string
+  tel?: string
+  address?: string
   [field: string]: unknown
 }
 
@@ -42,16 +49,32 @@ export const OrderStatus = {
   exchangeRequested: 12,
 } as const
 
-export interface StatusMarker {
+export interface OrderState {
+  /** the state in words */
   text: string
-  tone: 'red' | 'orange' | 'grey' | 'green'
+  tone: 'red' | 'orange' | 'grey' | 'green' | 'accent'
 }
 
-/** The marker beside the order number on an order card (status 1's "删除" is an action, not a marker). */
-export const CARD_MARKERS: Readonly<Record<number, StatusMarker>> = {
+/**
+ * Every status in words, as the order cards and the order detail say it. The
+ * markers of 5, 11 and 12 are the ones the order cards always carried.
+ */
+export const ORDER_STATES: Readonly<Record<number, OrderState>> = {
+  1: { text: '待付款', tone: 'red' },
+  2: { text: '待发货', tone: 'accent' },
+  3: { text: '已发货', tone: 'accent' },
+  4: { text: '已完成', tone: 'grey' },
   5: { text: '退货退款', tone: 'orange' },
+  6: { text: '售后已完成', tone: 'grey' },
+  7: { text: '转卖中', tone: 'orange' },
+  10: { text: '留仓中', tone: 'grey' },
   11: { text: '退货', tone: 'grey' },
   12: { text: '换货', tone: 'green' },
+}
+
+/** The state of an order in words; undefined for a status no screen knows. */
+export function orderState(order: Pick<OrderRecord, 'status'>): OrderState | undefined {
+  return ORDER_STATES[statusOf(order)]
 }
 
 /** The order list's tabs; the index is also the status filter. */
@@ -150,15 +173,19 @@ export interface CardActions {
   flashSale: boolean
 }
 
-/** What an order card offers, on tab `tab` of the order list of section `listLevel`. */
+/**
+ * What an order card offers, on tab `tab` of the order list of section
+ * `listLevel`. On "全部" (0) a card offers what its status's own tab does.
+ */
 export function cardActions(order: OrderRecord, tab: number, listLevel: unknown): CardActions {
   const status = statusOf(order)
+  const asTab = tab === 0 ? status : tab
   const section4 = levelOf(order.level) === 4
   return {
     unpaid: status === OrderStatus.unpaid,
-    logistics: tab === 3 && order.deliver_code !== null && order.deliver_code !== undefined,
-    receipt: tab === 3,
-    afterSales: (tab === 2 || tab === 3) && section4,
+    logistics: asTab === 3 && order.deliver_code !== null && order.deliver_code !== undefined,
+    receipt: asTab === 3,
+    afterSales: (asTab === 2 || asTab === 3) && section4,
     flashSale: levelOf(listLevel) === 3 && status === OrderStatus.paid,
   }
 }

@@ -58,6 +58,15 @@ describe('order card actions', () => {
     ['a paid flash-sale order on the section 3 list', { status: 2, level: 3 }, 0, '3', { ...none, flashSale: true }],
     ['a paid flash-sale order on another list', { status: 2, level: 3 }, 0, '4', none],
     ['a completed order', { status: 4, level: 4 }, 4, '4', none],
+    [
+      'a shipped section 4 order on "全部", as on its own tab',
+      { status: 3, level: 4, deliver_code: 'SF1' },
+      0,
+      '4',
+      { ...none, logistics: true, receipt: true, afterSales: true },
+    ],
+    ['a paid section 4 order on "全部", as on its own tab', { status: 2, level: 4 }, 0, '4', { ...none, afterSales: true }],
+    ['an after-sales order on "全部"', { status: 5, level: 4, deliver_code: 'SF1' }, 0, '4', none],
   ])('%s', (_, order, tab, listLevel, expected) => {
     expect(cardActions(order as OrderRecord, tab, listLevel)).toEqual(expected)
   })

@@ -121,6 +121,21 @@ describe('after-sales list', () => {
     expect(s.screen().find('.after-card').text().includes('取消申请')).toBe(offered)
   })
 
+  it.each([
+    ['退货退款', 5, '退货退款'],
+    ['仅退货', 11, '退货'],
+    ['换货', 12, '换货'],
+    ['已完成', 6, '售后已完成'],
+  ])('should say on each card of tab "%s" its state, and open the order from its goods', async (label, status, state) => {
+    const s = await open({ 'mem/myOrderPays': byStatus({ [status]: [{ ...card('S', status, 3), id: 31 }] }) })
+    if (status !== 5) await s.tap(label)
+    expect(s.screen().find('.after-card__state').text()).toBe(state)
+    await s.screen().find('.after-card .order-goods').trigger('click')
+    await s.settle()
+    expect(s.route()).toBe('pagesA/orderInfo/orderInfo')
+    expect(s.query()).toEqual({ id: '31', bid: 'S' })
+  })
+
   it('should send the card\'s pre_status on "取消申请" and reload from page 1', async () => {
     const lists: Record<string, OrderRecord[]> = { 5: [card('A', 5, 2), card('C', 5, 3)] }
     const s = await open({

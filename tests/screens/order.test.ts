@@ -180,30 +180,64 @@ describe('order list', () => {
       expect(pictures().slice(1)).toEqual([eager, eager, lazy, lazy])
     })
 
-    it.each([
+    const STATES: [number, string][] = [
+      [1, '待付款'],
+      [2, '待发货'],
+      [3, '已发货'],
+      [4, '已完成'],
       [5, '退货退款'],
+      [6, '售后已完成'],
+      [7, '转卖中'],
+      [10, '留仓中'],
       [11, '退货'],
       [12, '换货'],
-    ])('status %i carries the marker %j', async (status, marker) => {
-      const s = await openList('4', { 'mem/myOrderPays': ok([order('M1', { status })]) })
-      expect(card(s, 'M1').find('.order-card__marker').text()).toBe(marker)
+    ]
+    it.each([1, 2, 3, 4, 5, 6, 7, 8])('should say every status in words on the cards of section %i', async (level) => {
+      const rows = STATES.map(([status]) => order(`M${status}`, { status, level, deliver_code: status === 3 ? 'SF1' : null }))
+      const s = await openList(String(level), { 'mem/myOrderPays': ok(rows) })
+      expect(STATES.map(([status]) => card(s, `M${status}`).find('.order-card__marker').text())).toEqual(STATES.map(([, text]) => text))
     })
 
-    it('should offer per tab what the status and section allow', async () => {
-      const lists = {
-        '0': [order('U1'), order('P1', { status: 2 })],
-        '2': [order('P4', { status: 2, level: 4 }), order('P6', { status: 2, level: 6 })],
-        '3': [order('T1', { status: 3, deliver_code: 'SF9' }), order('T2', { status: 3, level: 6 })],
-      }
+    it('should say the state of a status no table names with nothing, keeping the card', async () => {
+      const s = await openList('4', { 'mem/myOrderPays': ok([order('Q1', { status: 9 })]) })
+      expect(card(s, 'Q1').find('.order-card__marker').exists()).toBe(false)
+      expect(card(s, 'Q1').text()).toContain('订单号:Q1')
+    })
+
+    it('should offer on "全部" what each order’s own tab offers', async () => {
+      const rows = [
+        order('U1'),
+        order('P4', { status: 2, level: 4 }),
+        order('P6', { status: 2, level: 6 }),
+        order('T1', { status: 3, level: 4, deliver_code: 'SF9' }),
+        order('T2', { status: 3, level: 6 }),
+        order('C1', { status: 4 }),
+        order('R1', { status: 5, pre_status: 3 }),
+      ]
+      const lists = { '0': rows, '1': [rows[0]!], '2': rows.slice(1, 3), '3': rows.slice(3, 5), '4': [rows[5]!] }
       const s = await openList('4', { 'mem/myOrderPays': byStatus(lists) })
-      expect(buttons(s, 'U1')).toEqual(['删除', '去支付'])
-      expect(buttons(s, 'P1')).toEqual([])
-      await s.tap('[role="tab"]:nth-child(3)')
-      expect(buttons(s, 'P4')).toEqual(['申请售后'])
-      expect(buttons(s, 'P6')).toEqual([])
-      await s.tap('[role="tab"]:nth-child(4)')
-      expect(buttons(s, 'T1')).toEqual(['查物流', '确认收货', '申请售后'])
-      expect(buttons(s, 'T2')).toEqual(['确认收货'])
+      const onAll = Object.fromEntries(rows.map((o) => [o.bid, buttons(s, o.bid!)]))
+      expect(onAll).toEqual({
+        U1: ['删除', '去支付'],
+        P4: ['申请售后'],
+        P6: [],
+        T1: ['查物流', '确认收货', '申请售后'],
+        T2: ['确认收货'],
+        C1: [],
+        R1: [],
+      })
+      for (const tab of [2, 3, 4, 5]) {
+        await s.tap(`[role="tab"]:nth-child(${tab})`)
+        for (const bid of bids(s)) expect(buttons(s, bid!)).toEqual(onAll[bid!])
+      }
+    })
+
+    it('should open the order’s own screen from its goods, by its id and number', async () => {
+      const s = await openList('4', { 'mem/myOrderPays': ok([order('G7', { id: 77 })]) })
+      await card(s, 'G7').find('.order-goods').trigger('click')
+      await s.settle()
+      expect(s.route()).toBe('pagesA/orderInfo/orderInfo')
+      expect(s.query()).toEqual({ id: '77', bid: 'G7' })
     })
 
     it('should offer "提货" and "转卖" for a paid order on the section 3 list only', async () => {

@@ -59,6 +59,14 @@ describe('warehouse list', () => {
     expect(bar(s)).toBe('数量：2合计：￥21.00')
   })
 
+  it('should open a kept order’s own screen from its goods', async () => {
+    const s = await openWarehouse({ 'mem/myOrderPays': ok([{ ...row('K1', 10, 10.5, 2), id: 12 }]) })
+    await s.screen().find('.stock-card .order-goods').trigger('click')
+    await s.settle()
+    expect(s.route()).toBe('pagesA/orderInfo/orderInfo')
+    expect(s.query()).toEqual({ id: '12', bid: 'K1' })
+  })
+
   it('should show a refused move and keep the list', async () => {
     const s = await openWarehouse({ 'mem/myOrderPays': ok([row('K1', 10, 10.5, 2)]), 'product/zhuanmai': refuse('该订单正在转卖中') })
     await s.tap('转卖')

@@ -44,12 +44,3 @@ describe('logistics', () => {
     expect(s.server.requests[0]?.url).toBe('https://wuliu.example.com/s?wd=SF1')
   })
 })
-
-describe('order detail', () => {
-  it('should be an empty screen titled "订单详情"', async () => {
-    const s = await mountScreen('/pagesA/orderInfo/orderInfo')
-    expect(s.nav.top()!.title).toBe('订单详情')
-    expect(s.screen().find('.order-info').text()).toBe('')
-    expect(s.server.requests).toHaveLength(0)
-  })
-})
