@@ -1,5 +1,6 @@
 // Browser journeys: the built client (`npm run build` first) on the sandbox,
-// in the system's Chromium with a phone profile. Downloads no browser.
+// in the system's Chromium and Firefox (over WebDriver BiDi) with a phone
+// profile. Downloads no browser.
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
@@ -14,21 +15,22 @@ function isExecutable(file: string): boolean {
   }
 }
 
-function findChromium(): string {
-  const configured = readSetting('CHROMIUM_PATH')
+/** The setting's binary, else the first of `names` on PATH. */
+function findBrowser(setting: string, names: string[], install: string): string {
+  const configured = readSetting(setting)
   if (configured) {
-    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file.`)
+    if (!isExecutable(configured)) throw new Error(`${setting} is set to ${configured}, which is not an executable file.`)
     return configured
   }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+  for (const name of names) {
     for (const dir of (process.env.PATH ?? '').split(delimiter)) {
       if (dir && isExecutable(join(dir, name))) return join(dir, name)
     }
   }
-  throw new Error(
-    'No Chromium found on PATH (chromium, chromium-browser, google-chrome). Install it with `apt-get install chromium fonts-wqy-microhei`, or set CHROMIUM_PATH.',
-  )
+  throw new Error(`No ${names[0]} found on PATH (${names.join(', ')}). Install it with \`${install}\`, or set ${setting}.`)
 }
+
+const phone = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' }
 
 const ci = Boolean(process.env.CI)
 
@@ -59,22 +61,34 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     // a worker would answer a reloaded page's requests past page.route; the offline journeys allow it
     serviceWorkers: 'block',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
-    },
   },
   projects: [
     {
       name: 'phone',
       use: {
+        ...phone,
         browserName: 'chromium',
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
         isMobile: true,
-        hasTouch: true,
         userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-        locale: 'zh-CN',
+        launchOptions: {
+          executablePath: findBrowser('CHROMIUM_PATH', ['chromium', 'chromium-browser', 'google-chrome'], 'apt-get install chromium fonts-wqy-microhei'),
+          args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+        },
+      },
+    },
+    {
+      // Firefox has no mobile mode; the taps and the media call it lacks are mended in e2e/gecko.ts.
+      // Journeys that need what BiDi does not give are tagged @chromium-only, with the reason.
+      name: 'gecko',
+      grepInvert: /@chromium-only/,
+      use: {
+        ...phone,
+        browserName: 'firefox',
+        channel: 'moz-firefox',
+        userAgent: 'Mozilla/5.0 (Android 14; Mobile; rv:153.0) Gecko/153.0 Firefox/153.0',
+        launchOptions: {
+          executablePath: findBrowser('FIREFOX_PATH', ['firefox-esr', 'firefox'], 'apt-get install firefox-esr fonts-wqy-microhei'),
+        },
       },
     },
   ],

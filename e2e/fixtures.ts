@@ -9,6 +9,7 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { APP_HEADER } from '../src/platform/appHeader.ts'
+import { adaptGeckoBrowser, adaptGeckoPage } from './gecko.ts'
 import type { SandboxLease } from './sandbox.ts'
 
 export { expect }
@@ -60,7 +61,12 @@ export async function signIn(page: Page, member: Member): Promise<void> {
     ([id, info]) => {
       // the app's own document only (init scripts run in every frame, some sandboxed),
       // once per tab, so a journey that signs out stays signed out
-      if (window !== window.top || window.sessionStorage.getItem('journey-signed-in')) return
+      if (window !== window.top) return
+      try {
+        if (window.sessionStorage.getItem('journey-signed-in')) return
+      } catch {
+        return // Firefox runs init scripts in a document of no origin, which has no storage
+      }
       window.sessionStorage.setItem('journey-signed-in', '1')
       window.localStorage.setItem('qilan:merchantId', JSON.stringify(id))
       window.localStorage.setItem('qilan:merchantInfo', JSON.stringify(info))
@@ -70,6 +76,14 @@ export async function signIn(page: Page, member: Member): Promise<void> {
 }
 
 export const test = base.extend<TestFixtures>({
+  browser: [
+    async ({ browser, browserName }, use) => {
+      if (browserName === 'firefox') adaptGeckoBrowser(browser)
+      await use(browser)
+    },
+    { scope: 'worker' },
+  ],
+
   // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a function wants from this pattern
   sandbox: async ({}, use) => {
     const host = hostOrigin()
@@ -104,7 +118,8 @@ export const test = base.extend<TestFixtures>({
   },
 
   // an uncaught error in the page fails the journey; console errors go with a failure's report
-  page: async ({ page }, use, testInfo) => {
+  page: async ({ page, browserName }, use, testInfo) => {
+    if (browserName === 'firefox') adaptGeckoPage(page)
     // counts the page's calls still waiting for their reply, for `expectRepliesIn`
     await page.addInitScript(() => {
       const send = window.fetch.bind(window)

@@ -2,6 +2,7 @@
 // freshly seeded database file, on a free port, so no journey sees what
 // another changed. Serves the built client as it was when the run started, so
 // a build made meanwhile cannot swap chunks under a running journey.
+import { createHash } from 'node:crypto'
 import { copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -29,6 +30,10 @@ const scratch = mkdtempSync(join(tmpdir(), 'qilan-e2e-'))
 const staticDir = join(scratch, 'dist')
 cpSync(built, staticDir, { recursive: true })
 
+// Before a screenshot, Playwright's Firefox driver adds and removes this sheet to
+// settle animations; the page's policy would refuse it and report an error.
+const RUNNER_STYLE = `'sha256-${createHash('sha256').update('body {}').digest('base64')}'`
+
 const sandboxes = new Map<string, { app: FastifyInstance; dir: string }>()
 let made = 0
 
@@ -44,7 +49,7 @@ async function prepare(): Promise<SandboxLease> {
   const dbFile = join(dir, 'sandbox.db')
   // closed, so the whole seed is in the main file and there is no journal to copy
   copyFileSync(template, dbFile)
-  const app = await buildApp({ dbFile, staticDir, avatarDir: join(dir, 'avatars'), logger: false })
+  const app = await buildApp({ dbFile, staticDir, avatarDir: join(dir, 'avatars'), logger: false, extraStyleSources: [RUNNER_STYLE] })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   sandboxes.set(origin, { app, dir })

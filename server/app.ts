@@ -22,6 +22,8 @@ export interface AppOptions {
   dbImage?: Buffer
   /** The built client; default `dist`. */
   staticDir?: string
+  /** More inline style sheets the page may hold, as CSP sources (the journey runner's own); never in a served build. */
+  extraStyleSources?: string[]
   /** Stored avatars; default `data/avatars`. */
   avatarDir?: string
   logger?: boolean
@@ -104,7 +106,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // elsewhere; no cookie travels with a wildcard); the development routes may not.
   const openCors = { origin: '*', methods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'], allowedHeaders: CORS_HEADERS }
   const staticDir = resolve(projectRoot, options.staticDir ?? 'dist')
-  await app.register(securityHeadersPlugin, { staticDir })
+  await app.register(securityHeadersPlugin, { staticDir, extraStyleSources: options.extraStyleSources ?? [] })
   await app.register(fastifyCors, {
     delegator: (request, callback) => callback(null, /^\/+sandbox(?:[/?]|$)/.test(request.url ?? '') ? { origin: false } : openCors),
   })

@@ -127,13 +127,13 @@ function inlineHashes(indexFile: string) {
 }
 
 export const securityHeadersPlugin = fp(
-  async (app: FastifyInstance, { staticDir }: { staticDir: string }) => {
+  async (app: FastifyInstance, { staticDir, extraStyleSources }: { staticDir: string; extraStyleSources: string[] }) => {
     const hashes = inlineHashes(join(staticDir, 'index.html'))
     const base = CLIENT_CSP()
     const directives: Record<string, Iterable<string | (() => string)>> = {
       ...base,
       'script-src': [...(base['script-src'] ?? []), () => hashes('script').join(' ')],
-      'style-src': [...(base['style-src'] ?? []), () => hashes('style').join(' ')],
+      'style-src': [...(base['style-src'] ?? []), ...extraStyleSources, () => hashes('style').join(' ')],
     }
     await app.register(fastifyHelmet, {
       contentSecurityPolicy: { useDefaults: false, directives },
