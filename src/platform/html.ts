@@ -1,8 +1,9 @@
 // What the server's rich text may keep: text and layout, and pictures from
 // http(s) or relative sources. Scripts, frames, forms, styles, event attributes
 // and link targets go, so a tap on the text starts nothing.
-// The browser's own sanitiser does it where there is one; elsewhere DOMPurify
-// arrives with the first rich text.
+// One cleaner on every engine (DOMPurify, arriving with the first rich text),
+// so a text reads the same on every phone: the browsers' own sanitisers differ
+// on what an element they do not allow leaves behind.
 import type { DOMPurify } from 'dompurify'
 import { AppConfig, settings } from '@/store/config'
 import { lazyModule } from './lazyModule'
@@ -58,43 +59,31 @@ const ALLOWED_TAGS = [
   'figcaption',
 ]
 const ALLOWED_ATTR = ['src', 'alt', 'title', 'width', 'height', 'align', 'colspan', 'rowspan', 'color', 'size']
-// the browser's sanitiser drops an element it does not allow with its content; these keep their text, as DOMPurify keeps it
-const UNWRAPPED = [
-  'center',
-  'label',
-  'mark',
-  'abbr',
-  'cite',
-  'q',
-  'dfn',
-  'kbd',
-  'samp',
-  'var',
-  'time',
-  'data',
-  'ins',
-  'strike',
-  'tt',
-  'nobr',
-  'bdi',
-  'bdo',
-  'ruby',
-  'rt',
-  'rp',
-  'nav',
-  'main',
-  'header',
-  'footer',
-  'aside',
-  'address',
-  'details',
-  'summary',
-  'form',
-  'fieldset',
-  'legend',
-  'button',
-  'output',
-  'picture',
+// An element outside the list leaves its text, except these, whose content is code, media or hidden
+const DROPPED_WITH_CONTENT = [
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'noembed',
+  'noframes',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'canvas',
+  'audio',
+  'video',
+  'svg',
+  'math',
+  'head',
+  'title',
+  'xmp',
+  'plaintext',
+  'select',
+  'textarea',
 ]
 
 /** http(s) addresses and relative paths; no other scheme, no protocol-relative address. */
@@ -151,20 +140,6 @@ function finishPicture(img: Element): void {
   img.setAttribute('decoding', 'async')
 }
 
-type SetHtml = (this: Element, html: string, options: { sanitizer: SanitizerConfig }) => void
-
-/** undefined where the browser has no sanitiser of its own. */
-function withOwnSanitiser(doc: Document | undefined, html: string): string | undefined {
-  // parsed in a document of its own, so no picture loads before its address is checked
-  const box = doc?.implementation.createHTMLDocument('').createElement('div')
-  if (!box || !('setHTML' in box) || typeof box.setHTML !== 'function') return undefined
-  ;(box.setHTML as SetHtml).call(box, html, {
-    sanitizer: { elements: ALLOWED_TAGS, attributes: ALLOWED_ATTR, replaceWithChildrenElements: UNWRAPPED, comments: false, dataAttributes: false },
-  })
-  box.querySelectorAll('img').forEach(finishPicture)
-  return box.innerHTML
-}
-
 const loadPurify = lazyModule<DOMPurify>(() =>
   import('dompurify').then(({ default: p }) => {
     p.addHook('afterSanitizeAttributes', (node) => {
@@ -183,17 +158,18 @@ function textOnly(html: string): string {
   return escapeText(html.replace(/<(script|style|iframe|object|embed|template)\b[\s\S]*?<\/\1\s*>/gi, '').replace(/<[^>]*>?/g, ''))
 }
 
-/** Markup fit to render; `doc` is the page's document unless a test passes its own. */
-export async function sanitizeHtml(html: unknown, doc: Document | undefined = globalThis.document): Promise<string> {
+/** Markup fit to render. */
+export async function sanitizeHtml(html: unknown): Promise<string> {
   if (typeof html !== 'string' || html === '') return ''
-  const own = withOwnSanitiser(doc, html)
-  if (own !== undefined) return own
   const DOMPurify = await loadPurify()
   if (!DOMPurify.isSupported) return textOnly(html)
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+    FORBID_CONTENTS: DROPPED_WITH_CONTENT,
     ADD_ATTR: ['loading', 'decoding'],
   })
 }

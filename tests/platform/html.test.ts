@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import DOMPurify from 'dompurify'
 import { isSafeImageSource, pictureSource, sanitizeHtml } from '@/platform/html'
 import { AppConfig } from '@/store/config'
+import { RICH_TEXT_CASES } from '../../e2e/richTextCases.ts'
 
 describe('rich text', () => {
   it.each([
@@ -85,5 +86,11 @@ describe('rich-text picture addresses', () => {
     } finally {
       ;(AppConfig as { imglink: string }).imglink = configured
     }
+  })
+})
+
+describe('rich text on every engine', () => {
+  it.each(RICH_TEXT_CASES)('$name', async ({ html, clean }) => {
+    expect(await sanitizeHtml(html)).toBe(clean)
   })
 })
