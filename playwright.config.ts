@@ -77,10 +77,9 @@ export default defineConfig({
       },
     },
     {
-      // Firefox has no mobile mode; the taps and the media call it lacks are mended in e2e/gecko.ts.
-      // Journeys that need what BiDi does not give are tagged @chromium-only, with the reason.
+      // Firefox has no mobile mode; what the driver lacks there is mended in e2e/gecko.ts, and
+      // journeys that need what WebDriver BiDi does not give are skipped with the reason (ON_GECKO)
       name: 'gecko',
-      grepInvert: /@chromium-only/,
       use: {
         ...phone,
         browserName: 'firefox',

@@ -3,7 +3,7 @@
 // after their code once failed to arrive.
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../server/demo.ts'
-import { expect, signIn, test } from './fixtures.ts'
+import { expect, fixmeOnGecko, signIn, test } from './fixtures.ts'
 import { chooseMethod, openCashier, payWithPassword, placeOrder, PAY } from './payFlow.ts'
 import { HOME } from './routes.ts'
 import { expectMounted, expectToast, expectTop, open, section, waitUntil } from './harness.ts'
@@ -93,6 +93,7 @@ test.describe('feedback on a fresh page', () => {
 })
 
 test('feedback: a toast shows after the first fetch of its code failed', async ({ page }) => {
+  fixmeOnGecko('in Firefox a script module whose fetch failed once stays failed for the life of the page, so the retry after a failed fetch cannot load it')
   let refused = 0
   await page.route(/\/assets\/feedbackKit-[\w-]+\.js$/, (route) => {
     if (refused++ === 0) return route.abort('internetdisconnected')
@@ -110,6 +111,7 @@ test('feedback: a toast shows after the first fetch of its code failed', async (
 })
 
 test('feedback: a screen opens after the table of screen files once failed to arrive', async ({ signedInPage: page }) => {
+  fixmeOnGecko('in Firefox a script module whose fetch failed once stays failed for the life of the page, so the retry after a failed fetch cannot load it')
   let refused = 0
   await page.route(/\/assets\/screens-[\w-]+\.js$/, (route) => {
     if (refused++ === 0) return route.abort('internetdisconnected')

@@ -9,10 +9,30 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { APP_HEADER } from '../src/platform/appHeader.ts'
-import { adaptGeckoBrowser, adaptGeckoPage } from './gecko.ts'
+import { adaptGeckoBrowser, adaptGeckoFill, adaptGeckoPage } from './gecko.ts'
 import type { SandboxLease } from './sandbox.ts'
 
 export { expect }
+
+/** Journeys that cannot run in Firefox over WebDriver BiDi name why; they are skipped there, not deleted. */
+export const ON_GECKO = {
+  cdp: 'drives touches through the Chrome DevTools Protocol, which Firefox does not speak',
+  download: 'waits for the download event, which Firefox ESR does not send over WebDriver BiDi',
+  geolocationRefused: 'needs a refused position; over WebDriver BiDi Firefox leaves the prompt unanswered until the app times out',
+  offline: "Firefox's offline emulation fails the reload itself before the service worker can answer it",
+  noScripts: 'turns scripts off, which Playwright cannot do in Firefox over WebDriver BiDi',
+  historyStart: "a Firefox tab's first page replaces its about:blank, so there is no earlier entry for back to leave to",
+} as const
+
+/** Skips the running journey in the gecko project, saying why. */
+export function skipOnGecko(reason: string): void {
+  test.skip(test.info().project.use.browserName === 'firefox', reason)
+}
+
+/** Marks a fault of the app that Firefox shows and that is not mended yet; the journey is skipped there until it is. */
+export function fixmeOnGecko(fault: string): void {
+  test.fixme(test.info().project.use.browserName === 'firefox', fault)
+}
 
 export interface Member {
   id: number
@@ -119,7 +139,10 @@ export const test = base.extend<TestFixtures>({
 
   // an uncaught error in the page fails the journey; console errors go with a failure's report
   page: async ({ page, browserName }, use, testInfo) => {
-    if (browserName === 'firefox') adaptGeckoPage(page)
+    if (browserName === 'firefox') {
+      adaptGeckoPage(page)
+      adaptGeckoFill(page)
+    }
     // counts the page's calls still waiting for their reply, for `expectRepliesIn`
     await page.addInitScript(() => {
       const send = window.fetch.bind(window)

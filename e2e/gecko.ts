@@ -9,10 +9,12 @@
 //   sequence WebDriver BiDi defines, after Playwright's own checks and
 //   scrolling, so Firefox fires touchstart/touchend, pointer events and the
 //   click a finger gives.
+// - `fill` types into a number field without clearing it first ("60", then
+//   "12.5", leaves "6012.5"), so such a field is emptied before it is filled.
 //
 // Both reach past Playwright's public API, so each checks the shape it relies
 // on and fails the run, naming what changed, instead of doing nothing.
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, Locator, Page } from '@playwright/test'
 
 interface BidiSession {
   sessionId: string
@@ -86,6 +88,18 @@ export function adaptGeckoPage(page: Page): void {
           ],
         }),
       )
+    }
+  })
+}
+
+/** Makes `locator.fill` replace what a number field holds, as it does in Chromium. */
+export function adaptGeckoFill(page: Page): void {
+  adapt(Object.getPrototypeOf(page.locator('body')) as Locator, (proto) => {
+    const fill = proto.fill
+    proto.fill = async function (this: Locator, value, options) {
+      const numberField = await this.evaluate((el) => el instanceof HTMLInputElement && el.type === 'number', undefined, options)
+      if (numberField && value !== '') await fill.call(this, '', options)
+      return fill.call(this, value, options)
     }
   })
 }

@@ -5,7 +5,7 @@ import type { Download, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { expectMounted, expectToast, expectTop, open, section } from './harness.ts'
-import { expect, test } from './fixtures.ts'
+import { expect, ON_GECKO, skipOnGecko, test } from './fixtures.ts'
 import { DEMO_MEMBER } from '../server/demo.ts'
 
 const NEARBY = 'pages/translate/translate'
@@ -61,6 +61,7 @@ test('nearby merchants: the district, nearest first, a category and a search, an
 })
 
 test('nearby merchants: with the position refused the screen says why, and 重新定位 lists the merchants once it is allowed', async ({ page }) => {
+  skipOnGecko(ON_GECKO.geolocationRefused)
   await page.context().clearPermissions()
   await open(page, `/${NEARBY}`)
   await expectMounted(page, NEARBY)
@@ -104,6 +105,7 @@ test('collection code: a scannable code for the merchant, made into a poster at 
   signedInPage: page,
   baseURL,
 }, testInfo) => {
+  skipOnGecko(ON_GECKO.download)
   await open(page, `/${COLLECT}`)
   await expectMounted(page, COLLECT)
   const collect = section(page, COLLECT)

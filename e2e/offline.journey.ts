@@ -2,7 +2,7 @@
 // and the data coming back with it.
 import type { Page } from '@playwright/test'
 import { expectMounted, expectToast, expectTop, open, section, tabLabels } from './harness.ts'
-import { expect, test } from './fixtures.ts'
+import { expect, ON_GECKO, skipOnGecko, test } from './fixtures.ts'
 import { HOME, TABS } from './routes.ts'
 
 test.use({ serviceWorkers: 'allow' })
@@ -44,6 +44,7 @@ test('installable: the page names a manifest a phone accepts and registers the w
 })
 
 test('offline: a reload draws the shell and its tabs and says the network is missing; online, the data returns', async ({ page, context }) => {
+  skipOnGecko(ON_GECKO.offline)
   await open(page)
   await expectTop(page, HOME)
   await controlledByWorker(page)

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { expectMounted, expectToast, expectTop, open, section } from './harness.ts'
-import { expect, test } from './fixtures.ts'
+import { expect, ON_GECKO, skipOnGecko, test } from './fixtures.ts'
 import { DEMO_MEMBER } from '../server/demo.ts'
 
 const SHARE = 'pagesA/share/share'
@@ -35,6 +35,7 @@ test('share poster: the member and the invitation code, saved at the pixel ratio
   baseURL,
   db,
 }, testInfo) => {
+  skipOnGecko(ON_GECKO.download)
   await open(page, `/${SHARE}`)
   await expectMounted(page, SHARE)
   const share = section(page, SHARE)

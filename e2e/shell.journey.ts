@@ -16,7 +16,7 @@ import {
   tabLabels,
   waitUntil,
 } from './harness.ts'
-import { expect, signIn, test } from './fixtures.ts'
+import { expect, ON_GECKO, signIn, skipOnGecko, test } from './fixtures.ts'
 import { HOME, ROUTES, TABS, type RouteCase } from './routes.ts'
 import { DEMO_MEMBER } from '../server/demo.ts'
 
@@ -183,6 +183,7 @@ test('the app opens on the home tab with its four tabs', async ({ page }) => {
 })
 
 test('pulling the home down past its head shows the texts, asks for the categories again and settles back', async ({ page }) => {
+  skipOnGecko(ON_GECKO.cdp)
   await open(page)
   await expectMounted(page, HOME)
   const head = section(page, HOME).locator('.ql-pull__head')
@@ -214,6 +215,7 @@ test('pulling the home down past its head shows the texts, asks for the categori
 })
 
 test('browser back from a deep-linked screen returns home; back on home leaves the app', async ({ page }) => {
+  skipOnGecko(ON_GECKO.historyStart)
   await open(page, '/pagesA/xiaoxi/xiaoxi')
   await expectTop(page, 'pagesA/xiaoxi/xiaoxi')
   await expectMounted(page, 'pagesA/xiaoxi/xiaoxi')

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { expectRepliesIn, expectSettled, expectStill, open, section, type ScreenState } from './harness.ts'
-import { expect, signIn, test } from './fixtures.ts'
+import { expect, ON_GECKO, signIn, skipOnGecko, test } from './fixtures.ts'
 import { cashierPath, chooseMethod, coveredByKeyboard, openPaySheet, PAY, placeOrder } from './payFlow.ts'
 import { scaleText, textFaults, type Fault } from './textScale.ts'
 
@@ -126,6 +126,7 @@ for (const s of screens) {
 }
 
 test(`text size: the pull-down head holds its text at ${FACTOR * 100} %`, async ({ page }) => {
+  skipOnGecko(ON_GECKO.cdp)
   await page.addInitScript(scaleText, FACTOR)
   await signIn(page, DEMO_MEMBER)
   await open(page, `/${HOME}`)
