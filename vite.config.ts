@@ -10,6 +10,7 @@ import { firstScreenChunks } from './scripts/firstScreenChunk.ts'
 import { shellWorker } from './scripts/shellWorker.ts'
 import { iconSubset } from './scripts/iconSubset.ts'
 import { kitLayers } from './scripts/kitLayers.ts'
+import { ENGINES, engineFloor } from './scripts/engines.ts'
 import { keepOutOfBundle } from './scripts/keepOutOfBundle.ts'
 import { prerenderHome } from './scripts/prerender.ts'
 import { routePreload } from './scripts/routePreload.ts'
@@ -27,7 +28,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       vue(),
       Components({ dts: false, resolvers: [VantResolver()] }),
       // the page's own steps; the server build that draws the home into it needs none of them
-      ...(isSsrBuild ? [] : [preloadEntryScreen(), iconSubset(), kitLayers(), prerenderHome(), shellWorker(), routePreload(), precompress()]),
+      ...(isSsrBuild ? [] : [preloadEntryScreen(), iconSubset(), kitLayers(), prerenderHome(), shellWorker(), routePreload(), precompress(), engineFloor()]),
       keepOutOfBundle({ VITE_SIGNING_TEXT: signingText }),
       ...(release && !isSsrBuild ? [releaseMode(env)] : []),
       // the service QR stand-in is a picture: the bundler would emit it even unused
@@ -47,7 +48,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
-      target: 'es2020',
+      // scripts and sheets both (cssTarget follows it)
+      target: ENGINES,
       cssCodeSplit: true,
       // phones that ignore modulepreload still load every module through its import, one step later
       modulePreload: { polyfill: false },

@@ -3,6 +3,7 @@
 // with a one-time code.
 import { settings } from '@/store/config'
 import type { WechatBridge, WechatLoginResult, WechatPaymentParams, WechatPaymentResult } from './wechat'
+import { randomHex } from './random'
 
 interface JsBridge {
   invoke(name: string, params: Record<string, unknown>, done: (res: { err_msg?: string }) => void): void
@@ -70,7 +71,7 @@ export function jsapiWechatBridge(overrides: Partial<JsapiGlobals> = {}): Wechat
         g.window.history.replaceState(null, '', url.toString())
         return { ok: true, code }
       }
-      const next = crypto.randomUUID().replace(/-/g, '')
+      const next = randomHex()
       g.storage.setItem(STATE_KEY, next)
       const back = encodeURIComponent(g.window.location.href)
       g.window.location.href =

@@ -5,6 +5,7 @@ import { AppConfig } from '@/store/config'
 import { request, type Params } from './http'
 import { modal } from './feedback'
 import type { WechatBridge, WechatPaymentParams, WechatPaymentResult } from './wechat'
+import { randomHex } from './random'
 
 export interface SandboxWechatOptions {
   /** base of the sandbox's stand-in routes */
@@ -20,7 +21,7 @@ function defaults(): SandboxWechatOptions {
     async confirm(title, content) {
       return (await modal({ title, content, confirmText: '确认支付', cancelText: '取消' })) === 'confirm'
     },
-    randomCode: () => `sandbox-${crypto.randomUUID().replace(/-/g, '')}`,
+    randomCode: () => `sandbox-${randomHex()}`,
   }
 }
 
