@@ -16,6 +16,7 @@ interface Drawn {
   colour: string
   background: string
   ratio: number
+  settled: boolean
 }
 
 /**
@@ -44,11 +45,13 @@ async function drawnToast(page: Page, text: string): Promise<Drawn> {
               return (hi + 0.05) / (lo + 0.05)
             }),
           )
-          return { text: el.textContent?.trim() ?? '', colour: style.color, background: style.backgroundColor, ratio }
+          // the kit's toast moves every property into place; mid-way it is neither colour
+          const settled = el.getAnimations().length === 0
+          return { text: el.textContent?.trim() ?? '', colour: style.color, background: style.backgroundColor, ratio, settled }
         }),
     )
-    found = all.find((t) => t.text.includes(text))
-    return { ok: found !== undefined, saw: all.map((t) => t.text) }
+    found = all.find((t) => t.text.includes(text) && t.settled)
+    return { ok: found !== undefined, saw: all.map((t) => `${t.text}${t.settled ? '' : ' (changing)'}`) }
   })
   return found as Drawn
 }

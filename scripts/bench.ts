@@ -304,7 +304,7 @@ function main(): number {
     const fallback = Object.values(manifest).find((c) => c.src?.includes('node_modules/dompurify/'))
     if (fallback)
       console.log(
-        `  where the browser has no sanitiser of its own, a screen with rich text also fetches ${fallback.file}: ${kib(sizes.get(fallback.file)?.gz ?? 0)}`,
+        `  a screen with rich text also fetches its cleaner, ${fallback.file}: ${kib(sizes.get(fallback.file)?.gz ?? 0)}`,
       )
     // a font loads when a glyph of it is first drawn, not with the style sheet that names it
     for (const font of files.filter((f) => f.endsWith('.woff2')))
