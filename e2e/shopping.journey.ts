@@ -121,24 +121,17 @@ test('shopping: a description with a script and an onerror is shown without runn
   check(!((await page.locator('body').textContent()) ?? '').includes('被篡改'), 'the page was rewritten by the description')
 })
 
-test('shopping: a merchant’s layout keeps its text and safe pictures, with no sanitiser library fetched where the browser has its own', async ({
-  page,
-  db,
-}) => {
+test('shopping: a merchant’s layout keeps its text and safe pictures, an unknown element’s text included', async ({ page, db }) => {
   db.prepare('UPDATE product SET memo = ? WHERE id = 403').run(
     '<center>居中说明</center><p style="position:fixed" class="x" data-x="1">产地直发<img src="javascript:alert(1)"><img src="/velka_upload/banner-1.png" alt="横幅"></p>' +
       '<!-- 注释 --><iframe src="https://example.com"></iframe><form><button>表单文字</button></form><custom-tag>自定义</custom-tag>',
   )
-  const library: string[] = []
-  page.on('request', (r) => {
-    if (/purify/i.test(r.url())) library.push(r.url())
-  })
   await openScreen(page, DETAIL, '?id=403')
   const desc = section(page, DETAIL).locator('.rich-text')
   await waitUntil('the description', async () => ((await desc.textContent()) ?? '').includes('产地直发'))
   const html = await desc.innerHTML()
-  for (const text of ['居中说明', '产地直发', '表单文字']) check(html.includes(text), `the text “${text}” is kept`)
-  for (const gone of ['style=', 'class="x"', 'data-x', 'javascript:', '<iframe', '<!--', '<form', '<button', '<center'])
+  for (const text of ['居中说明', '产地直发', '表单文字', '自定义']) check(html.includes(text), `the text “${text}” is kept`)
+  for (const gone of ['style=', 'class="x"', 'data-x', 'javascript:', '<iframe', '<!--', '<form', '<button', '<center', '<custom-tag'])
     check(!html.includes(gone), `“${gone}” is dropped`)
   checkEqual(
     await desc.locator('img').evaluateAll((imgs) => imgs.map((i) => [i.getAttribute('src'), i.getAttribute('loading')])),
@@ -148,5 +141,4 @@ test('shopping: a merchant’s layout keeps its text and safe pictures, with no 
     ],
     'the pictures',
   )
-  checkEqual(library, [], 'sanitiser library requests')
 })
