@@ -302,10 +302,7 @@ function main(): number {
       ),
     )
     const fallback = Object.values(manifest).find((c) => c.src?.includes('node_modules/dompurify/'))
-    if (fallback)
-      console.log(
-        `  a screen with rich text also fetches its cleaner, ${fallback.file}: ${kib(sizes.get(fallback.file)?.gz ?? 0)}`,
-      )
+    if (fallback) console.log(`  a screen with rich text also fetches its cleaner, ${fallback.file}: ${kib(sizes.get(fallback.file)?.gz ?? 0)}`)
     // a font loads when a glyph of it is first drawn, not with the style sheet that names it
     for (const font of files.filter((f) => f.endsWith('.woff2')))
       console.log(`  the first screen that draws a kit icon also fetches ${font}: ${kib(measure(font).raw)} (woff2, not gzipped)`)
