@@ -149,6 +149,19 @@ if (unavailable && (ci || driverBinary)) {
       }
     })
 
+  /** Waits until every picture of `route` in the first screenful, at least `atLeast` of them, is loaded and drawn. */
+  const picturesDrawn = (route: string, atLeast: number) =>
+    page.waitFor(
+      `the pictures in view on ${route}`,
+      `const inView = [...screen(arguments[0]).querySelectorAll('img')].filter((img) => {
+         const r = img.getBoundingClientRect();
+         return shown(img) && r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+       });
+       const waiting = inView.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.currentSrc || img.src);
+       return { ok: inView.length >= arguments[1] && waiting.length === 0, saw: { inView: inView.length, waiting } };`,
+      [route, atLeast],
+    )
+
   const memberBalance = () => stage.db.prepare('SELECT balance_yue FROM member WHERE id = ?').pluck().get(DEMO_MEMBER.id) as number
   const orderStatus = (id: string) => stage.db.prepare('SELECT status FROM orders WHERE bid = ?').pluck().get(id) as number | undefined
 
@@ -167,16 +180,8 @@ if (unavailable && (ci || driverBinary)) {
       'ten feed cards',
       `return { ok: screen('${HOME}').querySelectorAll('.home__feed .pcard').length === 10, saw: screen('${HOME}').querySelectorAll('.home__feed .pcard').length }`,
     )
-    // every picture in the first screenful, the carousel's and the cards', is loaded and drawn
-    await page.waitFor(
-      'the pictures in view to be drawn',
-      `const inView = [...screen('${HOME}').querySelectorAll('img')].filter((img) => {
-         const r = img.getBoundingClientRect();
-         return shown(img) && r.width > 0 && r.bottom > 0 && r.top < innerHeight;
-       });
-       const waiting = inView.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.currentSrc || img.src);
-       return { ok: inView.length >= 3 && waiting.length === 0, saw: { inView: inView.length, waiting } };`,
-    )
+    // the carousel's and the cards'
+    await picturesDrawn(HOME, 3)
   })
 
   step('home: a failed feed says so, and 重新加载 brings it back', async () => {
@@ -317,10 +322,8 @@ if (unavailable && (ci || driverBinary)) {
     await page.tapTab('客服')
     await page.expectTop(SERVICE)
     await page.waitFor('the hotline', `return !!containing(screen('${SERVICE}'), '.service__name', '400-800-1234')`)
-    await page.waitFor(
-      'the service code drawn',
-      `const imgs = [...screen('${SERVICE}').querySelectorAll('img')].filter(shown); return { ok: imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0), saw: imgs.map((i) => i.src) }`,
-    )
+    // the service code
+    await picturesDrawn(SERVICE, 1)
   })
 
   step('cart: the member’s cart lines', async () => {
@@ -328,8 +331,9 @@ if (unavailable && (ci || driverBinary)) {
     await page.expectTop(CART)
     await page.waitFor(
       'the cart lines',
-      `const s = screen('${CART}'); return { ok: s.querySelectorAll('.cart__line').length > 0 && !s.querySelector('.load-state--loading'), saw: text(s).slice(0, 120) }`,
+      `const s = screen('${CART}'); return { ok: s.querySelectorAll('.cart__line').length === 3 && !s.querySelector('.load-state--loading'), saw: text(s).slice(0, 120) }`,
     )
+    await picturesDrawn(CART, 3)
   })
 
   step('sign-out: 退出当前账号 forgets the member, and 我的 then asks for the sign-in', async () => {
