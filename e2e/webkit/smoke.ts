@@ -15,6 +15,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app.ts'
 import { DEMO_MEMBER } from '../../server/demo.ts'
 import { projectRoot } from '../../server/lib/settings.ts'
+import { storeAsNotices } from '../richTextCases.ts'
 import { BACKSPACE, type Session } from './webdriver.ts'
 import { onPath, Page, shellMissing, startDriver, VIEWPORT, type Driver } from './browser.ts'
 
@@ -31,6 +32,7 @@ const SERVICE = 'pages/service/service'
 const CART = 'pages/cart/cart'
 const ACCOUNT = 'pagesA/accountManagement/accountManagement'
 const FEED = '/velka_app/product/prolist'
+const NOTICE = 'pagesA/xiaoxi/detail'
 
 const ci = Boolean(process.env.CI)
 const driverBinary = onPath('WebKitWebDriver')
@@ -334,6 +336,20 @@ if (unavailable && (ci || driverBinary)) {
       `const s = screen('${CART}'); return { ok: s.querySelectorAll('.cart__line').length === 3 && !s.querySelector('.load-state--loading'), saw: text(s).slice(0, 120) }`,
     )
     await picturesDrawn(CART, 3)
+  })
+
+  step('rich text: the shared table of texts is cleaned as in Chromium and Firefox', async () => {
+    for (const c of storeAsNotices(stage.db)) {
+      await page.open(c.route)
+      // the shown notice screen with this text's title, then its cleaned body
+      await page.waitFor(
+        c.name,
+        `const s = [...document.querySelectorAll('section.ql-page[data-route="${NOTICE}"]')].find((el) => shown(el) && text(el.querySelector('.article__title')) === arguments[0]);
+         const html = s ? s.querySelector('.rich-text').innerHTML : null;
+         return { ok: html === arguments[1], saw: html };`,
+        [c.name, c.expected],
+      )
+    }
   })
 
   step('sign-out: 退出当前账号 forgets the member, and 我的 then asks for the sign-in', async () => {
