@@ -56,7 +56,7 @@ const rows = [
   { route: 'pagesA/awardRecord/awardRecord', title: '充值' },
   { route: 'pagesA/teamPerformance/teamPerformance', title: '交易明细', options: pull },
   { route: 'pagesA/withdrawal/withdrawal', title: '收益排行', options: { titleBackground: '#ffbda9' } },
-  { route: 'pagesA/friendsList/friendsList', title: '我的团队' },
+  { route: 'pagesA/friendsList/friendsList', title: '我的团队', options: pull },
   { route: 'pagesA/wuliu/wuliu', title: '物流' },
   { route: 'pagesA/weixinxiadan/weixinxiadan', title: '' },
   { route: 'pagesA/jfcenter/jfcenter', title: '数据中心' },

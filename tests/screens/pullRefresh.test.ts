@@ -38,7 +38,14 @@ const cases: { name: string; url: string; path: string; reply: (label: string) =
     paged: true,
   },
   { name: 'messages', url: '/pagesA/xiaoxi/xiaoxi', path: 'mem/notices', reply: (l) => [{ id: 1, title: l, create_time: '2024-06-01' }], paged: true },
-  { name: 'the team', url: '/pagesA/vip/vip', path: 'mem/myMemberVo', reply: (l) => ok([{ id: 1, nickname: l, tel: '13712345678' }]), paged: false },
+  {
+    name: 'the team',
+    url: '/pagesA/friendsList/friendsList',
+    path: 'mem/queryReport',
+    reply: (l) => ({ total: l, zhitui: 1, erji: 0, list: [] }),
+    paged: false,
+  },
+  { name: 'the direct members', url: '/pagesA/vip/vip', path: 'mem/myMemberVo', reply: (l) => ok([{ id: 1, nickname: l, tel: '13712345678' }]), paged: false },
   {
     name: 'the statement',
     url: '/pagesA/teamPerformance/teamPerformance',

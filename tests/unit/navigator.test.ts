@@ -30,6 +30,7 @@ describe('page registry', () => {
       'pagesA/order/order',
       'pagesA/order/pinOrder',
       'pagesA/teamPerformance/teamPerformance',
+      'pagesA/friendsList/friendsList',
       'pagesA/jfxiang/jfxiang',
       'pagesA/vip/vip',
       'pagesA/pinShop/pinShop',
