@@ -98,6 +98,18 @@ export async function startDriver(driverBinary: string): Promise<Driver> {
     }
     await new Promise((r) => setTimeout(r, 100))
   }
+  // an interrupted run leaves no display or driver behind; the shell ends with its display
+  const orphaned = () => {
+    driver.kill()
+    screen.process.kill()
+  }
+  const interrupted = (signal: NodeJS.Signals) => {
+    orphaned()
+    process.kill(process.pid, signal)
+  }
+  process.once('exit', orphaned)
+  process.once('SIGINT', interrupted)
+  process.once('SIGTERM', interrupted)
   return {
     base,
     session: () =>
@@ -108,6 +120,9 @@ export async function startDriver(driverBinary: string): Promise<Driver> {
         },
       }),
     close: async () => {
+      process.off('exit', orphaned)
+      process.off('SIGINT', interrupted)
+      process.off('SIGTERM', interrupted)
       await stop(driver)
       await stop(screen.process)
     },
