@@ -243,11 +243,16 @@ export class Page {
     )
   }
 
+  /** Waits for a toast reading `wanted`, faded in to full strength and wholly inside the viewport. */
   async expectToast(wanted: string): Promise<void> {
     await this.waitFor(
       `the toast "${wanted}" on screen`,
-      `const seen = [...document.querySelectorAll('.van-toast')].filter(shown).map(text);
-       return { ok: seen.includes(arguments[0]), saw: seen }`,
+      `const seen = [...document.querySelectorAll('.van-toast')].filter(shown).map((el) => {
+         const r = el.getBoundingClientRect();
+         const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+         return { text: text(el), opacity: getComputedStyle(el).opacity, inside };
+       });
+       return { ok: seen.some((t) => t.text === arguments[0] && t.opacity === '1' && t.inside), saw: seen }`,
       [wanted],
     )
   }
