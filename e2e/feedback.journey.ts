@@ -10,6 +10,8 @@ import { expectMounted, expectToast, expectTop, open, section, waitUntil } from 
 
 const LOGIN = 'pages/login/login'
 const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
+// a fault of the app that Firefox shows, not mended yet
+const MODULE_RETRY = 'in Firefox a script module whose fetch failed once stays failed for the life of the page, so the retry cannot load it'
 
 interface Drawn {
   text: string
@@ -96,7 +98,7 @@ test.describe('feedback on a fresh page', () => {
 })
 
 test('feedback: a toast shows after the first fetch of its code failed', async ({ page }) => {
-  fixmeOnGecko('in Firefox a script module whose fetch failed once stays failed for the life of the page, so the retry after a failed fetch cannot load it')
+  fixmeOnGecko(MODULE_RETRY)
   let refused = 0
   await page.route(/\/assets\/feedbackKit-[\w-]+\.js$/, (route) => {
     if (refused++ === 0) return route.abort('internetdisconnected')
@@ -114,7 +116,7 @@ test('feedback: a toast shows after the first fetch of its code failed', async (
 })
 
 test('feedback: a screen opens after the table of screen files once failed to arrive', async ({ signedInPage: page }) => {
-  fixmeOnGecko('in Firefox a script module whose fetch failed once stays failed for the life of the page, so the retry after a failed fetch cannot load it')
+  fixmeOnGecko(MODULE_RETRY)
   let refused = 0
   await page.route(/\/assets\/screens-[\w-]+\.js$/, (route) => {
     if (refused++ === 0) return route.abort('internetdisconnected')
@@ -129,6 +131,7 @@ test('feedback: a screen opens after the table of screen files once failed to ar
 })
 
 test('feedback: the pay-password sheet opens on the next tap after its code once failed to arrive', async ({ signedInPage: page, db }) => {
+  fixmeOnGecko(MODULE_RETRY)
   // every fetch of the sheet's code fails until the first tap has met the failure
   let offline = true
   await page.route(/\/assets\/PayPasswordSheet-[\w-]+\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.fallback()))

@@ -3,7 +3,7 @@
 // and an address naming another screen never shows it.
 import type { Page } from '@playwright/test'
 import { expectMounted, expectTop, open, section } from './harness.ts'
-import { expect, fixmeOnGecko, ON_GECKO, test } from './fixtures.ts'
+import { expect, ON_GECKO, test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 
 const LOGIN = 'pages/login/login'
@@ -101,7 +101,6 @@ test('prerender: the app takes the markup over in place, with no shift and no mi
 test('prerender: a signed-in member sees the same takeover', async ({ signedInPage }) => takesOver(signedInPage))
 
 test('prerender: the first screen fetches each style sheet once, and only those the page links or its head script asks for', async ({ page }) => {
-  fixmeOnGecko('Firefox fetches a sheet (ListEnd) that the page neither links nor asks for in its head; not yet explained')
   const fetched: string[] = []
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname
