@@ -106,6 +106,7 @@ const listStates: ScreenState[] = lists.flatMap(([label, route, path, ops]) => [
 ])
 
 const ASSETS_RECORD = 'pagesA/jfxiang/jfxiang'
+const ORDER_DETAIL = 'pagesA/orderInfo/orderInfo'
 
 /** Every popup, dialog and sheet a screen opens, open. */
 const popups: ScreenState[] = [
@@ -344,6 +345,17 @@ const popups: ScreenState[] = [
 const states: ScreenState[] = [
   { name: 'a visitor', route: 'pages/login/login', path: '/pages/login/login', signedIn: false },
   { name: 'a product loaded', route: DETAIL, path: `/${DETAIL}?id=305&level=3`, signedIn: true },
+  {
+    name: 'a shipped order',
+    route: ORDER_DETAIL,
+    path: (db) => {
+      const { bid } = placeOrder(db, DEMO_MEMBER.id, 401)
+      db.prepare("UPDATE orders SET status = 3, deliver_code = 'SF0001', pay_type = '余额' WHERE bid = ?").run(bid)
+      const id = db.prepare('SELECT id FROM orders WHERE bid = ?').pluck().get(bid) as number
+      return `/${ORDER_DETAIL}?id=${id}&bid=${bid}`
+    },
+    signedIn: true,
+  },
   { name: 'the feed failed', route: HOME, path: `/${HOME}`, signedIn: true, arrange: failing(['product/prolist']) },
   { name: 'the feed empty', route: HOME, path: `/${HOME}`, signedIn: true, arrange: empty(['product/prolist']) },
   { name: 'the cart failed', route: CART, path: `/${CART}`, signedIn: true, arrange: failing(['cart/getCartList']) },
