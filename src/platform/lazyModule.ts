@@ -1,7 +1,16 @@
 // Code that arrives on first use. Kept once it has arrived; a failed fetch is
 // forgotten, so the next use asks again instead of failing for the page's life
 // (browsers fetch a failed dynamic import afresh when it is asked for again).
-import { defineAsyncComponent, defineComponent, h, onUpdated, type AsyncComponentLoader, type Component, type ComponentPublicInstance, type SetupContext } from 'vue'
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  onUpdated,
+  type AsyncComponentLoader,
+  type Component,
+  type ComponentPublicInstance,
+  type SetupContext,
+} from 'vue'
 
 export interface LazyModule<T> {
   (): Promise<T>
