@@ -69,32 +69,22 @@ test('岫卡 records: the 合成 inputs stay inside the dialog, and the header w
 test('team chart: the seven month labels stand apart at 375 px', async ({ signedInPage: page }) => {
   await open(page, `/${TEAM}`)
   await expectSettled(page, TEAM)
-  const chart = section(page, TEAM).locator('.team__chart canvas')
+  const chart = section(page, TEAM).locator('.team__chart svg')
   await expect(chart).toBeVisible()
-  // the labels are drawn: runs of dark columns in the axis strip under the plot; a gap of 12 px or more parts two labels
-  const runs = () =>
-    chart.evaluate((c: HTMLCanvasElement) => {
-      const k = c.width / c.clientWidth
-      const ctx = c.getContext('2d')!
-      const strip = Math.round(34 * k)
-      const { data, width } = ctx.getImageData(0, c.height - strip, c.width, strip)
-      const ink: boolean[] = Array.from({ length: width }, () => false)
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3]! > 100 && data[i]! < 150 && data[i + 1]! < 150 && data[i + 2]! < 150) ink[(i / 4) % width] = true
-      }
-      const found: { from: number; to: number }[] = []
-      for (let x = 0; x < width; x++) {
-        if (!ink[x]) continue
-        const last = found.at(-1)
-        if (last && x - last.to < 12 * k) last.to = x
-        else found.push({ from: x, to: x })
-      }
-      return found.map((r) => ({ from: r.from / k, to: r.to / k }))
-    })
-  await expect.poll(async () => (await runs()).length, { message: 'seven labels, each well apart from the next' }).toBe(7)
-  const labels = await runs()
-  expect(labels[0]!.from, 'the first label is whole').toBeGreaterThan(0)
-  expect(labels.at(-1)!.to, 'the last label is whole').toBeLessThan(await chart.evaluate((c: HTMLCanvasElement) => c.clientWidth - 1))
+  const labels = chart.locator('.ql-area__label')
+  await expect(labels, 'seven month labels').toHaveCount(7)
+  // each label's drawn box, from its left edge to its right, against the chart's own
+  const boxes = await labels.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((r) => ({ from: r.left, to: r.right, height: r.height })))
+  const frame = await chart.evaluate((el) => el.getBoundingClientRect())
+  for (const [i, box] of boxes.entries()) {
+    expect(box.to - box.from, `label ${i + 1} is drawn`).toBeGreaterThan(0)
+    if (i > 0) expect(box.from - boxes[i - 1]!.to, `labels ${i} and ${i + 1} stand apart`).toBeGreaterThanOrEqual(4)
+  }
+  expect(boxes[0]!.from, 'the first label is whole').toBeGreaterThan(frame.left)
+  expect(boxes.at(-1)!.to, 'the last label is whole').toBeLessThan(frame.right - 1)
+  // the year stands under the first month, on a line of its own
+  expect(boxes[0]!.height).toBeGreaterThan(boxes[1]!.height * 1.5)
+  expect(await labels.first().locator('tspan').allTextContents()).toEqual([expect.stringMatching(/^\d{1,2}月$/), expect.stringMatching(/^\d{4}年$/)])
 })
 
 /** The characters of each line of a label, as the browser laid them out. */

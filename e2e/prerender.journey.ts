@@ -1,12 +1,31 @@
 // The built page arrives with the home's first viewport drawn in it: the phone
 // paints it before any script runs, the app takes that markup over in place,
 // and an address naming another screen never shows it.
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expectMounted, expectTop, open, section } from './harness.ts'
 import { expect, ON_GECKO, test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 
 const LOGIN = 'pages/login/login'
+
+/** The sheets a source's chunk brings with its static imports, from the build's manifest. */
+function sheetsOf(source: string): string[] {
+  const manifest = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<
+    string,
+    { css?: string[]; imports?: string[] }
+  >
+  const seen = new Set<string>()
+  const sheets = new Set<string>()
+  const visit = (key: string): void => {
+    if (seen.has(key)) return
+    seen.add(key)
+    for (const f of manifest[key]?.css ?? []) sheets.add(f)
+    for (const dep of manifest[key]?.imports ?? []) visit(dep)
+  }
+  visit(source)
+  return [...sheets]
+}
 const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
 
 test.describe('without scripts', () => {
@@ -117,8 +136,10 @@ test('prerender: the first screen fetches each style sheet once, and only those 
   )
   // a sheet the page had inlined and the preload helper fetched again would show up here
   expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([])
-  // the feed's end sits below the first screen, so its code and sheet come after it
-  const later = (f: string) => /^assets\/ListEnd-[\w-]+\.css$/.test(f)
+  // the feed's end sits below the first screen, so its code and sheet come after it, as does the product
+  // detail's, fetched once the feed is drawn
+  const detail = sheetsOf(`src/${DETAIL}.vue`)
+  const later = (f: string) => /^assets\/ListEnd-[\w-]+\.css$/.test(f) || detail.includes(f)
   expect(fetched.filter((f) => !linked.includes(f) && !asked.includes(f) && !later(f))).toEqual([])
   expect(fetched.length).toBeGreaterThan(0)
 })

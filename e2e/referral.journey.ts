@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
 import { expectMounted, expectToast, expectTop, open, section } from './harness.ts'
 import { expect, ON_GECKO, skipOnGecko, test } from './fixtures.ts'
 import { DEMO_MEMBER } from '../server/demo.ts'
@@ -62,19 +63,15 @@ test('team: the seeded figures, the area chart drawn in its colour, and the dire
   const team = section(page, TEAM)
   await expect(team.locator('.team__big')).toHaveText('13')
   await expect(team.locator('.team__num')).toHaveText(['6', '7'])
-  const chart = team.locator('.team__chart canvas')
+  const chart = team.locator('.team__chart svg')
   await expect(chart).toBeVisible()
-  // the line's colour is on the canvas
-  await expect
-    .poll(() =>
-      chart.evaluate((c: HTMLCanvasElement) => {
-        const px = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-        let hits = 0
-        for (let i = 0; i < px.length; i += 4) if (Math.abs(px[i]! - 0xd9) < 12 && Math.abs(px[i + 1]! - 0x33) < 12 && Math.abs(px[i + 2]! - 0x27) < 12) hits++
-        return hits
-      }),
-    )
-    .toBeGreaterThan(50)
+  await expect(chart.locator('.ql-area__label')).toHaveCount(7)
+  // the line's colour is on the screen
+  const shot = PNG.sync.read(await chart.screenshot())
+  let hits = 0
+  for (let i = 0; i < shot.data.length; i += 4)
+    if (Math.abs(shot.data[i]! - 0xd9) < 12 && Math.abs(shot.data[i + 1]! - 0x33) < 12 && Math.abs(shot.data[i + 2]! - 0x27) < 12) hits++
+  expect(hits, 'pixels of the chart’s colour').toBeGreaterThan(50)
 
   await team.getByRole('button', { name: /直属人数/ }).tap()
   await expectTop(page, VIP)

@@ -1,13 +1,11 @@
 // Phone facilities a screen offers from a tap: calls, the picture previewer,
 // map apps and the mini-program hand-over. Their code arrives with first use.
-import { makePhoneCall } from '@/platform/links'
-
 type Actions = typeof import('./deviceActions')
 const actions = (): Promise<Actions> => import('./deviceActions')
 
 export function useDeviceActions() {
   return {
-    cllPhone: (number: string | number) => makePhoneCall(String(number)),
+    cllPhone: async (number: string | number) => (await import('@/platform/links')).makePhoneCall(String(number)),
     showPic: async (...a: Parameters<Actions['showPic']>) => (await actions()).showPic(...a),
     toMapAPP: async (...a: Parameters<Actions['toMapAPP']>) => (await actions()).toMapAPP(...a),
     toMapAPPes: async (...a: Parameters<Actions['toMapAPPes']>) => (await actions()).toMapAPPes(...a),

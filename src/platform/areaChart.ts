@@ -1,6 +1,6 @@
-// The area chart view: categories and named series in, a chart drawn by a
-// small chart library that arrives with the first chart.
+// The area chart view: categories and named series in, a chart drawn as SVG.
 import type { AreaChartData } from '@/domain/team'
+import { drawAreaChart as drawSvg } from './svgArea'
 
 export interface AreaChartStyle {
   color: string
@@ -23,12 +23,11 @@ export interface ChartHandle {
 
 export type ChartRenderer = (el: HTMLElement, data: AreaChartData, style: AreaChartStyle) => ChartHandle | Promise<ChartHandle>
 
-const uplot: ChartRenderer = async (el, data, style) => (await import('./uplotArea')).drawAreaChart(el, data, style)
-let renderer: ChartRenderer = uplot
+let renderer: ChartRenderer = drawSvg
 
-/** Tests swap the chart drawing; undefined restores the library. */
+/** Tests swap the chart drawing; undefined restores the SVG one. */
 export function useChartRenderer(next: ChartRenderer | undefined): void {
-  renderer = next ?? uplot
+  renderer = next ?? drawSvg
 }
 
 export async function drawAreaChart(el: HTMLElement, data: AreaChartData, style: AreaChartStyle): Promise<ChartHandle | undefined> {
