@@ -162,6 +162,9 @@ function screenChunks(entryJs: string[], jsFiles: string[]): { map: Map<string, 
   return { map, how: 'chunk names matched to screen file names' }
 }
 
+/** What the browser pass needs of the static one: start-up, each file's size, each screen's static count. */
+let forBrowser: { startup: Set<string>; sizes: Map<string, Asset>; own: string[]; screens: Map<string, number> } | undefined
+
 const kib = (n: number) => `${(n / KiB).toFixed(2)} KiB`
 
 function table(header: string[], rows: string[][], rightAligned: Set<number>): string {
@@ -291,6 +294,17 @@ function main(): number {
         return { source: chunk.src ?? key, gz: extra.reduce((n, f) => n + (sizes.get(f)?.gz ?? 0), 0), files: extra.length }
       })
       .sort((a, b) => b.gz - a.gz || a.source.localeCompare(b.source))
+    forBrowser = {
+      startup,
+      sizes,
+      // what the app fetches on its own whatever the screen: the table of screens, the worker's registration
+      // the toasts' layer too, fetched with the app's first toast: a screen opened by its bare address toasts its missing record
+      own: [
+        ...['src/screenCode.ts', 'src/platform/shellInstall.ts'].flatMap((k) => manifest[k]?.file ?? []),
+        ...staticClosure(manifest, ['src/platform/feedbackKit.ts', 'src/platform/FeedbackLayer.vue']),
+      ].filter((f) => !startup.has(f)),
+      screens: new Map(openRows.map((r) => [r.source, r.gz])),
+    }
     for (const r of openRows)
       if (r.gz > FIRST_OPEN_BUDGET) failures.push(`first open of ${r.source} fetches ${kib(r.gz)} gz, over the ${kib(FIRST_OPEN_BUDGET)} budget`)
     console.log('\nFirst open of each screen: script and style beyond start-up\n')
@@ -319,6 +333,34 @@ function main(): number {
 }
 
 process.exitCode = main()
+
+// The same count as a phone fetches it: the imports a screen makes at mount are only seen in a browser.
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+if (forBrowser && existsSync(CHROMIUM)) {
+  const { startup, sizes, own, screens } = forBrowser
+  const { browserFirstOpens } = await import('./firstOpens.ts')
+  const routes = [...screens.keys()].map((source) => source.replace(/^src\//, '').replace(/\.vue$/, ''))
+  const found = await browserFirstOpens(CHROMIUM, routes)
+  const rows = routes
+    .map((route) => {
+      const files = (found.get(route) ?? []).filter((f) => !startup.has(f) && !own.includes(f))
+      return { route, files: files.length, gz: files.reduce((n, f) => n + (sizes.get(f)?.gz ?? 0), 0), walked: screens.get(`src/${route}.vue`) ?? 0 }
+    })
+    .sort((a, b) => b.gz - a.gz || a.route.localeCompare(b.route))
+  const over = rows.filter((r) => r.gz > FIRST_OPEN_TARGET)
+  console.log('\nFirst open of each screen in a browser (signed in, opened by its address): what it fetched beyond start-up until drawn and quiet\n')
+  console.log(
+    table(
+      ['screen', 'files', 'gzip', 'static walk', ''],
+      rows.slice(0, 12).map((r) => [r.route, String(r.files), kib(r.gz), kib(r.walked), r.gz > FIRST_OPEN_TARGET ? 'over target' : 'ok']),
+      new Set([1, 2, 3]),
+    ),
+  )
+  console.log(`  … ${rows.length} screens in all; target ≤ ${kib(FIRST_OPEN_TARGET)}: ${over.length} over`)
+  // a target like the timings: the count depends on what a bare address makes a screen do
+  for (const r of over) console.log(`  MISSED: first open of ${r.route} fetches ${kib(r.gz)} gz in a browser, over ${kib(FIRST_OPEN_TARGET)}`)
+  if (over.length && process.env.LIGHTHOUSE_STRICT === '1') process.exitCode = 1
+} else if (forBrowser) console.log(`\nFirst opens in a browser: skipped, no Chromium at ${CHROMIUM} (set CHROMIUM_PATH).`)
 
 // Money and guessing limits under load; a broken rule fails the bench.
 const { runServerLoad } = await import('./serverLoad.ts')
