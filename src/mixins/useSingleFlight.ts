@@ -16,47 +16,38 @@ export const SLOW_NETWORK_MESSAGE = '网络较慢，请稍候'
  */
 export function useBusyShow(held: Ref<boolean>): Ref<boolean> {
   const showBusy = ref(false)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let timers: ReturnType<typeof setTimeout>[] = []
   let unwatch: (() => void) | undefined
   let told = false
-
-  function after(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-    return t
-  }
-
-  function begin(): void {
-    told = false
-    unwatch = watchRequestsOut((settled) => {
-      const shown = after(SHOW_BUSY_MS, () => (showBusy.value = true))
-      const slow = after(SLOW_NETWORK_MS, () => {
-        if (told) return
-        told = true
-        toast(SLOW_NETWORK_MESSAGE, { icon: 'none' })
-      })
-      void settled.finally(() => {
-        for (const t of [shown, slow]) {
-          clearTimeout(t)
-          timers.delete(t)
-        }
-      })
-    })
-  }
 
   function end(): void {
     unwatch?.()
     unwatch = undefined
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.forEach(clearTimeout)
+    timers = []
     showBusy.value = false
   }
 
   // sync: the hold's first request is sent in the same tick that takes it
-  watch(held, (on) => (on ? begin() : end()), { flush: 'sync' })
+  watch(
+    held,
+    (on) => {
+      if (!on) return end()
+      told = false
+      unwatch = watchRequestsOut((settled) => {
+        const mine = [
+          setTimeout(() => (showBusy.value = true), SHOW_BUSY_MS),
+          setTimeout(() => {
+            if (!told) toast(SLOW_NETWORK_MESSAGE, { icon: 'none' })
+            told = true
+          }, SLOW_NETWORK_MS),
+        ]
+        timers.push(...mine)
+        void settled.finally(() => mine.forEach(clearTimeout))
+      })
+    },
+    { flush: 'sync' },
+  )
   if (getCurrentScope()) onScopeDispose(end)
   return showBusy
 }
