@@ -66,6 +66,7 @@ test('offline: a reload draws the shell and its tabs and says the network is mis
 })
 
 test('offline: a screen of the first visit, beyond the shell, opens again without a network', async ({ page, context }) => {
+  skipOnGecko(ON_GECKO.offline)
   const CATEGORIES = 'pages/hot/hot'
   await open(page, `/${CATEGORIES}`)
   await expectMounted(page, CATEGORIES)

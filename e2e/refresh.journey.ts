@@ -1,13 +1,14 @@
 // Pull-down refresh on the lists a member returns to: page 1 again in place of
 // the rows shown, never appended to them.
 import { expectMounted, expectTop, open, pullDown, section, waitUntil, checkEqual } from './harness.ts'
-import { expect, test } from './fixtures.ts'
+import { expect, ON_GECKO, skipOnGecko, test } from './fixtures.ts'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { ORDER_LIST, orderList, placeOrder } from './payFlow.ts'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
 test('my orders: a pull-down after two pages shows page 1 again with the new order on top, each order once', async ({ signedInPage: page, db }) => {
+  skipOnGecko(ON_GECKO.cdp)
   for (let i = 0; i < 12; i++) placeOrder(db, DEMO_MEMBER.id, 404)
   const asked: string[] = []
   page.on('request', (r) => {
