@@ -3,6 +3,9 @@
 
 export const PAGE_SIZE = 10
 
+/** how near the end of a scroller counts as reaching it */
+export const REACH_BOTTOM_DISTANCE = 50
+
 export interface PageState<T> {
   page: number
   list: T[]

@@ -2,7 +2,7 @@
 // four load states of its first page. Stale pages are dropped.
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { applyPage, firstPage, PAGE_SIZE, type PageState } from '@/domain/paging'
-import { watchInView, type InViewWatch } from '@/platform/inView'
+import type { InViewWatch, InViewWatcher } from '@/platform/inView'
 import type { LoadStatus } from './loadStatus'
 
 export interface PagedListOptions<T> {
@@ -105,15 +105,16 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return out
   }
 
-  /** Watches the list's end, or stops with null. */
-  function watchEnd(el: Element | null): void {
+  /** Watches the list's end with `watch` (the list's end brings the watcher, so the start-up need not), or stops with null. */
+  function watchEnd(el: Element | null, watch?: InViewWatcher): void {
     endWatch?.stop()
-    endWatch = el
-      ? watchInView(el, (inView) => {
-          if (!inView) blocked = false
-          else if (!blocked) void load()
-        })
-      : undefined
+    endWatch =
+      el && watch
+        ? watch(el, (inView) => {
+            if (!inView) blocked = false
+            else if (!blocked) void load()
+          })
+        : undefined
   }
 
   function retryMore(): Promise<void> {

@@ -1,8 +1,7 @@
 // Whether an element shows in the box that scrolls it, or within `margin`
 // pixels below: the end of a list asks for more while it is in view.
 
-/** how near the end of a scroller counts as reaching it */
-export const REACH_BOTTOM_DISTANCE = 50
+import { REACH_BOTTOM_DISTANCE } from '@/domain/paging'
 
 export interface InViewWatch {
   stop(): void
@@ -46,6 +45,8 @@ export function useInViewObserver(next: InViewObserver | undefined): void {
   observer = next ?? intersection
 }
 
-export function watchInView(el: Element, onChange: (inView: boolean) => void, margin = REACH_BOTTOM_DISTANCE): InViewWatch {
+export type InViewWatcher = (el: Element, onChange: (inView: boolean) => void, margin?: number) => InViewWatch
+
+export const watchInView: InViewWatcher = (el, onChange, margin = REACH_BOTTOM_DISTANCE) => {
   return observer(el, onChange, margin)
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { applyPage, firstPage } from '@/domain/paging'
 import { usePagedList } from '@/mixins/usePagedList'
-import { useInViewObserver } from '@/platform/inView'
+import { useInViewObserver, watchInView } from '@/platform/inView'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -122,7 +122,7 @@ describe('paged list with its end in view', () => {
   it('should ask page after page while the end stays in view, and stop at a short page', async () => {
     const t = watched({ 1: rows(10), 2: rows(10, 10), 3: rows(4, 20) })
     await t.l.restart()
-    t.l.watchEnd(el)
+    t.l.watchEnd(el, watchInView)
     await t.view(true)
     expect(t.calls).toEqual([1, 2, 3])
     expect(t.l.list.value).toHaveLength(24)
@@ -137,7 +137,7 @@ describe('paged list with its end in view', () => {
       return Promise.resolve(rows(10, page * 10))
     })
     await t.l.restart()
-    t.l.watchEnd(el)
+    t.l.watchEnd(el, watchInView)
     await t.view(true)
     expect(t.calls).toEqual([1, 2])
   })
@@ -146,10 +146,10 @@ describe('paged list with its end in view', () => {
     const answers: ((v: unknown) => void)[] = []
     const t = watched((page) => (page === 1 ? Promise.resolve(rows(10)) : new Promise((r) => answers.push(r))))
     await t.l.restart()
-    t.l.watchEnd(el)
+    t.l.watchEnd(el, watchInView)
     await t.view(true)
     await t.view(true)
-    t.l.watchEnd(el)
+    t.l.watchEnd(el, watchInView)
     await flushPromises()
     expect(t.calls).toEqual([1, 2])
     answers[0]!(rows(3, 10))
@@ -161,7 +161,7 @@ describe('paged list with its end in view', () => {
     let failing = true
     const t = watched((page) => Promise.resolve(page === 1 ? rows(10) : failing ? undefined : rows(2, 10)))
     await t.l.restart()
-    t.l.watchEnd(el)
+    t.l.watchEnd(el, watchInView)
     await t.view(true)
     await t.view(true)
     expect([t.calls, t.l.failedMore.value, t.l.status.value]).toEqual([[1, 2], true, 'ready'])

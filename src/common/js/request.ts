@@ -15,17 +15,21 @@ export const SERVICE_MESSAGE = '服务异常，请稍后再试'
 
 export type FailureKind = 'type' | 'refused' | 'invalid' | 'transport'
 
+// declared fields: initialised ones are lowered for the oldest engines with a define-property helper in the start-up
 export class RequestFailure extends Error {
-  constructor(
-    readonly kind: FailureKind,
-    message: string,
-    /** the reply for 'refused'; the raw body for 'invalid' */
-    readonly envelope?: ApiEnvelope,
-    readonly body?: unknown,
-    readonly transport?: TransportFailure,
-  ) {
+  declare readonly kind: FailureKind
+  /** the reply for 'refused'; the raw body for 'invalid' */
+  declare readonly envelope?: ApiEnvelope
+  declare readonly body?: unknown
+  declare readonly transport?: TransportFailure
+
+  constructor(kind: FailureKind, message: string, envelope?: ApiEnvelope, body?: unknown, transport?: TransportFailure) {
     super(message)
     this.name = 'RequestFailure'
+    this.kind = kind
+    this.envelope = envelope
+    this.body = body
+    this.transport = transport
   }
 }
 
