@@ -48,7 +48,7 @@ export default defineConfig({
   workers: ci ? '50%' : 4,
   reporter: [['list']],
   webServer: {
-    command: 'node --import tsx e2e/sandbox.ts',
+    command: 'node e2e/sandbox.ts',
     wait: { stdout: /sandbox host on http:\/\/127\.0\.0\.1:(?<E2E_SANDBOX_HOST_PORT>\d+)\// },
     stdout: 'ignore',
     stderr: 'pipe',

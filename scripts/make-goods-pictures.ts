@@ -1,6 +1,6 @@
 // Draws one recognisable picture (and a second view) for each kind of seeded
 // product, so the sandbox shop shows earphones as earphones.
-// Run: node --import tsx scripts/make-goods-pictures.ts
+// Run: node scripts/make-goods-pictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'

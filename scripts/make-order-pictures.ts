@@ -1,5 +1,5 @@
 // Draws the payment-completion background and the empty-list picture.
-// Run: node --import tsx scripts/make-order-pictures.ts
+// Run: node scripts/make-order-pictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'

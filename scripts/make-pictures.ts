@@ -1,5 +1,5 @@
 // Draws the app's icons, logo and the sandbox's seed pictures as small flat PNGs.
-// Run: node --import tsx scripts/make-pictures.ts
+// Run: node scripts/make-pictures.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'

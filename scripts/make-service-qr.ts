@@ -1,5 +1,5 @@
 // Draws the customer-service account's QR code shipped with the app.
-// Run: node --import tsx scripts/make-service-qr.ts
+// Run: node scripts/make-service-qr.ts
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'

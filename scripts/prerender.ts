@@ -64,7 +64,9 @@ export function largestFirst(html: string, size: (href: string) => number): stri
 
 // the bundle is not on disk yet when the page is transformed
 class BundleBeasties extends Beasties {
-  constructor(private readonly bundle: Rollup.OutputBundle) {
+  private readonly bundle: Rollup.OutputBundle
+
+  constructor(bundle: Rollup.OutputBundle) {
     super({
       // links move to the end of the body: no onload handler, which the page's policy forbids
       preload: 'body',
@@ -81,6 +83,7 @@ class BundleBeasties extends Beasties {
       allowRules: ['html:root'],
       logLevel: 'warn',
     })
+    this.bundle = bundle
   }
 
   /** The sheets read, by their place in the bundle. */

@@ -61,12 +61,12 @@ const SAMPLES = 4
 /** A tiny raster with anti-aliased fills by supersampling each pixel. */
 export class Canvas {
   readonly pixels: Uint8Array
+  readonly width: number
+  readonly height: number
 
-  constructor(
-    readonly width: number,
-    readonly height: number,
-    background: Rgba = [0, 0, 0, 0],
-  ) {
+  constructor(width: number, height: number, background: Rgba = [0, 0, 0, 0]) {
+    this.width = width
+    this.height = height
     this.pixels = new Uint8Array(width * height * 4)
     for (let i = 0; i < width * height; i++) this.pixels.set(background, i * 4)
   }

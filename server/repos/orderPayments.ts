@@ -37,8 +37,10 @@ export interface ListQuery {
 }
 
 class Overdraft extends Error {
-  constructor(readonly label: string) {
+  readonly label: string
+  constructor(label: string) {
     super(label)
+    this.label = label
   }
 }
 

@@ -56,8 +56,10 @@ export interface BankCardRow {
 export type NewBankCard = Omit<BankCardRow, 'id' | 'create_time'>
 
 class Short extends Error {
-  constructor(readonly label: string) {
+  readonly label: string
+  constructor(label: string) {
     super(label)
+    this.label = label
   }
 }
 
