@@ -71,7 +71,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
                   // while far apart in the first chunk each was paid twice; the home does not wait for it
                   { name: 'screens', test: /\/src\/screenCode\.ts$/, priority: 2, includeDependenciesRecursively: false },
                   // with their dependencies: left out, the bundler cut the start-up's shared modules (the framework, settings, transport) into a file each
-                  { name: firstScreenChunks(), priority: 1 },
+                  { name: firstScreenChunks(), debugName: 'first', priority: 1 },
                 ],
               },
             },

@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import fastifyCors from '@fastify/cors'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify'
 import { capJsonDepth, logRequestError } from './lib/clientErrors.ts'
 import { API_BASES } from './lib/endpoint.ts'
 import { DEFAULT_RATE_LIMITS, rateLimitPlugin, type RateLimits } from './lib/rateLimits.ts'
@@ -27,6 +27,11 @@ export interface AppOptions {
   /** Stored avatars; default `data/avatars`. */
   avatarDir?: string
   logger?: boolean
+  /**
+   * With a level, every request is logged at it. Without one, the per-request lines and the
+   * listening line stay out; warnings, errors and the stand-in text messages still show.
+   */
+  logLevel?: string
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void }
   /** Defaults come from the environment or `.env`. */
@@ -56,6 +61,11 @@ const loggerOptions = {
   },
 }
 
+// main.ts prints the address itself, with the demo members
+class QuietLogController extends LogController {
+  override serverListening(): void {}
+}
+
 function rateLimitSettings(): RateLimits {
   const read = (name: string, fallback: number) => {
     const value = Number(readSetting(name) ?? fallback)
@@ -79,7 +89,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const unsetPayPwdDigest = options.unsetPayPwdDigest ?? requiredSetting('VITE_UNSET_PAYPWD_DIGEST')
 
   const fastifyOptions = {
-    logger: options.logger ? { ...loggerOptions, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+    logger: options.logger ? { ...loggerOptions, level: options.logLevel ?? 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+    logController: options.logLevel ? new LogController() : new QuietLogController({ disableRequestLogging: true }),
     // The client writes avatar addresses as `imglink1` + "/upload/…", doubling the slash.
     routerOptions: { ignoreDuplicateSlashes: true },
     // a TLS or dev proxy on this machine says which scheme and address the phone used
