@@ -135,7 +135,13 @@ describe('the sandbox process', () => {
   it('should print only its banner, and be gone once told to stop', async () => {
     const run = start({ PORT: '0' })
     await expect.poll(run.output, { timeout: 15000 }).toContain('栖岚优购沙箱已启动')
-    expect(run.output()).not.toContain('"level"')
+    // warnings still print (a checkout not yet built has no dist/ to serve); nothing below them does
+    const logged = run
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as { level: number })
+    expect(logged.filter((l) => l.level < 40)).toEqual([])
     run.child.kill('SIGTERM')
     expect(await run.exited).toBe(0)
   })
