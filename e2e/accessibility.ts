@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect } from './fixtures.ts'
 import { A11Y_EXCEPTIONS } from './a11yExceptions.ts'
+import { expectStill } from './harness.ts'
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']
 
@@ -42,6 +43,8 @@ const FAILING = new Set(['critical', 'serious', 'moderate'])
 
 /** Critical, serious and moderate findings on the page as it stands, the listed exceptions for `route` left out. */
 export async function findings(page: Page, route: string): Promise<Finding[]> {
+  // a toast raised by a late reply fades in; colours read mid-fade are no one's colours
+  await expectStill(page)
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   // A11Y_DUMP=<file> keeps every finding of every impact, for review
   if (process.env.A11Y_DUMP) appendFileSync(process.env.A11Y_DUMP, JSON.stringify({ route, violations: result.violations }) + '\n')
