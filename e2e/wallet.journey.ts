@@ -3,7 +3,7 @@
 // an unverified member, and the bank cards — checked in the sandbox's database.
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD, WALLET_MEMBER } from '../server/demo.ts'
-import { check, checkEqual, expectMounted, expectToast, expectTop, open, section, tapTo, waitUntil } from './harness.ts'
+import { checkEqual, expectMounted, expectToast, expectTop, open, section, tapTo, waitUntil } from './harness.ts'
 import { expect, signIn, test } from './fixtures.ts'
 import { balance, chooseMethod, openCashier, payWithPassword, placeOrder, waitForStatus } from './payFlow.ts'
 
@@ -270,11 +270,13 @@ test('wallet: the travel-voucher exchange says it is not open before any pay pas
   await expect(dialog.locator('.lvquan__closed')).toHaveText('旅游卡兑换暂未开放，敬请期待')
   await expect(dialog.getByRole('button', { name: '确定兑换' })).toBeDisabled()
   await expect(page.locator('.van-number-keyboard:visible, .van-password-input:visible')).toHaveCount(0)
-  // the kit slides the dialog in; measure where it comes to rest
-  await waitUntil('the dialog to come to rest', async () => (await dialog.evaluate((el) => el.getAnimations().length)) === 0)
-  const box = await dialog.boundingBox()
+  // the kit slides the dialog in, and its slide may not have begun yet: wait for it at rest, whole on the screen
   const height = page.viewportSize()!.height
-  check(box !== null && box.y >= 0 && box.y + box.height <= height, `the dialog runs off the screen: ${JSON.stringify(box)} in ${height}`)
+  await waitUntil(`the dialog to rest whole on a screen ${height} high`, async () => {
+    const box = await dialog.boundingBox()
+    const still = (await dialog.evaluate((el) => el.getAnimations().length)) === 0
+    return { ok: still && box !== null && box.y >= 0 && box.y + box.height <= height, saw: box }
+  })
   await dialog.getByRole('button', { name: '取消兑换' }).tap()
   await expect(dialog).toBeHidden()
 })
