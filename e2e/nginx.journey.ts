@@ -4,7 +4,7 @@
 // shipped one with only its host-specific lines replaced.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer, connect } from 'node:net'
+import { connect } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,6 +21,7 @@ import type { SandboxLease } from './sandbox.ts'
 import { balance, card, chooseMethod, expectOrderList, orderRow, PAY, payWithPassword, selectTab } from './payFlow.ts'
 import { HOME } from './routes.ts'
 import { buildRelease, OPERATOR_SETTINGS } from './release.ts'
+import { freePort } from './ports.ts'
 
 const NGINX = ['/usr/sbin/nginx', '/usr/local/sbin/nginx', '/usr/local/nginx/sbin/nginx'].find((file) => existsSync(file))
 const BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so'
@@ -32,17 +33,6 @@ interface Nginx {
   plain: string
   accessLog: string
   brotli: boolean
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => done(port))
-    })
-  })
 }
 
 const accepts = (port: number) =>
@@ -173,7 +163,8 @@ const test = base.extend<{ nginx: Nginx }, { releaseDist: string }>({
   baseURL: async ({ nginx }, use) => use(nginx.origin),
 })
 
-test.skip(!NGINX, 'nginx is not installed (apt-get install nginx libnginx-mod-http-brotli-static; .ci/run installs it)')
+// outside CI a machine without nginx skips; in CI a missing nginx is a failure, not a skip
+test.skip(!NGINX && !process.env.CI, 'nginx is not installed (apt-get install nginx libnginx-mod-http-brotli-static; .ci/run installs it)')
 // one release build for the file's journeys
 test.describe.configure({ mode: 'default', timeout: 120_000 })
 test.use({ ignoreHTTPSErrors: true })

@@ -3,9 +3,9 @@
 // user agent. `page` wraps the session in waits on what the member would see.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { accessSync, constants } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from '../ports.ts'
 import { driverReady, isElementRef, Session, WebDriverError, type ElementRef } from './webdriver.ts'
 
 export const SHELL = fileURLToPath(new URL('shell.py', import.meta.url))
@@ -34,17 +34,6 @@ export function shellMissing(): string | undefined {
   if (probe.error) return `/usr/bin/python3 (${probe.error.message})`
   if (probe.status !== 0) return `python3-gi and gir1.2-webkit2-4.1 (${probe.stderr.trim().split('\n').at(-1)})`
   return undefined
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => done(port))
-    })
-  })
 }
 
 function stop(child: ChildProcess): Promise<void> {
