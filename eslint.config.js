@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { dirname, relative, resolve } from 'node:path'
 
 // Browser and phone facilities are reached only through src/platform/.
 const platformOnly = {
@@ -20,6 +21,56 @@ const platformOnly = {
     { object: 'window', property: 'localStorage', message: 'Use src/platform/storage.' },
     { object: 'window', property: 'navigator', message: 'Use a module of src/platform/.' },
   ],
+}
+
+// Layers, lowest first: a module imports from its own layer and those below,
+// never from one above. The longest matching path names a module's layer;
+// files under none (tests, scripts, e2e, the configs) may import anything.
+export const LAYERS = [
+  { name: 'contract', paths: ['contract'] },
+  { name: 'server/domain', paths: ['server/domain'] },
+  { name: 'server/repos', paths: ['server/repos'] },
+  { name: 'server/lib', paths: ['server/lib'] },
+  { name: 'server', paths: ['server'] },
+]
+
+const root = import.meta.dirname
+const rank = new Map(LAYERS.flatMap((layer, i) => layer.paths.map((p) => [p, { ...layer, rank: i }])))
+const stripExt = (path) => path.replace(/\.(ts|js|vue|mjs)$/, '')
+
+function layerOf(absolute) {
+  const path = stripExt(relative(root, absolute).split('\\').join('/'))
+  let found
+  for (const [p, layer] of rank) {
+    const q = stripExt(p)
+    if ((path === q || path.startsWith(q + '/')) && (!found || q.length > found.key.length)) found = { key: q, layer }
+  }
+  return found?.layer
+}
+
+const layersPlugin = {
+  rules: {
+    direction: {
+      meta: { type: 'problem', schema: [], messages: { upward: '{{from}} may not import from {{to}}, a layer above it (README, Architecture: the layers).' } },
+      create(context) {
+        const from = layerOf(context.filename)
+        if (!from) return {}
+        const check = (source) => {
+          if (!source || typeof source.value !== 'string') return
+          const spec = source.value
+          const target = spec.startsWith('.') ? resolve(dirname(context.filename), spec) : spec.startsWith('@/') ? resolve(root, 'src', spec.slice(2)) : null
+          const to = target && layerOf(target)
+          if (to && to.rank > from.rank) context.report({ node: source, messageId: 'upward', data: { from: from.name, to: to.name } })
+        }
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+        }
+      },
+    },
+  },
 }
 
 export default tseslint.config(
@@ -58,6 +109,7 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: platformOnly },
+  { files: ['**/*.{ts,vue,js}'], plugins: { layers: layersPlugin }, rules: { 'layers/direction': 'error' } },
   {
     // the build inlines each VITE_* name read; the whole object would carry every setting, the signing text among them
     files: ['src/**/*.{ts,vue}'],

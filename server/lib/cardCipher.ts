@@ -1,15 +1,9 @@
 // Identity-card and bank-card numbers are kept encrypted (AES-256-GCM) with a
 // key from the settings; a copy of the database alone does not reveal them.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
+import type { CardCipher } from '../repos/secrets.ts'
 
 const PREFIX = 'gcm1:'
-
-export interface CardCipher {
-  seal(plain: string): string
-  /** The plain text of a sealed value; a value stored before sealing comes back as it is. */
-  open(stored: string): string
-  isSealed(stored: string): boolean
-}
 
 /** `key`: 32 bytes as 64 hexadecimal digits or base64. */
 export function cardCipher(key: string): CardCipher {

@@ -1,7 +1,6 @@
 // The rules of group buying: four paid members complete a group, a member
 // holds one place in a group, and nobody pays into a group that is full.
-import type { Database } from 'better-sqlite3'
-import { groupsRepo, type GroupsRepo } from '../repos/groups.ts'
+import type { GroupsRepo } from '../repos/groups.ts'
 import type { Admission } from '../repos/orderPayments.ts'
 import type { OrderRow } from '../repos/orders.ts'
 
@@ -14,14 +13,6 @@ export const GROUP_REFUSAL = {
   joined: '您已参与该拼团',
   notGroup: '该商品不是拼团商品',
 } as const
-
-const repos = new WeakMap<Database, GroupsRepo>()
-
-export function groups(db: Database): GroupsRepo {
-  let repo = repos.get(db)
-  if (!repo) repos.set(db, (repo = groupsRepo(db, GROUP_SIZE)))
-  return repo
-}
 
 /** Why this unpaid order may not join its group's members now; null when it may (or is no group order). */
 export function seatRefusal(repo: GroupsRepo, order: OrderRow & { tuan_bid?: string | null }): string | null {
@@ -37,8 +28,7 @@ export function seatRefusal(repo: GroupsRepo, order: OrderRow & { tuan_bid?: str
 }
 
 /** The seat rule as the paying transaction runs it. */
-export function groupSeat(db: Database): Admission {
-  const repo = groups(db)
+export function groupSeat(repo: GroupsRepo): Admission {
   return (order) => seatRefusal(repo, order)
 }
 

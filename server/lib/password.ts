@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const
 const KEY_LENGTH = 32
@@ -47,7 +47,3 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
 
 /** Verified against when the login name is unknown, so both paths cost the same. */
 export const DECOY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='
-
-export function hmacHex(secret: Buffer, text: string): string {
-  return createHmac('sha256', secret).update(text).digest('hex')
-}

@@ -1,27 +1,8 @@
 // Which balances a payment of an order takes, by pay request `type` and the
-// order's mall section. Columns come from this table only, never from input.
+// order's mall section (the columns are `CHARGE_COLUMNS` in the payments repository).
 import type { OrderRow } from '../repos/orders.ts'
 import { AssetKind } from '../repos/movements.ts'
-
-export const CHARGE_COLUMNS = [
-  'balance_yue',
-  'balance_juan',
-  'balance_jifen',
-  'balance_lvyoujuan',
-  'balance_ruoka',
-  'balance_xinwei',
-  'balance_jindou',
-] as const
-
-export type ChargeColumn = (typeof CHARGE_COLUMNS)[number]
-
-export interface Charge {
-  column: ChargeColumn
-  kind: number
-  /** the balance's name, for the refusal "…不足" */
-  label: string
-  cents: number
-}
+import type { Charge, ChargeColumn } from '../repos/orderPayments.ts'
 
 /** Sections whose products are priced in money. */
 export const MONEY_SECTIONS: readonly number[] = [1, 3, 4, 6, 7]

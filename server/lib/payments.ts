@@ -1,11 +1,11 @@
 // The payment rules shared by the pay request, the outside channels' stand-in
 // pages and the order list: who may pay which order, and how.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { PayChannel } from '../repos/orderPayments.ts'
+import type { Charge, PayChannel } from '../repos/orderPayments.ts'
 import { toOrderRecord, type OrderRow } from '../repos/orders.ts'
 import type { MemberRow } from '../repos/members.ts'
 import { isRefusal, type Refusal } from './envelope.ts'
-import { outsideCharges, type Charge } from './payRules.ts'
+import { outsideCharges } from './payRules.ts'
 import { groupSeat } from './groups.ts'
 import { requireMember } from './session.ts'
 
@@ -72,7 +72,7 @@ export function paymentsService(app: FastifyInstance, now: () => Date = () => ne
     if (!order) return { refused: '订单不存在' }
     const charges: Charge[] = outsideCharges(order)
     const at = localTime(now())
-    const result = orders.settle(order.bid, order.member_id, charges, CHANNEL_PAY_TYPE[handoff.channel], at, groupSeat(app.db))
+    const result = orders.settle(order.bid, order.member_id, charges, CHANNEL_PAY_TYPE[handoff.channel], at, groupSeat(app.repos.groups))
     if (!result.ok) return { refused: refusalOf(result) }
     orders.markHandoffUsed(token, at)
     return { ok: true, order: result.order }

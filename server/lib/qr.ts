@@ -1,8 +1,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import QRCode from 'qrcode'
-import { hmacHex } from './password.ts'
-import { databaseSecret } from '../repos/secrets.ts'
+import { databaseSecret, hmacHex } from '../repos/secrets.ts'
 
 /** A scannable PNG of `text`, with the quiet zone scanners need. */
 export function qrPng(text: string): Promise<Buffer> {

@@ -3,8 +3,7 @@
 // carries the token of what is being paid (a top-up or an order hand-off).
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { hmacHex } from './password.ts'
-import { databaseSecret } from '../repos/secrets.ts'
+import { databaseSecret, hmacHex } from '../repos/secrets.ts'
 
 export const SANDBOX_WECHAT_APPID = 'wx-sandbox-appid'
 const PREPAY = 'prepay_id=sandbox-'

@@ -3,7 +3,7 @@ import { dirname } from 'node:path'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { cardCipher, type CardCipher } from '../lib/cardCipher.ts'
+import { cardCipher } from '../lib/cardCipher.ts'
 import { migrate } from '../lib/migrate.ts'
 import { accountRepo } from '../repos/account.ts'
 import { addressesRepo } from '../repos/addresses.ts'
@@ -11,15 +11,23 @@ import { cartRepo } from '../repos/cart.ts'
 import { categoriesRepo } from '../repos/categories.ts'
 import { codesRepo } from '../repos/codes.ts'
 import { configRepo } from '../repos/config.ts'
+import { groupsRepo } from '../repos/groups.ts'
 import { guessesRepo } from '../repos/guesses.ts'
+import { GROUP_SIZE } from '../lib/groups.ts'
 import { membersRepo } from '../repos/members.ts'
+import { merchantsRepo } from '../repos/merchants.ts'
 import { movementsRepo } from '../repos/movements.ts'
 import { noticesRepo } from '../repos/notices.ts'
 import { orderPaymentsRepo } from '../repos/orderPayments.ts'
 import { ordersRepo } from '../repos/orders.ts'
+import type { CardCipher } from '../repos/secrets.ts'
 import { productsRepo } from '../repos/products.ts'
+import { rechargesRepo } from '../repos/recharges.ts'
 import { sessionsRepo } from '../repos/sessions.ts'
+import { signinRepo } from '../repos/signin.ts'
 import { skusRepo } from '../repos/skus.ts'
+import { teamRepo } from '../repos/team.ts'
+import { tipsRepo } from '../repos/tips.ts'
 import { walletRepo } from '../repos/wallet.ts'
 import { isSeeded, seed } from '../seed.ts'
 
@@ -32,15 +40,21 @@ export function buildRepos(db: Database, unsetPayPwdDigest: string, cipher: Card
     categories: categoriesRepo(db),
     codes: codesRepo(db),
     config: configRepo(db),
+    groups: groupsRepo(db, GROUP_SIZE),
     guesses: guessesRepo(db),
     members: membersRepo(db, unsetPayPwdDigest),
+    merchants: merchantsRepo(db),
     movements: movementsRepo(db),
     notices: noticesRepo(db),
     orderPayments: orderPaymentsRepo(db),
     orders: ordersRepo(db),
     products: productsRepo(db),
+    recharges: rechargesRepo(db),
     sessions: sessionsRepo(db),
+    signins: signinRepo(db),
     skus: skusRepo(db),
+    team: teamRepo(db),
+    tips: tipsRepo(db),
     wallet: walletRepo(db, cipher),
   }
 }

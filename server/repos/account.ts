@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { CardCipher } from '../lib/cardCipher.ts'
+import type { CardCipher } from './secrets.ts'
 
 export interface BankAccount {
   memberId: number

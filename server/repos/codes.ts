@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { hmacHex } from '../lib/password.ts'
+import { hmacHex } from './secrets.ts'
 import { databaseSecret } from './secrets.ts'
 
 export const CODE_TTL_MS = 5 * 60_000

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { centsToYuan } from '../lib/money.ts'
-import { hmacHex } from '../lib/password.ts'
+import { centsToYuan } from '../domain/money.ts'
+import { hmacHex } from './secrets.ts'
 import { databaseSecret } from './secrets.ts'
 import type { BalanceField, MemberRecord } from '../../contract/member.ts'
 

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { centsToYuan } from '../lib/money.ts'
+import { centsToYuan } from '../domain/money.ts'
 
 export interface MerchantRow {
   id: number

@@ -2,9 +2,29 @@
 // change runs in one transaction with its movement rows.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { CHARGE_COLUMNS, type Charge, type ChargeColumn } from '../lib/payRules.ts'
 import { movementsRepo } from './movements.ts'
 import type { OrderRow } from './orders.ts'
+
+// Which balances a payment may take; columns come from this table only, never from input.
+export const CHARGE_COLUMNS = [
+  'balance_yue',
+  'balance_juan',
+  'balance_jifen',
+  'balance_lvyoujuan',
+  'balance_ruoka',
+  'balance_xinwei',
+  'balance_jindou',
+] as const
+
+export type ChargeColumn = (typeof CHARGE_COLUMNS)[number]
+
+export interface Charge {
+  column: ChargeColumn
+  kind: number
+  /** the balance's name, for the refusal "…不足" */
+  label: string
+  cents: number
+}
 
 /** The order row with the columns the payment migration added. */
 export type PaidOrderRow = OrderRow & { pickup_requested: number; pay_time: string | null }

@@ -2,7 +2,7 @@
 // to 余额 and its movement in one transaction.
 import type { Database } from 'better-sqlite3'
 import { AssetKind, movementsRepo } from './movements.ts'
-import { addDays, cycleDay, nextCycleDay, standing, type Standing } from '../lib/signin.ts'
+import { addDays, cycleDay, nextCycleDay, standing, type Standing } from '../domain/signin.ts'
 
 export const SIGNIN_MOVEMENT = '签到红包'
 

@@ -1,7 +1,7 @@
 // A member's referral team: the members who registered under it (first
 // generation) and under those (second generation).
 import type { Database } from 'better-sqlite3'
-import { centsToYuan } from '../lib/money.ts'
+import { centsToYuan } from '../domain/money.ts'
 
 interface Mate {
   id: number

@@ -2,7 +2,7 @@
 // in one transaction with its movement rows; a balance never goes below zero.
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { CardCipher } from '../lib/cardCipher.ts'
+import type { CardCipher } from './secrets.ts'
 import { AssetKind, movementsRepo } from './movements.ts'
 
 /** Columns a wallet move may touch, with their asset kind and name; never taken from input. */

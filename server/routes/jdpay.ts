@@ -6,7 +6,7 @@ import { idParam } from '../lib/params.ts'
 import { isRefusal, localTime, originOf, paymentsService } from '../lib/payments.ts'
 import { MONEY_SECTIONS, yuanToCents } from '../lib/payRules.ts'
 import { wxpaySigner } from '../lib/wxpay.ts'
-import { rechargesRepo, type RechargeChannel } from '../repos/recharges.ts'
+import type { RechargeChannel } from '../repos/recharges.ts'
 
 export interface JdpayOptions {
   now?: () => Date
@@ -24,7 +24,7 @@ const CHANNEL_BY_TYPE: Readonly<Record<'velka_app' | 'velka_app_l', Readonly<Rec
 export async function jdpayRoutes(app: FastifyInstance, options: JdpayOptions = {}): Promise<void> {
   const now = options.now ?? (() => new Date())
   const pay = paymentsService(app, now)
-  const recharges = rechargesRepo(app.db)
+  const { recharges } = app.repos
   const signer = wxpaySigner(app.db)
 
   endpoint(app, '/recharge', (params, request) => {

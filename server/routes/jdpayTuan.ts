@@ -7,7 +7,7 @@ import { GROUP_LEVEL, groupSeat } from '../lib/groups.ts'
 import { idParam } from '../lib/params.ts'
 import { checkSecret } from '../lib/guesses.ts'
 import { isRefusal, localTime, originOf, paymentsService, refusalOf } from '../lib/payments.ts'
-import type { Charge } from '../lib/payRules.ts'
+import type { Charge } from '../repos/orderPayments.ts'
 import { AssetKind } from '../repos/movements.ts'
 
 export interface JdpayTuanOptions {
@@ -17,7 +17,7 @@ export interface JdpayTuanOptions {
 export async function jdpayTuanRoutes(app: FastifyInstance, options: JdpayTuanOptions = {}): Promise<void> {
   const pay = paymentsService(app, options.now)
   const { orders } = pay
-  const seat = groupSeat(app.db)
+  const seat = groupSeat(app.repos.groups)
 
   endpoint(app, '/tuanPay', async (params, request) => {
     const member = pay.memberOf(request, params.memberId)

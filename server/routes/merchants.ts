@@ -9,7 +9,6 @@ import { checkSecret } from '../lib/guesses.ts'
 import { originOf } from '../lib/payments.ts'
 import { qrPng, qrSigner } from '../lib/qr.ts'
 import { requireMember } from '../lib/session.ts'
-import { merchantsRepo } from '../repos/merchants.ts'
 
 const MAX_PAGE_SIZE = 50
 // a rate in per cent with at most two decimals
@@ -31,7 +30,7 @@ export function paging(page: string | undefined, pageSize: string | undefined) {
 export const collectPath = (memberId: number) => `/sandbox/collect?merchantId=${memberId}`
 
 export async function merchantRoutes(app: FastifyInstance): Promise<void> {
-  const merchants = merchantsRepo(app.db)
+  const { merchants } = app.repos
   const pictures = qrSigner(app.db, 'collect')
 
   /** The signed-in member when it is the one named and runs a shop. */

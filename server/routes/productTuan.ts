@@ -4,13 +4,11 @@ import type { FastifyInstance } from 'fastify'
 import { receiverRefusal } from '../lib/account.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, ok } from '../lib/envelope.ts'
-import { GROUP_LEVEL, GROUP_REFUSAL, groups, maskTel } from '../lib/groups.ts'
+import { GROUP_LEVEL, GROUP_REFUSAL, maskTel } from '../lib/groups.ts'
 import { idParam, type Params } from '../lib/params.ts'
 import { isRefusal, localTime, paymentsService } from '../lib/payments.ts'
-import { centsToYuan } from '../lib/money.ts'
-import { ordersRepo } from '../repos/orders.ts'
-import { productsRepo, toProductRecord, type ProductRow } from '../repos/products.ts'
-import { skusRepo } from '../repos/skus.ts'
+import { centsToYuan } from '../domain/money.ts'
+import { toProductRecord, type ProductRow } from '../repos/products.ts'
 
 const MAX_PAGE_SIZE = 50
 
@@ -25,10 +23,7 @@ function receiver(params: Params): { shouhuoren: string; tel: string; address: s
 
 export async function productTuanRoutes(app: FastifyInstance, options: ProductTuanOptions = {}): Promise<void> {
   const pay = paymentsService(app, options.now)
-  const products = productsRepo(app.db)
-  const skus = skusRepo(app.db)
-  const orders = ordersRepo(app.db)
-  const repo = groups(app.db)
+  const { products, skus, orders, groups: repo } = app.repos
 
   /** The chosen product option when one is named, else the product's own price. */
   function unitOf(product: ProductRow, skuParam: string | undefined) {

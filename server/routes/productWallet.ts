@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { requireMember } from '../lib/session.ts'
-import { centsToYuan } from '../lib/money.ts'
+import { centsToYuan } from '../domain/money.ts'
 
 export async function productWalletRoutes(app: FastifyInstance): Promise<void> {
   const { wallet } = app.repos

@@ -1,5 +1,4 @@
 // Tipping another account from the 余额, authorised by the pay password.
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
@@ -7,32 +6,15 @@ import { localTime } from '../lib/payments.ts'
 import { checkSecret } from '../lib/guesses.ts'
 import { yuanToCents } from '../lib/payRules.ts'
 import { requireMember } from '../lib/session.ts'
-import { AssetKind, movementsRepo } from '../repos/movements.ts'
 import { MAX_RECHARGE_CENTS } from './jdpay.ts'
 
 export interface TipOptions {
   now?: () => Date
 }
 
-function tipsRepo(db: Database) {
-  const movements = movementsRepo(db)
-  const take = db.prepare('UPDATE member SET balance_yue = balance_yue - @cents WHERE id = @id AND balance_yue >= @cents')
-  const give = db.prepare('UPDATE member SET balance_yue = balance_yue + @cents WHERE id = @id')
-  /** false when the payer's 余额 does not cover it; then nothing moved. */
-  const move = db.transaction((from: number, to: number, cents: number, at: string): boolean => {
-    if (take.run({ cents, id: from }).changes !== 1) return false
-    give.run({ cents, id: to })
-    movements.add({ member_id: from, kind: AssetKind.yue, type: '打赏', money: -cents, order_bid: null, create_time: at })
-    movements.add({ member_id: to, kind: AssetKind.yue, type: '收到打赏', money: cents, order_bid: null, create_time: at })
-    return true
-  })
-  return { move }
-}
-
 export async function qianbaoTipRoutes(app: FastifyInstance, options: TipOptions = {}): Promise<void> {
   const now = options.now ?? (() => new Date())
-  const { members } = app.repos
-  const tips = tipsRepo(app.db)
+  const { members, tips } = app.repos
 
   endpoint(app, '/dashang', async (params, request) => {
     const fromTel = (params.member_from ?? '').trim()

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, isRefusal, ok, type ApiEnvelope } from '../lib/envelope.ts'
-import { centsToYuan } from '../lib/money.ts'
+import { centsToYuan } from '../domain/money.ts'
 import { idParam, requestParams } from '../lib/params.ts'
 import { requireMember } from '../lib/session.ts'
 import { localTime } from '../lib/payments.ts'

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { escapeHtml, sandboxPage } from '../lib/html.ts'
 import { idParam, requestParams } from '../lib/params.ts'
 import { encodePng } from '../lib/png.ts'
-import { distanceKm, merchantsRepo } from '../repos/merchants.ts'
+import { distanceKm } from '../repos/merchants.ts'
 
 /** District centres of the seeded city; a position is named after the nearest. */
 export const DISTRICTS: [name: string, lat: number, lng: number][] = [
@@ -55,7 +55,7 @@ export function drawTile(z: number, x: number, y: number): Buffer {
 }
 
 export async function sandboxMerchantRoutes(app: FastifyInstance): Promise<void> {
-  const merchants = merchantsRepo(app.db)
+  const { merchants } = app.repos
 
   // answers the fields of the outside service's reply that the client reads
   app.get('/geocode/v3/geocode/regeo', (request) => {

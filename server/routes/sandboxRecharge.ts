@@ -9,7 +9,7 @@ import { escapeHtml, PAYING_OFF, sandboxPage } from '../lib/html.ts'
 import { idParam, requestParams } from '../lib/params.ts'
 import { isRefusal, localTime, originOf, paymentsService } from '../lib/payments.ts'
 import { wxpaySigner } from '../lib/wxpay.ts'
-import { rechargesRepo, type RechargeRow } from '../repos/recharges.ts'
+import type { RechargeRow } from '../repos/recharges.ts'
 
 const html = (reply: FastifyReply, title: string, body: string) =>
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(sandboxPage(title, body))
@@ -24,7 +24,7 @@ export function writeOffAddress(origin: string, merchantId: number): string {
 
 export async function sandboxRechargeRoutes(app: FastifyInstance, { devRoutes }: { devRoutes: boolean }): Promise<void> {
   const pay = paymentsService(app)
-  const recharges = rechargesRepo(app.db)
+  const { recharges } = app.repos
   const signer = wxpaySigner(app.db)
 
   const rechargeInfo = (row: RechargeRow) => `<p>充值到：${ASSET_TEXT[row.asset]}</p><p>金额：<strong>￥${yuan(row.cents)}</strong></p>`

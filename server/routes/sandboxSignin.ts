@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../lib/envelope.ts'
 import { idParam, requestParams } from '../lib/params.ts'
-import { localDay } from '../lib/signin.ts'
-import { signinRepo } from '../repos/signin.ts'
+import { localDay } from '../domain/signin.ts'
 
 const MAX_BACKDATED_DAYS = 60
 
@@ -11,10 +10,10 @@ const MAX_BACKDATED_DAYS = 60
  * (`tel` or `memberid`), so a journey can reach the seventh day today.
  */
 export async function sandboxSigninRoutes(app: FastifyInstance): Promise<void> {
-  const signins = signinRepo(app.db)
+  const { signins, members } = app.repos
   app.post('/signin-run', (request) => {
     const { tel = '', memberid, days = '' } = requestParams(request)
-    const member = tel.trim() !== '' ? app.repos.members.findByTel(tel.trim()) : app.repos.members.findById(idParam(memberid) ?? 0)
+    const member = tel.trim() !== '' ? members.findByTel(tel.trim()) : members.findById(idParam(memberid) ?? 0)
     if (!member) return fail('会员不存在')
     if (!/^\d{1,2}$/.test(days.trim()) || Number(days) > MAX_BACKDATED_DAYS) return fail(`days 须为 0 到 ${MAX_BACKDATED_DAYS}`)
     signins.backdate(member.id, Number(days), localDay(new Date()), '08:00:00')

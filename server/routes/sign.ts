@@ -4,9 +4,8 @@ import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { requireMember } from '../lib/session.ts'
 import { localTime } from '../lib/account.ts'
-import { centsToYuan } from '../lib/money.ts'
-import { localDay, shownDays } from '../lib/signin.ts'
-import { signinRepo } from '../repos/signin.ts'
+import { centsToYuan } from '../domain/money.ts'
+import { localDay, shownDays } from '../domain/signin.ts'
 
 export interface SignOptions {
   now?: () => Date
@@ -14,7 +13,7 @@ export interface SignOptions {
 
 export async function signRoutes(app: FastifyInstance, options: SignOptions = {}): Promise<void> {
   const now = options.now ?? (() => new Date())
-  const signins = signinRepo(app.db)
+  const { signins } = app.repos
 
   endpoint(app, '/queryQiandao', ({ memberid }, request) => {
     const member = requireMember(request, memberid)

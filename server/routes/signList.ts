@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { requireMember } from '../lib/session.ts'
-import { centsToYuan } from '../lib/money.ts'
+import { centsToYuan } from '../domain/money.ts'
 import { idParam } from '../lib/params.ts'
 
 const RECORD_KINDS: readonly number[] = [1, 2, 3, 5, 6, 7, 8, 9, 10]

@@ -6,7 +6,6 @@ import { requestParams } from '../lib/params.ts'
 import { originOf } from '../lib/payments.ts'
 import { qrPng, qrSigner } from '../lib/qr.ts'
 import { requireMember } from '../lib/session.ts'
-import { teamRepo } from '../repos/team.ts'
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 
@@ -14,9 +13,8 @@ const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 export const inviteAddress = (origin: string, tel: string) => `${origin}/#/pages/login/login?type=1&tel=${encodeURIComponent(tel)}`
 
 export async function teamRoutes(app: FastifyInstance): Promise<void> {
-  const team = teamRepo(app.db)
   const pictures = qrSigner(app.db, 'invite')
-  const { members } = app.repos
+  const { members, team } = app.repos
 
   // judged by the HTTP status; the figures stand beside result, not in data
   app.route({

@@ -3,7 +3,8 @@
 // its member's opening plus the sum of that member's movements of the asset.
 import type { Database } from 'better-sqlite3'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD, WALLET_MEMBER } from '../demo.ts'
-import { balanceCharges, type Charge } from '../lib/payRules.ts'
+import { balanceCharges } from '../lib/payRules.ts'
+import type { Charge } from '../repos/orderPayments.ts'
 import { AssetKind, movementsRepo } from '../repos/movements.ts'
 import type { OrderRow } from '../repos/orders.ts'
 import { BALANCE_FIELDS } from '../repos/members.ts'

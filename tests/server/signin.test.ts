@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../server/demo.ts'
-import { cycleDay, nextCycleDay, shownDays, standing } from '../../server/lib/signin.ts'
+import { cycleDay, nextCycleDay, shownDays, standing } from '../../server/domain/signin.ts'
 import { get, namedMemberApp, post } from './app.ts'
 
 const API = '/velka_app/'
