@@ -8,17 +8,17 @@ import { dirname, relative, resolve } from 'node:path'
 const platformOnly = {
   'no-restricted-globals': [
     'error',
-    { name: 'fetch', message: 'Use the HTTP transport in src/platform/http.' },
-    { name: 'localStorage', message: 'Use src/platform/storage.' },
-    { name: 'sessionStorage', message: 'Use src/platform/storage.' },
+    { name: 'fetch', message: 'Use the HTTP transport in src/platform/phone/http.' },
+    { name: 'localStorage', message: 'Use src/platform/phone/storage.' },
+    { name: 'sessionStorage', message: 'Use src/platform/phone/storage.' },
     { name: 'navigator', message: 'Use a module of src/platform/.' },
-    { name: 'XMLHttpRequest', message: 'Use the HTTP transport in src/platform/http.' },
+    { name: 'XMLHttpRequest', message: 'Use the HTTP transport in src/platform/phone/http.' },
   ],
   'no-restricted-properties': [
     'error',
-    { object: 'window', property: 'open', message: 'Use src/platform/links.' },
-    { object: 'window', property: 'fetch', message: 'Use src/platform/http.' },
-    { object: 'window', property: 'localStorage', message: 'Use src/platform/storage.' },
+    { object: 'window', property: 'open', message: 'Use src/platform/phone/links.' },
+    { object: 'window', property: 'fetch', message: 'Use src/platform/phone/http.' },
+    { object: 'window', property: 'localStorage', message: 'Use src/platform/phone/storage.' },
     { object: 'window', property: 'navigator', message: 'Use a module of src/platform/.' },
   ],
 }

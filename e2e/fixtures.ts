@@ -8,7 +8,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
-import { APP_HEADER } from '../src/platform/appHeader.ts'
+import { APP_HEADER } from '../src/platform/phone/appHeader.ts'
 import { adaptGeckoBrowser, adaptGeckoFill, adaptGeckoPage } from './gecko.ts'
 import type { SandboxLease } from './sandbox.ts'
 

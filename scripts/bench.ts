@@ -300,8 +300,8 @@ function main(): number {
       // what the app fetches on its own whatever the screen: the table of screens, the worker's registration
       // the toasts' layer too, fetched with the app's first toast: a screen opened by its bare address toasts its missing record
       own: [
-        ...['src/screenCode.ts', 'src/platform/shellInstall.ts'].flatMap((k) => manifest[k]?.file ?? []),
-        ...staticClosure(manifest, ['src/platform/feedbackKit.ts', 'src/platform/FeedbackLayer.vue']),
+        ...['src/screenCode.ts', 'src/platform/startup/shellInstall.ts'].flatMap((k) => manifest[k]?.file ?? []),
+        ...staticClosure(manifest, ['src/platform/shell/feedbackKit.ts', 'src/platform/shell/FeedbackLayer.vue']),
       ].filter((f) => !startup.has(f)),
       screens: new Map(openRows.map((r) => [r.source, r.gz])),
     }

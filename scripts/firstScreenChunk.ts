@@ -10,7 +10,7 @@ type GetModuleInfo = (id: string) => ModuleInfo | null
 const root = fileURLToPath(new URL('..', import.meta.url))
 const ENTRY = `${root}src/main.ts`
 const HOME = `${root}src/pages/index/index.vue`
-const FIRST_DRAWN = [HOME, `${root}src/platform/PullRefreshBox.vue`]
+const FIRST_DRAWN = [HOME, `${root}src/platform/shell/PullRefreshBox.vue`]
 // the UI kit's index re-exports every widget, so the walk stops there; a widget
 // drawn first shows up as its style module, and its code is walked from that
 const KIT_INDEX = /node_modules\/vant\/es\/index\.mjs$/

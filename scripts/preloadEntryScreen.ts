@@ -7,7 +7,7 @@ type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
 // the home screen and the pull-down wrapper it is drawn in
-export const FIRST_DRAWN = ['/src/pages/index/index.vue', '/src/platform/PullRefreshBox.vue']
+export const FIRST_DRAWN = ['/src/pages/index/index.vue', '/src/platform/shell/PullRefreshBox.vue']
 
 interface ChunkMeta {
   viteMetadata?: { importedCss: Set<string> }

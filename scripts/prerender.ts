@@ -11,7 +11,7 @@ import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { inlinedRules, pruneSheet } from './pruneSheets.ts'
 
 export const PRERENDER_ENTRY = 'src/prerender.ts'
-const BOOT_ENTRY = 'src/platform/bootHome.ts'
+const BOOT_ENTRY = 'src/platform/startup/bootHome.ts'
 /** Set on #app while it holds the prerendered markup; the page's head script hides it on a deep link. */
 export const PRERENDER_MARK = 'data-prerendered'
 

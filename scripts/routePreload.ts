@@ -5,14 +5,14 @@
 // way, so a deep link no longer fetches them.
 import type { Plugin, ResolvedConfig, Rollup } from 'vite'
 import type { RoutePath } from '../src/pages.ts'
-import type { EarlySettings, RouteFiles } from '../src/platform/routePreload.ts'
+import type { EarlySettings, RouteFiles } from '../src/platform/startup/routePreload.ts'
 import { collect, FIRST_DRAWN } from './preloadEntryScreen.ts'
 import { inlineScript, insertBoot } from './prerender.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
-const HEAD_SCRIPT = 'src/platform/routePreloadBoot.ts'
+const HEAD_SCRIPT = 'src/platform/startup/routePreloadBoot.ts'
 const HOME: RoutePath = 'pages/index/index'
 const SCREEN_TABLE = '/src/screenCode.ts'
 const SCREEN = /\/src\/(pages[A-Z]?\/.+)\.vue$/

@@ -15,7 +15,7 @@ type OutputChunk = Rollup.OutputChunk
 /** Server paths of the API, uploads and the sandbox's own pages: never served as the app's page. */
 const NOT_THE_PAGE = [/^\/+(?:velka_app|velka_app_l|velka_upload|fileupload|sandbox)(?:[/?]|$)/]
 
-/** The manifest link the plugin writes into the page; the app adds it once the first screen is in (src/platform/shellWorker.ts). */
+/** The manifest link the plugin writes into the page; the app adds it once the first screen is in (src/platform/startup/shellWorker.ts). */
 export function withoutManifestLink(html: string): string {
   return html.replace(/[ \t]*<link rel="manifest"[^>]*>\n?/, '')
 }

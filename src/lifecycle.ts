@@ -1,8 +1,8 @@
 // What the app does at launch and each time it comes to the foreground.
-import { emit, on } from '@/platform/events'
-import { getStorage, setStorage } from '@/platform/storage'
-import type { LaunchOptions } from '@/platform/launch'
-import type { Navigator } from '@/platform/navigator'
+import { emit, on } from '@/platform/shell/events'
+import { getStorage, setStorage } from '@/platform/phone/storage'
+import type { LaunchOptions } from '@/platform/phone/launch'
+import type { Navigator } from '@/platform/shell/navigator'
 import { findPage } from '@/pages'
 import { StorageKeys } from '@/store/keys'
 import type { SessionStore } from '@/store/session'

@@ -5,13 +5,20 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { vi } from 'vitest'
-import NavigatorView from '@/platform/NavigatorView.vue'
-import { createNavigator, useNavigatorInstance, type Navigator } from '@/platform/navigator'
-import { memoryHistory } from '@/platform/history'
-import { useFetch } from '@/platform/http'
-import { useFeedbackBackend, type ActionSheetOptions, type FeedbackBackend, type ModalAnswer, type ModalOptions, type ToastOptions } from '@/platform/feedback'
-import { setStorage } from '@/platform/storage'
-import { useInViewObserver, type InViewObserver } from '@/platform/inView'
+import NavigatorView from '@/platform/shell/NavigatorView.vue'
+import { createNavigator, useNavigatorInstance, type Navigator } from '@/platform/shell/navigator'
+import { memoryHistory } from '@/platform/shell/history'
+import { useFetch } from '@/platform/phone/http'
+import {
+  useFeedbackBackend,
+  type ActionSheetOptions,
+  type FeedbackBackend,
+  type ModalAnswer,
+  type ModalOptions,
+  type ToastOptions,
+} from '@/platform/shell/feedback'
+import { setStorage } from '@/platform/phone/storage'
+import { useInViewObserver, type InViewObserver } from '@/platform/phone/inView'
 import { AppConfig } from '@/store/config'
 import { findPage } from '@/pages'
 

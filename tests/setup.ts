@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
-import { resetEvents } from '@/platform/events'
-import { useFetch } from '@/platform/http'
-import { useFeedbackBackend } from '@/platform/feedback'
-import { useNavigatorInstance } from '@/platform/navigator'
+import { resetEvents } from '@/platform/shell/events'
+import { useFetch } from '@/platform/phone/http'
+import { useFeedbackBackend } from '@/platform/shell/feedback'
+import { useNavigatorInstance } from '@/platform/shell/navigator'
 import { unmountScreens } from './harness'
 
 interface HappyDomControls {

@@ -1,12 +1,12 @@
 // The device actions' own code, fetched on the first tap that needs one; each
 // action fetches what it drives (the previewer, the maps, the bridge) then.
 import { AppConfig } from '@/store/config'
-import { actionSheet, toast } from '@/platform/feedback'
+import { actionSheet, toast } from '@/platform/shell/feedback'
 
 export async function showPic(list: string[], current?: number | string, base?: string): Promise<void> {
   const prefix = base ?? AppConfig.imgRoot
   const urls = list.map((p) => prefix + p)
-  const [{ previewImage, saveImageToAlbum }, { download }] = await Promise.all([import('@/platform/media'), import('@/platform/http')])
+  const [{ previewImage, saveImageToAlbum }, { download }] = await Promise.all([import('@/platform/phone/media'), import('@/platform/phone/http')])
   async function offerSaving(index: number): Promise<void> {
     const choice = await actionSheet({ itemList: ['保存图片'] })
     const url = urls[index]
@@ -26,8 +26,8 @@ export async function showPic(list: string[], current?: number | string, base?: 
 export async function toMapAPP(lat: number | string, lng: number | string, name: string): Promise<void> {
   const [{ mapAppUrl, MAP_APP_CHOICES }, { openMapApp }, { osName }] = await Promise.all([
     import('@/domain/mapLinks'),
-    import('@/platform/maps'),
-    import('@/platform/device'),
+    import('@/platform/phone/maps'),
+    import('@/platform/phone/device'),
   ])
   const index = await actionSheet({ title: '选择地图应用', itemList: [...MAP_APP_CHOICES], cancelText: '取消' })
   if (index < 0 || index > 2) return
@@ -35,19 +35,19 @@ export async function toMapAPP(lat: number | string, lng: number | string, name:
 }
 
 export async function toMapAPPes(lat: number | string, lng: number | string, name: string, address: string) {
-  const { openLocation } = await import('@/platform/maps')
+  const { openLocation } = await import('@/platform/phone/maps')
   return openLocation({ latitude: Number(lat), longitude: Number(lng), name, address })
 }
 
 export async function ToMiniProgram(path: string, extraData: Record<string, unknown>, appId = '') {
   extraData.index = 1
-  const { navigateToMiniProgram } = await import('@/platform/miniProgram')
+  const { navigateToMiniProgram } = await import('@/platform/phone/miniProgram')
   return navigateToMiniProgram({ appId, path, extraData })
 }
 
 export async function BackMiniProgram(path: string, extraData: Record<string, unknown>, appId = '') {
   extraData.index = 0
-  const { navigateBackMiniProgram } = await import('@/platform/miniProgram')
+  const { navigateBackMiniProgram } = await import('@/platform/phone/miniProgram')
   const back = await navigateBackMiniProgram({ extraData })
   return back.ok ? back : ToMiniProgram(path, extraData, appId)
 }

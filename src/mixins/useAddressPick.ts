@@ -4,8 +4,8 @@
 // the asking screen shows again, hides for another reason or unloads, so a
 // screen left in the stack never takes an address picked for another.
 import type { PageBehaviours } from '@/mixins'
-import { once } from '@/platform/events'
-import { getNavigator } from '@/platform/navigator'
+import { once } from '@/platform/shell/events'
+import { getNavigator } from '@/platform/shell/navigator'
 import { isAddressRecord, type AddressRecord } from '@/domain/account'
 
 export const ADDRESS_LIST_URL = '/pagesA/receivingAddress/receivingAddress'

@@ -4,8 +4,8 @@
 import { ref } from 'vue'
 import { api } from '@/common/js/api'
 import { direct } from '@/common/js/direct'
-import { toast } from '@/platform/feedback'
-import { downloadPackage, installPackage, installedApp } from '@/platform/appUpdate'
+import { toast } from '@/platform/shell/feedback'
+import { downloadPackage, installPackage, installedApp } from '@/platform/phone/appUpdate'
 import { isNewerVersion, progressPercent } from '@/domain/version'
 import type { PageBehaviours } from '@/mixins'
 

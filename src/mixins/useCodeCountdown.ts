@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import type { PageBehaviours } from '@/mixins'
 import { useSingleFlight } from '@/mixins/useSingleFlight'
 import { api } from '@/common/js/api'
-import { toast } from '@/platform/feedback'
+import { toast } from '@/platform/shell/feedback'
 import { COUNTDOWN_SECONDS, countdownStep } from '@/domain/account'
 
 export function useCodeCountdown(page: Pick<PageBehaviours, 'onUnload'>) {

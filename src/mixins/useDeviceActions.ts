@@ -5,7 +5,7 @@ const actions = (): Promise<Actions> => import('./deviceActions')
 
 export function useDeviceActions() {
   return {
-    cllPhone: async (number: string | number) => (await import('@/platform/links')).makePhoneCall(String(number)),
+    cllPhone: async (number: string | number) => (await import('@/platform/phone/links')).makePhoneCall(String(number)),
     showPic: async (...a: Parameters<Actions['showPic']>) => (await actions()).showPic(...a),
     toMapAPP: async (...a: Parameters<Actions['toMapAPP']>) => (await actions()).toMapAPP(...a),
     toMapAPPes: async (...a: Parameters<Actions['toMapAPPes']>) => (await actions()).toMapAPPes(...a),

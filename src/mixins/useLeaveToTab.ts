@@ -1,6 +1,6 @@
 // A screen whose closing, by whatever way, always ends on one tab.
 import type { RoutePath } from '@/pages'
-import { getNavigator } from '@/platform/navigator'
+import { getNavigator } from '@/platform/shell/navigator'
 import { usePageLifecycle } from './usePageLifecycle'
 
 export function useLeaveToTab(tab: RoutePath): void {

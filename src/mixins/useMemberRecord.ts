@@ -7,7 +7,7 @@ import { RequestFailure } from '@/common/js/request'
 import { storedMember, type MemberRecord } from '@/common/js/types'
 import { StorageKeys } from '@/store/keys'
 import { useSessionStore, type SessionStore } from '@/store/session'
-import { setStorage } from '@/platform/storage'
+import { setStorage } from '@/platform/phone/storage'
 import type { LoadStatus } from './loadStatus'
 import { usePageLifecycle } from './usePageLifecycle'
 

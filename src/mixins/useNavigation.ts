@@ -1,8 +1,8 @@
 // Moving between screens: every tap-driven move goes through the drop-only
 // 500 ms throttle of its screen (a dropped tap is gone, not deferred).
 import { getCurrentInstance } from 'vue'
-import { getNavigator, type PageInstance } from '@/platform/navigator'
-import { usePageInstance } from '@/platform/pageContext'
+import { getNavigator, type PageInstance } from '@/platform/shell/navigator'
+import { usePageInstance } from '@/platform/shell/pageContext'
 import type { RouteUrl } from '@/pages'
 
 const DEFAULT_GAP = 500

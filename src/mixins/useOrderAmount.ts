@@ -1,7 +1,7 @@
 // A pay screen charges the order's own amount, not the figure its route
 // carries: the order is read first, and its controls wait for it.
 import { readOrder } from '@/common/js/orderRead'
-import { toast } from '@/platform/feedback'
+import { toast } from '@/platform/shell/feedback'
 import { orderAmount, type OrderRecord } from '@/domain/orders'
 import { useRecordLoad } from './useRecordLoad'
 

@@ -1,7 +1,7 @@
 // The quantity and the amounts of an order being confirmed: the unit price
 // is the chosen product option's when there is one, else the product's.
 import { computed, ref, type Ref } from 'vue'
-import { toast } from '@/platform/feedback'
+import { toast } from '@/platform/shell/feedback'
 import { shown, type ProductRecord } from '@/domain/product'
 import { MAX_QUANTITY, affirmExtras, affirmPriceLine, affirmTotal, quantityFrom } from '@/domain/pricing'
 

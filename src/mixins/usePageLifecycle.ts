@@ -1,7 +1,7 @@
 // The hooks of the screen a component belongs to, and delayed steps tied to it.
 import { onBeforeMount, onUnmounted } from 'vue'
-import { getNavigator, type Query, type ShareDescriptor } from '@/platform/navigator'
-import { usePageInstance } from '@/platform/pageContext'
+import { getNavigator, type Query, type ShareDescriptor } from '@/platform/shell/navigator'
+import { usePageInstance } from '@/platform/shell/pageContext'
 
 export function usePageLifecycle() {
   const page = usePageInstance()

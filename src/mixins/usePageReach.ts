@@ -2,7 +2,7 @@
 // page that cannot be reached says so in words instead of a server's error
 // page or a blank frame.
 import { ref, watch, type Ref } from 'vue'
-import { pageReachable } from '@/platform/pageReach'
+import { pageReachable } from '@/platform/phone/pageReach'
 import type { LoadStatus } from './loadStatus'
 
 export const PAGE_UNREACHABLE_TEXT = '暂时无法打开，请稍后再试'

@@ -2,7 +2,7 @@
 // four load states of its first page. Stale pages are dropped.
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { applyPage, firstPage, PAGE_SIZE, type PageState } from '@/domain/paging'
-import type { InViewWatch, InViewWatcher } from '@/platform/inView'
+import type { InViewWatch, InViewWatcher } from '@/platform/phone/inView'
 import type { LoadStatus } from './loadStatus'
 
 export interface PagedListOptions<T> {

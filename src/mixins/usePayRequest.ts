@@ -7,8 +7,8 @@ import { direct } from '@/common/js/direct'
 import { settleLostPayment } from '@/common/js/lostPayment'
 import { NETWORK_MESSAGE } from '@/common/js/request'
 import { useBusyShow } from '@/mixins/useSingleFlight'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import type { Params } from '@/platform/http'
+import { hideLoading, showLoading, toast } from '@/platform/shell/feedback'
+import type { Params } from '@/platform/phone/http'
 
 export interface PayRequestHooks {
   /** the order is paid: leave for the next screen */

@@ -2,8 +2,8 @@
 // the list screens do: 200 applies the paging rule to `data`, any other status
 // shows the server's msg and keeps the list. Stale pages are dropped.
 import { direct, type DirectResult } from '@/common/js/direct'
-import { toast } from '@/platform/feedback'
-import type { Params } from '@/platform/http'
+import { toast } from '@/platform/shell/feedback'
+import type { Params } from '@/platform/phone/http'
 import { usePagedList } from '@/mixins/usePagedList'
 import type { ProductRecord } from '@/domain/product'
 import { PAGE_SIZE } from '@/domain/paging'

@@ -2,9 +2,9 @@
 // link, and the descriptor a mini-program share of this screen uses.
 import type { Ref } from 'vue'
 import { settings } from '@/store/config'
-import { buildUrl } from '@/platform/navigator'
-import { shareLink } from '@/platform/share'
-import { toast } from '@/platform/feedback'
+import { buildUrl } from '@/platform/shell/navigator'
+import { shareLink } from '@/platform/phone/share'
+import { toast } from '@/platform/shell/feedback'
 import { shown, type PictureRecord, type ProductRecord } from '@/domain/product'
 import type { MemberRecord } from '@/common/js/types'
 import type { PageBehaviours } from '@/mixins'

@@ -1,8 +1,8 @@
 // The pull-down of a list screen: one refresh at a time, the indicator held
 // until it is done, and a word when it failed with the old rows still shown.
-import { getNavigator } from '@/platform/navigator'
-import { usePageInstance } from '@/platform/pageContext'
-import { toast } from '@/platform/feedback'
+import { getNavigator } from '@/platform/shell/navigator'
+import { usePageInstance } from '@/platform/shell/pageContext'
+import { toast } from '@/platform/shell/feedback'
 import { usePageLifecycle } from './usePageLifecycle'
 
 export const REFRESH_FAILED_TEXT = '刷新失败，请稍后重试'

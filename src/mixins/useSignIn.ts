@@ -2,7 +2,7 @@
 // member in: the record and id are stored, and the member lands on the home tab.
 import type { PageBehaviours } from '@/mixins'
 import { api } from '@/common/js/api'
-import { toast } from '@/platform/feedback'
+import { toast } from '@/platform/shell/feedback'
 
 export const HOME_TAB = '/pages/index/index'
 

@@ -1,11 +1,11 @@
 // Whether a member is signed in, and the ways a screen sends a visitor to
 // the login screen.
 import { StorageKeys } from '@/store/keys'
-import { getStorage } from '@/platform/storage'
-import { modal } from '@/platform/feedback'
+import { getStorage } from '@/platform/phone/storage'
+import { modal } from '@/platform/shell/feedback'
 import { isFilled } from '@/domain/compare'
 import type { RouteUrl } from '@/pages'
-import { buildUrl } from '@/platform/navigator'
+import { buildUrl } from '@/platform/shell/navigator'
 import { useNavigation } from './useNavigation'
 
 export const LOGIN_URL = '/pages/login/login'

@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
-import { watchRequestsOut } from '@/platform/http'
-import { toast } from '@/platform/feedback'
+import { watchRequestsOut } from '@/platform/phone/http'
+import { toast } from '@/platform/shell/feedback'
 
 /** How long a request is out before its control shows that it is working. */
 export const SHOW_BUSY_MS = 300

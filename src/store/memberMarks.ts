@@ -1,6 +1,6 @@
 // Markers that belong to one member on a phone several members sign in on:
 // one stored record under the key, from member id to that member's value.
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/platform/phone/storage'
 import type { Id } from './session'
 
 type Marks = Record<string, unknown>

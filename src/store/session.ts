@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/platform/phone/storage'
 import { AppConfig } from './config'
 import { StorageKeys } from './keys'
 import { storedMember, type MemberRecord } from '@/common/js/types'

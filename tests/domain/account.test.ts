@@ -12,7 +12,7 @@ import {
   registrationPlace,
   storedAddress,
 } from '@/domain/account'
-import { choiceOf, loadRegionTable } from '@/platform/areaPicker'
+import { choiceOf, loadRegionTable } from '@/platform/shell/areaPicker'
 
 describe('code countdown', () => {
   it.each([

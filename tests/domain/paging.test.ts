@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { applyPage, firstPage } from '@/domain/paging'
 import { usePagedList } from '@/mixins/usePagedList'
-import { useInViewObserver, watchInView } from '@/platform/inView'
+import { useInViewObserver, watchInView } from '@/platform/phone/inView'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 

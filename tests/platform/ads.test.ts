@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createRewardedVideoAd, useRewardedVideoBackend } from '@/platform/ads'
-import { createSandboxAdBackend } from '@/platform/sandboxAd'
+import { createRewardedVideoAd, useRewardedVideoBackend } from '@/platform/phone/ads'
+import { createSandboxAdBackend } from '@/platform/phone/sandboxAd'
 
 const overlay = () => document.querySelector('.sandbox-ad')
 const closeButton = () => document.querySelector<HTMLButtonElement>('.sandbox-ad__close')!

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateBackMiniProgram, navigateToMiniProgram, useMiniProgramBridge } from '@/platform/miniProgram'
-import { requestWechatPayment, useWechatEnvironment, wechatLogin } from '@/platform/wechat'
-import { openAlipayAddress } from '@/platform/payment'
-import { useLinkGlobals, type LinkGlobals } from '@/platform/links'
-import { AdUnavailableError, createRewardedVideoAd, useRewardedVideoBackend } from '@/platform/ads'
-import { getLocation, useGeolocation } from '@/platform/location'
+import { navigateBackMiniProgram, navigateToMiniProgram, useMiniProgramBridge } from '@/platform/phone/miniProgram'
+import { requestWechatPayment, useWechatEnvironment, wechatLogin } from '@/platform/phone/wechat'
+import { openAlipayAddress } from '@/platform/phone/payment'
+import { useLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
+import { AdUnavailableError, createRewardedVideoAd, useRewardedVideoBackend } from '@/platform/phone/ads'
+import { getLocation, useGeolocation } from '@/platform/phone/location'
 
 afterEach(() => {
   useMiniProgramBridge(undefined)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { captureElement, useCapturer } from '@/platform/capture'
-import { labelIndexes } from '@/platform/areaChart'
-import { drawPoster, posterPixelRatio, usePosterGlobals } from '@/platform/poster'
+import { captureElement, useCapturer } from '@/platform/phone/capture'
+import { labelIndexes } from '@/platform/phone/areaChart'
+import { drawPoster, posterPixelRatio, usePosterGlobals } from '@/platform/phone/poster'
 
 describe('capture', () => {
   afterEach(() => useCapturer(undefined))

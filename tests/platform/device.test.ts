@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { appVersion, getAppVersionCode, getAppVersionName, getSystemInfo, osName, useDeviceGlobals } from '@/platform/device'
+import { appVersion, getAppVersionCode, getAppVersionName, getSystemInfo, osName, useDeviceGlobals } from '@/platform/phone/device'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; SM-S9080) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1'

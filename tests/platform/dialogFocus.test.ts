@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { holdFocus } from '@/platform/dialogFocus'
+import { holdFocus } from '@/platform/shell/dialogFocus'
 
 function arrange() {
   document.body.innerHTML = `

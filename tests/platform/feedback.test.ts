@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 
 const kit = { toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
 const createKitFeedback = vi.fn(() => kit)
-vi.mock('@/platform/feedbackKit', () => ({ createKitFeedback }))
+vi.mock('@/platform/shell/feedbackKit', () => ({ createKitFeedback }))
 
 async function settled(): Promise<void> {
   await vi.dynamicImportSettled()
@@ -12,12 +12,12 @@ async function settled(): Promise<void> {
 
 describe('the loading indicator', () => {
   afterEach(async () => {
-    const { useFeedbackBackend } = await import('@/platform/feedback')
+    const { useFeedbackBackend } = await import('@/platform/shell/feedback')
     useFeedbackBackend(undefined)
   })
 
   it('fetches nothing to hide an indicator never shown, and hides a shown one after it is drawn', async () => {
-    const { hideLoading, showLoading, useFeedbackBackend } = await import('@/platform/feedback')
+    const { hideLoading, showLoading, useFeedbackBackend } = await import('@/platform/shell/feedback')
     useFeedbackBackend(undefined)
     hideLoading()
     await settled()
@@ -33,7 +33,7 @@ describe('the loading indicator', () => {
 
   it('should show a later toast and dialog when the first fetch of their code failed', async () => {
     vi.resetModules()
-    const { modal, toast, useFeedbackBackend } = await import('@/platform/feedback')
+    const { modal, toast, useFeedbackBackend } = await import('@/platform/shell/feedback')
     useFeedbackBackend(undefined)
     createKitFeedback.mockImplementationOnce(() => {
       throw new TypeError('Failed to fetch dynamically imported module')

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import DOMPurify from 'dompurify'
-import { isSafeImageSource, pictureSource, sanitizeHtml } from '@/platform/html'
+import { isSafeImageSource, pictureSource, sanitizeHtml } from '@/platform/phone/html'
 import { AppConfig } from '@/store/config'
 import { RICH_TEXT_CASES } from '../../e2e/richTextCases.ts'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mendKitRoles } from '@/platform/kitRoles'
+import { mendKitRoles } from '@/platform/shell/kitRoles'
 
 describe('mending the roles the kit leaves out of a popup', () => {
   it('names an unnamed close icon, keeps a name already given, and takes the list role off picker columns', () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { lazyComponent, lazyModule } from '@/platform/lazyModule'
+import { lazyComponent, lazyModule } from '@/platform/shell/lazyModule'
 
 const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makePhoneCall, openExternal, telUrl, tryOpenApp, useLinkGlobals, type LinkGlobals } from '@/platform/links'
+import { makePhoneCall, openExternal, telUrl, tryOpenApp, useLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
 
 function fakes() {
   const win = new EventTarget() as EventTarget & { location: { href: string }; open: ReturnType<typeof vi.fn> }

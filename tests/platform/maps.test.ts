@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { useFeedbackBackend } from '@/platform/feedback'
-import { useLinkGlobals, type LinkGlobals } from '@/platform/links'
-import { useDeviceGlobals } from '@/platform/device'
-import { chooseMapApp, closeLocation, geoUrl, openLocation, openMapApp, useMapRenderer, type MapHandle, type MapPoint } from '@/platform/maps'
-import { createNavigator, useNavigatorInstance } from '@/platform/navigator'
-import { memoryHistory } from '@/platform/history'
+import { useFeedbackBackend } from '@/platform/shell/feedback'
+import { useLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
+import { useDeviceGlobals } from '@/platform/phone/device'
+import { chooseMapApp, closeLocation, geoUrl, openLocation, openMapApp, useMapRenderer, type MapHandle, type MapPoint } from '@/platform/phone/maps'
+import { createNavigator, useNavigatorInstance } from '@/platform/shell/navigator'
+import { memoryHistory } from '@/platform/shell/history'
 import { recordingFeedback } from './recordingFeedback'
 
 function fakeLinks() {

@@ -11,7 +11,7 @@ import {
   useMediaGlobals,
   usePreviewLoader,
   type MediaGlobals,
-} from '@/platform/media'
+} from '@/platform/phone/media'
 
 afterEach(() => {
   useMediaGlobals({})

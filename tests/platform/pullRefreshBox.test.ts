@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import PullRefreshBox from '@/platform/PullRefreshBox.vue'
+import PullRefreshBox from '@/platform/shell/PullRefreshBox.vue'
 
 const touch = (y: number, x = 0) => ({ touches: [{ clientX: x, clientY: y }] })
 

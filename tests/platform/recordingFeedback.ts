@@ -1,5 +1,5 @@
 // A feedback backend that records what the member would have seen.
-import type { ActionSheetOptions, FeedbackBackend, ModalAnswer, ModalOptions, ToastOptions } from '@/platform/feedback'
+import type { ActionSheetOptions, FeedbackBackend, ModalAnswer, ModalOptions, ToastOptions } from '@/platform/shell/feedback'
 
 export function recordingFeedback(answers: { modal?: ModalAnswer; sheet?: number } = {}) {
   const toasts: ToastOptions[] = []

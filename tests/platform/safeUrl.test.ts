@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ALIPAY_SCHEMES, frameSandbox, isSafeOpenUrl, isSafePictureUrl, isSafeWebUrl, useOwnOrigin } from '@/platform/safeUrl'
+import { ALIPAY_SCHEMES, frameSandbox, isSafeOpenUrl, isSafePictureUrl, isSafeWebUrl, useOwnOrigin } from '@/platform/phone/safeUrl'
 
 describe('isSafeWebUrl', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { shareLink, useShareGlobals, type ShareGlobals } from '@/platform/share'
+import { shareLink, useShareGlobals, type ShareGlobals } from '@/platform/phone/share'
 
 const content = { title: '栖岚优购', summary: '好物推荐', imageUrl: 'https://x/a.png', href: 'https://shop.example/invite?code=138' }
 

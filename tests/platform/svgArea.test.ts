@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { monthAxisLabels, trendChartData } from '@/domain/team'
-import type { AreaChartStyle } from '@/platform/areaChart'
-import { drawAreaChart, plotPoints, smoothPath } from '@/platform/svgArea'
+import type { AreaChartStyle } from '@/platform/phone/areaChart'
+import { drawAreaChart, plotPoints, smoothPath } from '@/platform/phone/svgArea'
 
 const STYLE: AreaChartStyle = {
   color: '#d93327',

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { providerKind, useWechatBridge, useWechatEnvironment, wechatLogin } from '@/platform/wechat'
-import { jsapiWechatBridge, type JsapiGlobals } from '@/platform/wechatJsapi'
-import { sandboxWechatBridge } from '@/platform/wechatSandbox'
-import { useFetch } from '@/platform/http'
+import { providerKind, useWechatBridge, useWechatEnvironment, wechatLogin } from '@/platform/phone/wechat'
+import { jsapiWechatBridge, type JsapiGlobals } from '@/platform/phone/wechatJsapi'
+import { sandboxWechatBridge } from '@/platform/phone/wechatSandbox'
+import { useFetch } from '@/platform/phone/http'
 import { payByWechatText } from '@/common/js/wechatPay'
 
 afterEach(() => {

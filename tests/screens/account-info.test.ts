@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, raw, refuse } from '../harness'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/platform/phone/storage'
 import { useSessionStore } from '@/store/session'
 
 const media = vi.hoisted(() => ({
@@ -8,8 +8,8 @@ const media = vi.hoisted(() => ({
   compressImage: vi.fn(),
   previewImage: vi.fn(),
 }))
-vi.mock('@/platform/media', async (importOriginal) => ({ ...(await importOriginal<object>()), ...media }))
-vi.mock('@/platform/localFiles', () => ({ localUrl: () => 'blob:picked', releaseLocalUrl: () => {} }))
+vi.mock('@/platform/phone/media', async (importOriginal) => ({ ...(await importOriginal<object>()), ...media }))
+vi.mock('@/platform/phone/localFiles', () => ({ localUrl: () => 'blob:picked', releaseLocalUrl: () => {} }))
 
 const member = {
   id: 10001,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, ok, refuse, network, type Mounted } from '../harness'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/platform/phone/storage'
 
 const member = { id: 10001, tel: '13800000001', nick_name: '演示会员' }
 const signedIn = { merchantId: 10001, merchantInfo: member }

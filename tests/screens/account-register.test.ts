@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted } from '../harness'
-import { getStorage } from '@/platform/storage'
+import { getStorage } from '@/platform/phone/storage'
 
 const REFERRER = { id: 10001, tel: '13800000001', nick_name: '演示会员', level: 2 }
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted } from '../harness'
-import { useAreaPickerBackend, type AreaChoice } from '@/platform/areaPicker'
+import { useAreaPickerBackend, type AreaChoice } from '@/platform/shell/areaPicker'
 import { useAddressPick } from '@/mixins/useAddressPick'
-import type { PageInstance } from '@/platform/navigator'
+import type { PageInstance } from '@/platform/shell/navigator'
 import type { AddressRecord } from '@/domain/account'
 
 const home = { id: 7, name: '林演示', tel: '13800000001', address: '浙江省-杭州市-余杭区-文一西路 969 号', priority: 1 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, raw, refuse } from '../harness'
-import { emit } from '@/platform/events'
-import { getStorage } from '@/platform/storage'
+import { emit } from '@/platform/shell/events'
+import { getStorage } from '@/platform/phone/storage'
 
 const member = { id: 10001, tel: '13800000001', status_mer: 0, paypwd: 'digest' }
 const addresses = [

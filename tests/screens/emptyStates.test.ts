@@ -1,7 +1,7 @@
 // An empty list leads somewhere: the shop, another month, another position.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, type Mounted, type Route } from '../harness'
-import { useGeolocation } from '@/platform/location'
+import { useGeolocation } from '@/platform/phone/location'
 import { settings } from '@/store/config'
 
 const SIGNED_IN = { merchantId: 10001, memberId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }

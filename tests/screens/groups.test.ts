@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
-import { emit } from '@/platform/events'
-import { getStorage } from '@/platform/storage'
+import { emit } from '@/platform/shell/events'
+import { getStorage } from '@/platform/phone/storage'
 
 const product = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

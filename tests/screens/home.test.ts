@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, ok, raw, refuse, type RecordedRequest } from '../harness'
-import { useDeviceGlobals } from '@/platform/device'
-import { useFetch } from '@/platform/http'
-import { useInstaller } from '@/platform/appUpdate'
+import { useDeviceGlobals } from '@/platform/phone/device'
+import { useFetch } from '@/platform/phone/http'
+import { useInstaller } from '@/platform/phone/appUpdate'
 
 const cats = [
   { id: 41, type_name: '数码家电' },

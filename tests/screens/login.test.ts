@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, refuse } from '../harness'
-import { getStorage } from '@/platform/storage'
+import { getStorage } from '@/platform/phone/storage'
 import { useSessionStore } from '@/store/session'
 
 const member = { id: 10001, tel: '13800000001', nick_name: '演示会员', paypwd: 'opaque-digest', level: 2 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted, type Route } from '../harness'
-import { usePosterGlobals } from '@/platform/poster'
-import { useMediaGlobals } from '@/platform/media'
+import { usePosterGlobals } from '@/platform/phone/poster'
+import { useMediaGlobals } from '@/platform/phone/media'
 
 const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001', merchant_id: 3 } }
 const QR = 'http://127.0.0.1:8080/velka_app/h5/qrcode/10001.png'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
-import { useGeolocation } from '@/platform/location'
-import { useMapRenderer, closeLocation } from '@/platform/maps'
+import { useGeolocation } from '@/platform/phone/location'
+import { useMapRenderer, closeLocation } from '@/platform/phone/maps'
 import { settings } from '@/store/config'
 
 const GEOCODE = `${settings.geocodeBase}v3/geocode/regeo`

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
-import { useLinkGlobals } from '@/platform/links'
+import { useLinkGlobals } from '@/platform/phone/links'
 import { settings } from '@/store/config'
 import type { OrderRecord } from '@/domain/orders'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted } from '../harness'
-import { useRewardedVideoBackend, type AdCloseResult, type RewardedVideoBackend } from '@/platform/ads'
-import { getStorage } from '@/platform/storage'
+import { useRewardedVideoBackend, type AdCloseResult, type RewardedVideoBackend } from '@/platform/phone/ads'
+import { getStorage } from '@/platform/phone/storage'
 import { localMidnight } from '@/domain/format'
 import { freshTasks } from '@/domain/signin'
 

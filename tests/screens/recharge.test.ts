@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
-import { useLinkGlobals, type LinkGlobals } from '@/platform/links'
-import { useWechatBridge, type WechatPaymentResult } from '@/platform/wechat'
+import { useLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
+import { useWechatBridge, type WechatPaymentResult } from '@/platform/phone/wechat'
 
 const SIGNED_IN = { memberId: 10001, merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
 const MEMBER = { id: 10001, tel: '13800000001' }

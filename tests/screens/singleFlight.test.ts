@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type Reply, type RecordedRequest, type Route } from '../harness'
 import { choose, sheet, typeDigits } from './paySheet'
-import { useAreaPickerBackend, type AreaChoice } from '@/platform/areaPicker'
-import { useLinkGlobals, type LinkGlobals } from '@/platform/links'
+import { useAreaPickerBackend, type AreaChoice } from '@/platform/shell/areaPicker'
+import { useLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
 import type { OrderRecord } from '@/domain/orders'
 
 const SIGNED_IN = { memberId: 10001, merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
-import { useCapturer } from '@/platform/capture'
-import { useChartRenderer, type AreaChartStyle } from '@/platform/areaChart'
-import { useMediaGlobals } from '@/platform/media'
+import { useCapturer } from '@/platform/phone/capture'
+import { useChartRenderer, type AreaChartStyle } from '@/platform/phone/areaChart'
+import { useMediaGlobals } from '@/platform/phone/media'
 import type { AreaChartData } from '@/domain/team'
 import { defaultAvatar } from '@/common/js/avatar'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted } from '../harness'
-import { useAreaPickerBackend, type AreaChoice } from '@/platform/areaPicker'
+import { useAreaPickerBackend, type AreaChoice } from '@/platform/shell/areaPicker'
 import { defaultAvatar } from '@/common/js/avatar'
 
 const XIHU: AreaChoice = {

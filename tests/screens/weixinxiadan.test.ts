@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, refuse, type Route } from '../harness'
-import { getStorage } from '@/platform/storage'
-import { useWechatBridge, type WechatPaymentResult } from '@/platform/wechat'
+import { getStorage } from '@/platform/phone/storage'
+import { useWechatBridge, type WechatPaymentResult } from '@/platform/phone/wechat'
 import { settings } from '@/store/config'
 
 const SIGNED_IN = { memberId: 10001, merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }

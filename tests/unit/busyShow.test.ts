@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { createRecordedPlatform, createServer, ok } from '../harness'
-import { useFetch } from '@/platform/http'
-import { useFeedbackBackend } from '@/platform/feedback'
+import { useFetch } from '@/platform/phone/http'
+import { useFeedbackBackend } from '@/platform/shell/feedback'
 import { direct } from '@/common/js/direct'
 import { SLOW_NETWORK_MESSAGE, useSingleFlight } from '@/mixins/useSingleFlight'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startEarly, takeEarly } from '@/common/js/early'
-import { preloadPicture, usePreloadGlobals } from '@/platform/preload'
+import { preloadPicture, usePreloadGlobals } from '@/platform/startup/preload'
 
 describe('a reply asked for before the screen', () => {
   it('should give the early reply once, to the same key only; a second show asks again', async () => {

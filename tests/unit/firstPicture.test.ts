@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import { firstSlidePicture, slidePicture } from '@/domain/carousel'
-import { EARLY_REPLIES, FIRST_PICTURE, firstPictureDrawn, handOver, takeHandedOver, type EarlyReply } from '@/platform/earlyReplies'
-import { request, useFetch } from '@/platform/http'
+import { EARLY_REPLIES, FIRST_PICTURE, firstPictureDrawn, handOver, takeHandedOver, type EarlyReply } from '@/platform/startup/earlyReplies'
+import { request, useFetch } from '@/platform/phone/http'
 import SnapCarousel from '@/components/common/SnapCarousel.vue'
 
 const URL = '/velka_app/product/tuilist?page=1&pageSize=5'
@@ -144,7 +144,7 @@ describe('the head script', () => {
 
   it('asks for the carousel on the home, fills the waiting slide and hands the reply over', async () => {
     page(false)
-    await import('@/platform/bootHome')
+    await import('@/platform/startup/bootHome')
     expect(fetch).toHaveBeenCalledWith(URL, expect.objectContaining({ credentials: 'same-origin' }))
     const handed = takeHandedOver(URL)
     expect(await handed).toMatchObject({ status: 200 })
@@ -155,7 +155,7 @@ describe('the head script', () => {
 
   it('asks for nothing on a deep link', async () => {
     page(true)
-    await import('@/platform/bootHome')
+    await import('@/platform/startup/bootHome')
     expect(fetch).not.toHaveBeenCalled()
     expect(takeHandedOver(URL)).toBeUndefined()
   })
@@ -163,7 +163,7 @@ describe('the head script', () => {
   it('leaves the slide waiting when the reply names no picture, and does not hold the app', async () => {
     fetch.mockResolvedValue(new Response(JSON.stringify({ result: 0, data: [] })))
     page(false)
-    await import('@/platform/bootHome')
+    await import('@/platform/startup/bootHome')
     vi.useFakeTimers()
     let settled = false
     void firstPictureDrawn(60_000).then(() => (settled = true))

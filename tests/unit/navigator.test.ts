@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildUrl, createNavigator, parseUrl, type Navigator } from '@/platform/navigator'
-import { memoryHistory } from '@/platform/history'
+import { buildUrl, createNavigator, parseUrl, type Navigator } from '@/platform/shell/navigator'
+import { memoryHistory } from '@/platform/shell/history'
 import { PageRegistry } from '@/pages'
 
 function setup(hash = '') {

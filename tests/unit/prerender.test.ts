@@ -4,9 +4,9 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { insertBoot, insertPrerendered, largestFirst, filesAfterPaint } from '../../scripts/prerender.ts'
 import { inlinedParts, renderBlocking } from '../../scripts/prerenderPaint.ts'
-import { createNavigator } from '@/platform/navigator'
-import { memoryHistory } from '@/platform/history'
-import { dropPrerendered, hoistLateSheets, prerenderedHome, settlePrerendered } from '@/platform/prerender'
+import { createNavigator } from '@/platform/shell/navigator'
+import { memoryHistory } from '@/platform/shell/history'
+import { dropPrerendered, hoistLateSheets, prerenderedHome, settlePrerendered } from '@/platform/startup/prerender'
 import { entryRoute } from '@/pages'
 
 const PAGE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
 import { shellFiles } from '../../scripts/shellWorker.ts'
-import { loadedBuiltFiles } from '@/platform/shellInstall'
+import { loadedBuiltFiles } from '@/platform/startup/shellInstall'
 
 interface ChunkOptions {
   facade?: string

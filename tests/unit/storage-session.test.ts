@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { failingStorage } from '../harness'
 import { createPinia, setActivePinia } from 'pinia'
-import { clearStorage, getStorage, removeStorage, setStorage, useStorageBackend } from '@/platform/storage'
+import { clearStorage, getStorage, removeStorage, setStorage, useStorageBackend } from '@/platform/phone/storage'
 import { useSessionStore } from '@/store/session'
 
 describe('storage', () => {

@@ -1,6 +1,6 @@
 // The named server operations: each one a request type and a path over the
 // request layer. Operations with a path argument send no parameter record.
-import type { Params } from '@/platform/http'
+import type { Params } from '@/platform/phone/http'
 import type { AddressRecord } from '@/domain/account'
 import type { OrderRecord } from '@/domain/orders'
 import type { CategoryRecord, PictureRecord, ProductRecord, SkuRecord } from '@/domain/product'

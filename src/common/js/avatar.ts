@@ -1,7 +1,7 @@
 // The avatar file server: the picture goes up as multipart field "file"; the
 // reply body is the stored file name as plain text.
 import { AppConfig } from '@/store/config'
-import { upload } from '@/platform/http'
+import { upload } from '@/platform/phone/http'
 import { isPlainFileName } from '@/domain/account'
 import { hasOwnAvatar } from './types'
 import defaultAvatar from '@/static/avatar.svg'

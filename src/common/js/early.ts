@@ -4,7 +4,7 @@
 import { api } from './api'
 import { AppConfig } from '@/store/config'
 import { useSessionStore } from '@/store/session'
-import { preloadPicture } from '@/platform/preload'
+import { preloadPicture } from '@/platform/startup/preload'
 import { shown } from '@/domain/product'
 import { firstOrderPage, type OrderPageQuery } from './earlyAddress'
 import type { RoutePath } from '@/pages'

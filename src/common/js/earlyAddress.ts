@@ -2,7 +2,7 @@
 // script sends it before the app has started; the app's own request for the
 // same address takes that reply (platform/earlyReplies), so both must build it
 // alike: the paths here are the ones the request layer sends.
-import { appendQuery, encodeParams } from '@/platform/query'
+import { appendQuery, encodeParams } from '@/platform/phone/query'
 
 export const PRODUCT_DETAILS = 'product/details?id='
 export const ORDER_PAGES = 'mem/myOrderPays'

@@ -1,6 +1,6 @@
 // The reverse-geocoding web service: the district of a position.
 import { settings } from '@/store/config'
-import { request } from '@/platform/http'
+import { request } from '@/platform/phone/http'
 
 /** The district's name, or undefined when the service did not answer with status 200. Positions go as the phone gave them. */
 export async function reverseGeocode(latitude: number, longitude: number): Promise<string | undefined> {

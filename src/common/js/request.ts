@@ -2,8 +2,8 @@
 // caller relies on. Failures reject with a RequestFailure; the user has been told.
 import { AppConfig, settings } from '@/store/config'
 import { useSessionStore } from '@/store/session'
-import { request as httpRequest, upload as httpUpload, type Params, type TransportFailure } from '@/platform/http'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { request as httpRequest, upload as httpUpload, type Params, type TransportFailure } from '@/platform/phone/http'
+import { hideLoading, showLoading, toast } from '@/platform/shell/feedback'
 import { isEnvelope, isSuccess, type ApiEnvelope } from './types'
 import { layerHeaders } from './layerHeaders'
 

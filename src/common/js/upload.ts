@@ -1,9 +1,9 @@
 // Uploads: the request layer's upload branch and the stand-alone upload with form fields.
 import { AppConfig } from '@/store/config'
 import { useSessionStore } from '@/store/session'
-import { upload as httpUpload } from '@/platform/http'
-import { hideLoading, showLoading } from '@/platform/feedback'
-import { chooseImage } from '@/platform/media'
+import { upload as httpUpload } from '@/platform/phone/http'
+import { hideLoading, showLoading } from '@/platform/shell/feedback'
+import { chooseImage } from '@/platform/phone/media'
 import { request, RequestFailure, type UploadFile } from './request'
 import type { ApiEnvelope } from './types'
 

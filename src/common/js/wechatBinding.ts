@@ -1,7 +1,7 @@
 // Attaches the phone's WeChat account to the signed-in member's record.
 import { settings } from '@/store/config'
-import { toast } from '@/platform/feedback'
-import { wechatLogin } from '@/platform/wechat'
+import { toast } from '@/platform/shell/feedback'
+import { wechatLogin } from '@/platform/phone/wechat'
 import { direct } from './direct'
 import type { MemberRecord } from './types'
 

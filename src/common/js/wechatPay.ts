@@ -1,6 +1,6 @@
 // Handing a JSON text of WeChat payment parameters from the server to the
 // phone's WeChat Pay channel.
-import { PAID, requestWechatPayment, type WechatPaymentParams } from '@/platform/wechat'
+import { PAID, requestWechatPayment, type WechatPaymentParams } from '@/platform/phone/wechat'
 import { parseJsonText } from './json'
 
 /** True only when the channel reports the payment made; a malformed text pays nothing. */

@@ -2,7 +2,7 @@
 // installable, both announced a while after the page has loaded, so neither
 // competes with the first screen for the link (a deep-linked screen's data and
 // pictures come after the load event). Their code comes then too.
-import { whenIdle } from './idle'
+import { whenIdle } from '../phone/idle'
 
 const AFTER_LOAD_MS = 2000
 

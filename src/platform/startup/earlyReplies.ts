@@ -1,7 +1,7 @@
 // What the page's head script hands the app: replies it asked for before the
 // app started, by address (the transport takes each once, for a GET of the same
 // address), and word of when the first picture it showed has been drawn.
-import { withAppHeader } from './appHeader'
+import { withAppHeader } from '../phone/appHeader'
 
 export interface EarlyReply {
   status: number

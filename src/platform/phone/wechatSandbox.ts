@@ -3,7 +3,7 @@
 // the payment on the sandbox with exactly the parameters it was given.
 import { AppConfig } from '@/store/config'
 import { request, type Params } from './http'
-import { modal } from './feedback'
+import { modal } from '../shell/feedback'
 import type { WechatBridge, WechatPaymentParams, WechatPaymentResult } from './wechat'
 import { randomHex } from './random'
 

@@ -6,7 +6,7 @@
 // on what an element they do not allow leaves behind.
 import type { DOMPurify } from 'dompurify'
 import { AppConfig, settings } from '@/store/config'
-import { lazyModule } from './lazyModule'
+import { lazyModule } from '../shell/lazyModule'
 
 const ALLOWED_TAGS = [
   'p',

@@ -2,7 +2,7 @@
 // at all: network down, time-out) are different values; nothing here throws.
 import { settings } from '@/store/config'
 import { withAppHeader } from './appHeader'
-import { takeHandedOver, type EarlyReply } from './earlyReplies'
+import { takeHandedOver, type EarlyReply } from '../startup/earlyReplies'
 import { appendQuery, encodeParams, type Params } from './query'
 
 export { appendQuery, encodeParams, type ParamValue, type Params } from './query'

@@ -3,7 +3,7 @@
 // which its body is empty.
 import { markRaw, type Component } from 'vue'
 import type { PageEntry } from '@/pages'
-import { whenIdle } from './idle'
+import { whenIdle } from '../phone/idle'
 
 const ready = new WeakMap<PageEntry, Component>()
 

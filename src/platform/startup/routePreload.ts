@@ -7,7 +7,7 @@ import { shown } from '@/domain/product'
 import { StorageKeys } from '@/store/keys'
 import { addEarlyReplies, sendEarly } from './earlyReplies'
 import { preloadPicture } from './preload'
-import { getStorage } from './storage'
+import { getStorage } from '../phone/storage'
 
 /** Written by the build: each screen's files under assets/, space-separated, a script's ".js" left off. */
 export interface RouteFiles {

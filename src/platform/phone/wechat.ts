@@ -3,7 +3,7 @@
 // development stand-in, WeChat's own bridge inside WeChat's browser, and
 // otherwise none ('unavailable'). Providers load in chunks of their own.
 import { settings } from '@/store/config'
-import { lazyModule } from './lazyModule'
+import { lazyModule } from '../shell/lazyModule'
 
 export type WechatLoginResult = { ok: true; code: string } | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed' }
 

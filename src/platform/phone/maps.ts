@@ -1,11 +1,11 @@
 // Outside map apps and the platform's own map view of one
 // point (toMapAPPes).
 import { createApp, type App } from 'vue'
-import { actionSheet, modal } from './feedback'
+import { actionSheet, modal } from '../shell/feedback'
 import { tryOpenApp } from './links'
 import { osName } from './device'
 import { isSafeOpenUrl } from './safeUrl'
-import { currentNavigator } from './navigator'
+import { currentNavigator } from '../shell/navigator'
 import { MAP_APP_CHOICES, mapAppUrl, mapChoiceFromIndex } from '@/domain/mapLinks'
 
 export const MAP_APP_SCHEMES = ['qqmap:', 'baidumap:', 'androidamap:', 'iosamap:'] as const
