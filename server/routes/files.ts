@@ -58,6 +58,12 @@ export async function fileRoutes(app: FastifyInstance, { staticDir, avatarDir }:
     const url = request.raw.url
     if (url !== undefined && /^\/+velka_upload\//.test(url)) request.raw.url = collapseSlashes(url)
   })
+  // The built client is the page's own and takes no part in CORS. With `Vary: Origin` a file a
+  // module script fetched (which sends Origin) did not match the worker's request for it (which
+  // does not), so the worker's install asked again for what the page had just downloaded.
+  app.addHook('onRoute', (route) => {
+    if (route.url === '/' || route.url === '/*') route.config = { ...route.config, cors: false } as typeof route.config
+  })
   // the build leaves .br and .gz beside each script and style sheet
   await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: false, wildcard: true, preCompressed: true })
 

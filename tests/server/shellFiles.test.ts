@@ -39,6 +39,23 @@ describe('the installable shell', () => {
     expect(String(missing.headers['cache-control'])).not.toMatch(/immutable/)
   })
 
+  // a module script sends Origin and the worker's install does not: a reply that varies on it is asked for twice
+  it('should serve the built client the same to every origin, while the API and pictures keep their cross-origin permission', async () => {
+    const app = await freshApp({ staticDir: builtShell() })
+    const origin = 'http://127.0.0.1:8080'
+    for (const url of ['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/assets/index-abcdefgh.js']) {
+      const res = await app.inject({ url, headers: { origin } })
+      expect(res.statusCode, url).toBe(200)
+      expect(String(res.headers.vary ?? ''), url).not.toMatch(/origin/i)
+      expect(res.headers['access-control-allow-origin'], url).toBeUndefined()
+    }
+    for (const url of ['/velka_app/set/getconfig?key=reg', '/velka_upload/banner-1.png']) {
+      const res = await app.inject({ url, headers: { origin } })
+      expect(res.headers['access-control-allow-origin'], url).toBe('*')
+      expect(String(res.headers.vary), url).toMatch(/origin/i)
+    }
+  })
+
   it('should serve the manifest as a manifest and allow it and the worker under the policy', async () => {
     const app = await freshApp({ staticDir: builtShell() })
     const manifest = await app.inject({ url: '/manifest.webmanifest' })
