@@ -1,55 +1,63 @@
 // The wire contract both sides build on: what the client is sent, not how the
 // server keeps it.
+import { Type, type Static } from 'typebox'
+
+const Place = Type.Union([Type.String(), Type.Null()])
 
 /**
  * The member record: `data` of `mem/memberInfo`, of sign-in `mem/dologin` and
  * of the WeChat binding `wx/weLogin`. Balances are yuan.
  */
-export interface MemberRecord {
-  id: number
+export const MemberRecord = Type.Object({
+  id: Type.Number(),
   /** the mobile number: login name and invitation code */
-  tel: string
-  nick_name: string
+  tel: Type.String(),
+  nick_name: Type.String(),
   /** avatar file name; empty or "hi.png" is no avatar of the member's own */
-  imgurl: string
+  imgurl: Type.String(),
   /** 0 to 6 */
-  level: number
+  level: Type.Number(),
   /** "1" once real-name verification has passed */
-  renzheng: string
-  realname: string
+  renzheng: Type.String(),
+  realname: Type.String(),
   /** a marker of the pay password; the unset digest when none is set */
-  paypwd: string
-  openid: string
+  paypwd: Type.String(),
+  openid: Type.String(),
   /** empty until the WeChat binding */
-  openid4: string
-  parent_mem_id: number
+  openid4: Type.String(),
+  parent_mem_id: Type.Number(),
   /** spelt so on the wire */
-  provice: string | null
-  city: string | null
-  district: string | null
-  shi: string | null
-  xian: string | null
-  userType: number
-  merchant_id: number
-  status_mer: number
-  balance_yue: number
-  balance_ruoka: number
-  balance_juan: number
-  balance_xinwei: number
-  balance_xiaofei: number
-  balance_gupiao: number
-  balance_fenhong: number
-  balance_lvyoujuan: number
-  balance_xianjin: number
-  create_time: string
+  provice: Place,
+  city: Place,
+  district: Place,
+  shi: Place,
+  xian: Place,
+  userType: Type.Number(),
+  merchant_id: Type.Number(),
+  status_mer: Type.Number(),
+  balance_yue: Type.Number(),
+  balance_ruoka: Type.Number(),
+  balance_juan: Type.Number(),
+  balance_xinwei: Type.Number(),
+  balance_xiaofei: Type.Number(),
+  balance_gupiao: Type.Number(),
+  balance_fenhong: Type.Number(),
+  balance_lvyoujuan: Type.Number(),
+  balance_xianjin: Type.Number(),
+  create_time: Type.String(),
   // The account bound at real-name verification: `mem/memberInfo` only.
-  name?: string
-  bankname?: string
-  bank_code?: string
-  bankno?: string
-}
+  name: Type.Optional(Type.String()),
+  bankname: Type.Optional(Type.String()),
+  bank_code: Type.Optional(Type.String()),
+  bankno: Type.Optional(Type.String()),
+})
+export type MemberRecord = Static<typeof MemberRecord>
 
 export type BalanceField = Extract<keyof MemberRecord, `balance_${string}`>
 
 /** What only `mem/memberInfo` carries, beside the record itself. */
 export type BoundAccountField = 'name' | 'bankname' | 'bank_code' | 'bankno'
+
+/** The public card of the member whose invitation code was typed. */
+export const ReferrerCard = Type.Object({ id: Type.Number(), tel: Type.String(), nick_name: Type.String(), level: Type.Number() })
+export type ReferrerCard = Static<typeof ReferrerCard>

@@ -132,6 +132,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(sessionPlugin, { ttlMs: options.sessionTtlMs ?? sessionTtlSetting(), clock: options.clock })
   await app.register(rateLimitPlugin, { ...rateLimitSettings(), ...options.rateLimits })
 
+  app.decorate('apiPaths', new Set<string>())
   for (const base of API_BASES) {
     await app.register(apiRoutes, { prefix: `/${base}`, base, signingText })
   }

@@ -1,5 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ApiEnvelope } from './envelope.ts'
+import { Compile } from 'typebox/compile'
+import type { Validator } from 'typebox/compile'
+import { contract, type Contract, type ContractPath, type DataOf, type Entry, type ParamsOf } from '../../contract/index.ts'
+import { fail, type ApiEnvelope } from './envelope.ts'
 import { requestParams, type Params } from './params.ts'
 
 /** The two bases the client knows as `host` and `hostl`. */
@@ -13,13 +16,56 @@ declare module 'fastify' {
   }
 }
 
-export type Handler = (params: Params, request: FastifyRequest, reply: FastifyReply) => ApiEnvelope | Promise<ApiEnvelope>
+/** What a handler of `P` answers: its reply as the contract gives it, a refusal, or a reply it sent itself. */
+export type ReplyOf<P extends ContractPath> = (Contract[P] extends { bare: true } ? DataOf<P> : ApiEnvelope<DataOf<P>>) | ApiEnvelope<never> | FastifyReply
 
-/** Registers an operation; screens reach the same path by GET or by POST. */
-export function endpoint(app: FastifyInstance, path: string, handler: Handler): void {
+export type Handler<P extends ContractPath> = (params: ParamsOf<P>, request: FastifyRequest, reply: FastifyReply) => ReplyOf<P> | Promise<ReplyOf<P>>
+
+/** A handler of a route the contract does not yet describe. */
+export type LooseHandler = (params: Params, request: FastifyRequest, reply: FastifyReply) => ApiEnvelope | Promise<ApiEnvelope>
+
+const checkers = new Map<ContractPath, Validator>()
+const checkerOf = (path: ContractPath) => {
+  let checker = checkers.get(path)
+  if (!checker) checkers.set(path, (checker = Compile(contract[path].params)))
+  return checker
+}
+
+/** The text a call is refused with when its parameters do not fit. */
+export function refusalOf(entry: Entry, checker: Validator, params: Params): string {
+  if (typeof entry.refusal === 'string') return entry.refusal
+  const [first] = checker.Errors(params)
+  const param = first?.instancePath.slice(1) ?? ''
+  return entry.refusal?.[param] ?? '参数错误'
+}
+
+/**
+ * Registers the operation at server path `path` (`'mem/memberInfo'`) inside the
+ * module registered for its first word; screens reach it by GET or by POST.
+ * Its parameters are checked against the contract before the handler runs.
+ */
+export function endpoint<P extends ContractPath>(app: FastifyInstance, path: P, handler: Handler<P>): void
+/** @deprecated a route not yet in the contract: its path below the module's prefix */
+export function endpoint(app: FastifyInstance, path: `/${string}`, handler: LooseHandler): void
+export function endpoint(app: FastifyInstance, path: string, handler: (params: never, request: FastifyRequest, reply: FastifyReply) => unknown): void {
+  const run = handler as (params: Params, request: FastifyRequest, reply: FastifyReply) => unknown
+  if (path.startsWith('/')) {
+    app.route({ method: ['GET', 'POST'], url: path, handler: (request, reply) => run(requestParams(request), request, reply) })
+    return
+  }
+  const key = path as ContractPath
+  const entry: Entry = contract[key]
+  if (!entry) throw new Error(`${path} is not in the contract`)
+  const moduleUrl = app.prefix.replace(/^\/velka_app(?:_l)?(?=\/|$)/, '')
+  if (!`/${path}`.startsWith(`${moduleUrl}/`)) throw new Error(`${path} does not belong under ${app.prefix}`)
+  const checker = checkerOf(key)
   app.route({
     method: ['GET', 'POST'],
-    url: path,
-    handler: (request, reply) => handler(requestParams(request), request, reply),
+    url: `/${path}`.slice(moduleUrl.length),
+    handler: (request, reply) => {
+      const params = requestParams(request)
+      if (!checker.Check(params)) return fail(refusalOf(entry, checker, params))
+      return run(params, request, reply)
+    },
   })
 }

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3'
 
-export type AddressRecord = { id: number; name: string; tel: string; address: string; priority: 1 | 2 }
+import type { AddressRecord } from '../../contract/records.ts'
+
+export type { AddressRecord }
 
 export interface NewAddress {
   memberId: number

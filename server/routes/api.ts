@@ -29,6 +29,13 @@ import { teamRoutes } from './team.ts'
 import { productTuanRoutes } from './productTuan.ts'
 import { jdpayTuanRoutes } from './jdpayTuan.ts'
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every server path the API serves (`mem/memberInfo`), under either base. */
+    apiPaths: Set<string>
+  }
+}
+
 export interface ApiOptions {
   base: ApiBase
   signingText: string
@@ -45,6 +52,10 @@ function errorMessage(err: FastifyError): string {
 
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const sign = expectedSign(options.signingText)
+  app.addHook('onRoute', (route) => {
+    const path = route.url.slice(options.base.length + 2)
+    if (path !== '*') app.apiPaths.add(path)
+  })
 
   // Direct requests carry no sign at all; a call with the request layer's
   // headers must carry the right one, as must any call that sends a sign.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
-import { idParam, requestParams } from '../lib/params.ts'
+import { idParam } from '../lib/params.ts'
 import { DECOY_HASH, hashSecret, verifySecret } from '../lib/password.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { AVATAR_NAME, BANK_CARD, hiddenCharactersIn, ID_CARD, LOGIN_PWD_MAX, LOGIN_PWD_MIN, MOBILE, NICK_NAME_MAX, PAY_PIN, localTime } from '../lib/account.ts'
@@ -35,7 +35,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     return member && !member.closed ? member : undefined
   }
 
-  endpoint(app, '/dologin', async ({ tel = '', pwd = '' }, request, reply) => {
+  endpoint(app, 'mem/dologin', async ({ tel = '', pwd = '' }, request, reply) => {
     if (tel.trim() === '') return fail('请输入手机号')
     if (pwd === '') return fail('请输入密码')
     const member = members.findByTel(tel.trim())
@@ -51,16 +51,15 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     return ok(members.toRecord(member), '登录成功')
   })
 
-  endpoint(app, '/memberInfo', ({ memberId }, request) => {
+  endpoint(app, 'mem/memberInfo', ({ memberId }, request) => {
     const member = requireMember(request, memberId)
     if (isRefusal(member)) return fail(member.refused)
     const record: MemberRecord = { ...members.toRecord(member), ...boundAccount(account.bankOf(member.id)) }
     return ok(record, '查询成功')
   })
 
-  endpoint(app, '/sendCode', ({ telNo = '' }, request) => {
+  endpoint(app, 'mem/sendCode', ({ telNo = '' }, request) => {
     const tel = telNo.trim()
-    if (!MOBILE.test(tel)) return fail('请输入正确的手机号')
     const wait = codes.waitBeforeResend(tel)
     if (wait > 0) return fail(`请${Math.ceil(wait / 1000)}秒后再获取验证码`)
     const code = newCode()
@@ -70,7 +69,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The referrer's public card only: the invitation code is a phone number anyone may type.
-  endpoint(app, '/queryTjCode', ({ tjCode = '' }) => {
+  endpoint(app, 'mem/queryTjCode', ({ tjCode = '' }) => {
     const tel = tjCode.trim()
     if (tel === '') return fail('请输入推荐码')
     const member = members.findByTel(tel)
@@ -78,7 +77,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id: member.id, tel: member.tel, nick_name: member.nick_name, level: member.level }, '查询成功')
   })
 
-  endpoint(app, '/saveUser', async (p) => {
+  endpoint(app, 'mem/saveUser', async (p) => {
     const referrer = referrerOf(p.memberId)
     if (!referrer) return fail('推荐人不存在，请通过推荐码注册')
     const nickName = (p.nick_name ?? '').trim()
@@ -118,7 +117,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, '注册成功')
   })
 
-  endpoint(app, '/updatePwd', async ({ tel = '', code = '', newPwd = '' }, request, reply) => {
+  endpoint(app, 'mem/updatePwd', async ({ tel = '', code = '', newPwd = '' }, request, reply) => {
     const member = members.findByTel(tel.trim())
     if (!member || member.closed) return fail('该手机号未注册')
     if (code.trim() === '') return fail('请输入验证码')
@@ -136,7 +135,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '修改成功')
   })
 
-  endpoint(app, '/updatePayPwd', async ({ memberId, code = '', newPwd = '' }, request) => {
+  endpoint(app, 'mem/updatePayPwd', async ({ memberId, code = '', newPwd = '' }, request) => {
     const member = requireMember(request, memberId)
     if (isRefusal(member)) return fail(member.refused)
     if (code.trim() === '') return fail('请输入验证码')
@@ -152,7 +151,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '修改成功')
   })
 
-  endpoint(app, '/updateNickName', ({ memberId, nickName = '' }, request) => {
+  endpoint(app, 'mem/updateNickName', ({ memberId, nickName = '' }, request) => {
     const member = requireMember(request, memberId)
     if (isRefusal(member)) return fail(member.refused)
     const name = nickName.trim()
@@ -164,7 +163,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '修改成功')
   })
 
-  endpoint(app, '/updateImg', ({ memberId, imgurl = '' }, request) => {
+  endpoint(app, 'mem/updateImg', ({ memberId, imgurl = '' }, request) => {
     const member = requireMember(request, memberId)
     if (isRefusal(member)) return fail(member.refused)
     if (!AVATAR_NAME.test(imgurl) || !account.isUploaded(imgurl)) return fail('头像图片不存在，请重新上传')
@@ -172,7 +171,7 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '修改成功')
   })
 
-  endpoint(app, '/zhuxiao', ({ memberId }, request, reply) => {
+  endpoint(app, 'mem/zhuxiao', ({ memberId }, request, reply) => {
     const member = requireMember(request, memberId)
     if (isRefusal(member)) return fail(member.refused)
     account.close(member.id)
@@ -180,10 +179,10 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '账号已注销')
   })
 
-  endpoint(app, '/bindBank', (p, request) => {
+  endpoint(app, 'mem/bindBank', (p, request) => {
     const member = requireMember(request, p.memberId)
     if (isRefusal(member)) return fail(member.refused)
-    const f = (k: string) => (p[k] ?? '').trim()
+    const f = (k: Exclude<keyof typeof p, 'memberId'>) => (p[k] ?? '').trim()
     if (f('bankCode') === '') return fail('请输入开户行')
     if (f('prov_id') === '' || f('area_id') === '') return fail('请选择银行所在地')
     if (f('bankAddress') === '') return fail('请输入开户支行详细地址')
@@ -214,26 +213,16 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // These two answer the notice itself and a bare list, not the envelope.
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/notice',
-    handler: (request, reply) => {
-      const nid = idParam(requestParams(request).id)
-      const notice = nid === null ? undefined : notices.find(nid)
-      if (!notice) return reply.send(fail('公告不存在'))
-      return reply.send(notice)
-    },
+  endpoint(app, 'mem/notice', ({ id }) => {
+    const nid = idParam(id)
+    const notice = nid === null ? undefined : notices.find(nid)
+    return notice ?? fail('公告不存在')
   })
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/notices',
-    handler: (request, reply) => {
-      const q = requestParams(request)
-      const type = q.type === '2' ? 2 : 1
-      const page = Math.max(1, idParam(q.page) ?? 1)
-      const size = Math.min(50, idParam(q.pageSize) ?? 10)
-      return reply.send(notices.page(type, page, size))
-    },
+  endpoint(app, 'mem/notices', (q) => {
+    const type = q.type === '2' ? 2 : 1
+    const page = Math.max(1, idParam(q.page) ?? 1)
+    const size = Math.min(50, idParam(q.pageSize) ?? 10)
+    return notices.page(type, page, size)
   })
 }

@@ -8,13 +8,13 @@ import { requireMember } from '../lib/session.ts'
 export async function myaddressRoutes(app: FastifyInstance): Promise<void> {
   const { addresses } = app.repos
 
-  endpoint(app, '/addrList', ({ memberId }, request) => {
+  endpoint(app, 'myaddress/addrList', ({ memberId }, request) => {
     const member = requireMember(request, memberId)
     if (isRefusal(member)) return fail(member.refused)
     return ok(addresses.list(member.id), '查询成功')
   })
 
-  endpoint(app, '/optAddress', (p, request) => {
+  endpoint(app, 'myaddress/optAddress', (p, request) => {
     const member = requireMember(request, p.memberId)
     if (isRefusal(member)) return fail(member.refused)
     switch (p.optFlag) {
@@ -47,8 +47,6 @@ export async function myaddressRoutes(app: FastifyInstance): Promise<void> {
         if (id === null || !addresses.makeDefault(member.id, id)) return fail('地址不存在')
         return ok(undefined, '设置成功')
       }
-      default:
-        return fail('操作类型错误')
     }
   })
 }

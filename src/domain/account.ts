@@ -1,5 +1,6 @@
 // Account rules: the check orders of the account forms, the code countdown,
 // member levels and places, address records and the region table labels.
+import type { AddressRecord } from '../../contract'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -109,15 +110,7 @@ export const addressProblem = (f: AddressForm) =>
 /** What the server stores: the picker label, "-", the detail line. */
 export const storedAddress = (area: string, detail: string) => `${area}-${detail}`
 
-export interface AddressRecord {
-  id: number
-  name: string
-  tel: string
-  address: string
-  /** 1 the default address, 2 any other */
-  priority: number
-  [field: string]: unknown
-}
+export type { AddressRecord }
 
 export function isAddressRecord(value: unknown): value is AddressRecord {
   if (typeof value !== 'object' || value === null) return false

@@ -1,35 +1,10 @@
 // The order record as the order screens read it, the status codes with what
 // each screen shows and offers for them, and the section texts of an order.
 import { amountText, balanceText, compare, positive, sum, times, YUAN, type Amount } from './money'
-import { levelOf, shown, type Num } from './product'
+import { levelOf, shown } from './product'
+import type { OrderRecord } from '../../contract'
 
-export interface OrderRecord {
-  id?: Num
-  bid?: string
-  status?: Num
-  pre_status?: Num | null
-  level?: Num
-  pro_name?: string
-  pro_pic?: string
-  num?: Num
-  sku_name?: string | null
-  pay_money?: Amount
-  balance_jindou?: Amount
-  original_price?: Amount
-  price?: Amount
-  deliver_code?: string | null
-  create_date?: string
-  pay_type?: string | null
-  pay_info?: string | null
-  /** the unit price charged, where the record gives it */
-  unit_price?: Amount
-  pay_time?: string | null
-  /** the receiver, as order confirmation sent them */
-  shouhuoren?: string
-  tel?: string
-  address?: string
-  [field: string]: unknown
-}
+export type { OrderRecord }
 
 export interface OrderCount {
   status: number

@@ -3,7 +3,8 @@
 // server sends them; only totals are computed, exactly, and written with two
 // decimals. Kept apart from the records, so the lists drawn first carry none of it.
 import { compare, fixed2, positive, sum, times, toCents, total2, type Amount } from './money'
-import { levelOf, shown, type Num, type ProductRecord, type SkuRecord } from './product'
+import type { CartRecord } from '../../contract'
+import { levelOf, shown, type ProductRecord, type SkuRecord } from './product'
 
 /** 0.85 → "8.5折", 0.9 → "9.0折"; '' for a missing discount. */
 export function discountText(discount: Amount): string {
@@ -108,15 +109,8 @@ export function cashierAmounts(p: ProductRecord, unitPrice: Amount, amount: numb
   return { prices: total2(unitPrice, amount), jindou: times(p.balance_jindou ?? 0, amount) }
 }
 
-export interface CartLine {
-  id: Num
-  product_id: Num
-  pro_name?: string
-  pro_pic?: string
-  price?: Amount
-  amount: number
-  checked: boolean
-}
+/** A cart line with the screen's tick. */
+export type CartLine = CartRecord & { checked: boolean }
 
 /** The total of the selected lines with two decimals; "0" with no lines at all. */
 export function cartTotal(lines: readonly CartLine[]): string {

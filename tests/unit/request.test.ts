@@ -9,6 +9,7 @@ import { request, RequestFailure } from '@/common/js/request'
 import { direct } from '@/common/js/direct'
 import { api } from '@/common/js/api'
 import { getOss } from '@/common/js/upload'
+import { contract } from '../../contract'
 import { useSessionStore } from '@/store/session'
 
 // the transport marks each call to the page's own origin, where the session cookie goes
@@ -293,6 +294,8 @@ describe('named operations', () => {
       sent[name] = [req!.method, req!.url.replace(/^\/velka_app\//, '').replace(/ARG$/, '<arg>')]
     }
     expect(sent).toEqual(expected)
+    // and each goes to a path of the operation table
+    expect(Object.values(sent).filter(([, url]) => !(url.split('?')[0]! in contract))).toEqual([])
   })
 })
 

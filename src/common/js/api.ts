@@ -1,85 +1,67 @@
 // The named server operations: each one a request type and a path over the
 // request layer. Operations with a path argument send no parameter record.
 import type { Params } from '@/platform/phone/http'
-import type { AddressRecord } from '@/domain/account'
-import type { OrderRecord } from '@/domain/orders'
-import type { CategoryRecord, PictureRecord, ProductRecord, SkuRecord } from '@/domain/product'
+import type { ContractPath, DataOf } from '../../../contract'
 import { request } from './request'
-import { ORDER_PAGES, PRODUCT_DETAILS } from './earlyAddress'
-import type { ApiEnvelope, MemberRecord } from './types'
+import { ORDER_PAGES, PRODUCT_DETAILS, withArg } from './earlyAddress'
+import type { ApiEnvelope } from './types'
+
+export type { CartRecord, ProductDetail, ReferrerCard } from '../../../contract'
 
 type Method = 'GET' | 'POST'
 
-/** A reply whose `data` carries nothing the client reads. */
-type NoData = undefined
-
-/** A product with its pictures, as the detail call sends it. */
-export type ProductDetail = ProductRecord & { picList?: PictureRecord[] }
-
-/** The public card of the member whose invitation code was typed. */
-export type ReferrerCard = Pick<MemberRecord, 'id' | 'tel' | 'nick_name' | 'level'>
-
-/** A cart line as the server lists it, before the screen adds its tick. */
-export interface CartRecord {
-  id: number | string
-  product_id: number | string
-  pro_name?: string
-  pro_pic?: string
-  price?: number | string
-  amount: number
-}
-
-// T is what `data` holds on success; unknown where no screen calls the
-// operation and the server's reply is not one this client knows.
+// A reply's `data` type is the contract's for the path; unknown where no
+// screen calls the operation and the server's reply is not one this client knows.
 const withParams =
-  <T>(requestType: Method, method: string) =>
-  (sendmsg?: Params): Promise<ApiEnvelope<T>> =>
-    request<T>({ requestType, method, sendmsg })
+  <P extends ContractPath>(requestType: Method, path: P, query = '') =>
+  (sendmsg?: Params): Promise<ApiEnvelope<DataOf<P>>> =>
+    request<DataOf<P>>({ requestType, method: path + query, sendmsg })
 
+/** The single argument goes last, as the value of `name` in the query. */
 const withPathArg =
-  <T>(requestType: Method, prefix: string) =>
-  (arg: string | number): Promise<ApiEnvelope<T>> =>
-    request<T>({ requestType, method: prefix + encodeURIComponent(String(arg)) })
+  <P extends ContractPath>(requestType: Method, path: P, name: string) =>
+  (arg: string | number): Promise<ApiEnvelope<DataOf<P>>> =>
+    request<DataOf<P>>({ requestType, method: withArg(path, name, arg) })
 
 export const api = {
-  addArea: withParams<{ id: number } | NoData>('POST', 'myaddress/optAddress'),
-  addCart: withParams<unknown>('GET', 'cart/addCart'),
-  addCarts: withParams<number>('GET', 'cart/addCarts'),
-  banner: withParams<unknown>('GET', 'web/queryPic'),
-  buyGoods: withParams<unknown>('GET', 'product/douBuy'),
-  cutCarts: withParams<number>('GET', 'cart/cutCarts'),
-  defaultAddress: withParams<NoData>('GET', 'myaddress/optAddress'),
-  delArea: withParams<NoData>('GET', 'myaddress/optAddress'),
-  delCart: withParams<number>('GET', 'cart/delCart'),
-  deleteUnPayOrder: withParams<NoData>('GET', 'mem/deleteUnPayOrder'),
-  enterpriseRegistration: withParams<unknown>('GET', 'dg/findBasicData'),
-  getAreaList: withPathArg<AddressRecord[] | null>('GET', 'myaddress/addrList?memberId='),
-  getCartList: withParams<CartRecord[] | null>('GET', 'cart/getCartList'),
-  getCode: withParams<NoData>('GET', 'mem/sendCode'),
-  getUpdata: withParams<string>('POST', 'qianbao/queryconfig?key=version'),
-  guiGe: withPathArg<SkuRecord[] | null>('GET', 'product/getSkus?productId='),
-  login: withParams<MemberRecord>('POST', 'mem/dologin'),
-  memberInfo: withParams<MemberRecord>('GET', 'mem/memberInfo'),
-  merTypes: withParams<unknown>('POST', 'product/merTypes'),
-  microRegistration: withParams<unknown>('GET', 'dg/findBasicData'),
-  myOrders: withParams<OrderRecord[] | null>('GET', ORDER_PAGES),
-  pay: withParams<unknown>('GET', 'jdpay/doupay'),
-  pinOrders: withParams<OrderRecord[] | null>('GET', 'mem/myOrders'),
-  prolist: withParams<ProductRecord[] | null>('GET', 'product/prolist'),
-  register: withParams<{ id: number }>('POST', 'mem/saveUser'),
-  registerMerc: withParams<unknown>('GET', 'mem/registerMerc'),
-  shopDetails: withPathArg<ProductDetail | null>('GET', PRODUCT_DETAILS),
-  shopType: withPathArg<CategoryRecord[] | null>('GET', 'product/proTypeByLevel?level='),
-  smallShop: withParams<ProductRecord[] | null>('POST', 'product/prolist'),
-  tuijianma: withParams<ReferrerCard>('GET', 'mem/queryTjCode'),
-  types: withParams<unknown>('GET', 'product/merTypes'),
-  updateImg: withParams<NoData>('GET', 'mem/updateImg'),
-  updatePayPwd: withParams<NoData>('POST', 'mem/updatePayPwd'),
-  updatePwd: withParams<NoData>('POST', 'mem/updatePwd'),
-  verification: withParams<unknown>('GET', 'mem/checkOrder'),
-  verificationDetail: withParams<unknown>('GET', 'mem/getOrderDetail'),
-  verificationList: withParams<unknown>('GET', 'mem/getMyOrders'),
-  xiunichen: withParams<NoData>('GET', 'mem/updateNickName'),
+  addArea: withParams('POST', 'myaddress/optAddress'),
+  addCart: withParams('GET', 'cart/addCart'),
+  addCarts: withParams('GET', 'cart/addCarts'),
+  banner: withParams('GET', 'web/queryPic'),
+  buyGoods: withParams('GET', 'product/douBuy'),
+  cutCarts: withParams('GET', 'cart/cutCarts'),
+  defaultAddress: withParams('GET', 'myaddress/optAddress'),
+  delArea: withParams('GET', 'myaddress/optAddress'),
+  delCart: withParams('GET', 'cart/delCart'),
+  deleteUnPayOrder: withParams('GET', 'mem/deleteUnPayOrder'),
+  enterpriseRegistration: withParams('GET', 'dg/findBasicData'),
+  getAreaList: withPathArg('GET', 'myaddress/addrList', 'memberId'),
+  getCartList: withParams('GET', 'cart/getCartList'),
+  getCode: withParams('GET', 'mem/sendCode'),
+  getUpdata: withParams('POST', 'qianbao/queryconfig', '?key=version'),
+  guiGe: withPathArg('GET', 'product/getSkus', 'productId'),
+  login: withParams('POST', 'mem/dologin'),
+  memberInfo: withParams('GET', 'mem/memberInfo'),
+  merTypes: withParams('POST', 'product/merTypes'),
+  microRegistration: withParams('GET', 'dg/findBasicData'),
+  myOrders: withParams('GET', ORDER_PAGES),
+  pay: withParams('GET', 'jdpay/doupay'),
+  pinOrders: withParams('GET', 'mem/myOrders'),
+  prolist: withParams('GET', 'product/prolist'),
+  register: withParams('POST', 'mem/saveUser'),
+  registerMerc: withParams('GET', 'mem/registerMerc'),
+  shopDetails: withPathArg('GET', ...PRODUCT_DETAILS),
+  shopType: withPathArg('GET', 'product/proTypeByLevel', 'level'),
+  smallShop: withParams('POST', 'product/prolist'),
+  tuijianma: withParams('GET', 'mem/queryTjCode'),
+  types: withParams('GET', 'product/merTypes'),
+  updateImg: withParams('GET', 'mem/updateImg'),
+  updatePayPwd: withParams('POST', 'mem/updatePayPwd'),
+  updatePwd: withParams('POST', 'mem/updatePwd'),
+  verification: withParams('GET', 'mem/checkOrder'),
+  verificationDetail: withParams('GET', 'mem/getOrderDetail'),
+  verificationList: withParams('GET', 'mem/getMyOrders'),
+  xiunichen: withParams('GET', 'mem/updateNickName'),
 } as const
 
 export type ApiName = keyof typeof api

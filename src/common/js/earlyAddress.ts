@@ -3,9 +3,14 @@
 // same address takes that reply (platform/earlyReplies), so both must build it
 // alike: the paths here are the ones the request layer sends.
 import { appendQuery, encodeParams } from '@/platform/phone/query'
+import type { ContractPath } from '../../../contract'
 
-export const PRODUCT_DETAILS = 'product/details?id='
-export const ORDER_PAGES = 'mem/myOrderPays'
+/** The product detail call: its path and the one query parameter it takes. */
+export const PRODUCT_DETAILS = ['product/details', 'id'] as const satisfies readonly [ContractPath, string]
+export const ORDER_PAGES = 'mem/myOrderPays' satisfies ContractPath
+
+/** The address of a call with one argument in the query, as the request layer sends it. */
+export const withArg = (path: string, name: string, arg: string | number) => `${path}?${name}=${encodeURIComponent(String(arg))}`
 
 export type OrderPageQuery = {
   page: number
@@ -32,7 +37,7 @@ type Rec = Record<string, unknown> | undefined
 export function earlyAsk(route: string, query: Record<string, string>, host: string, memberId: string): EarlyAsk | undefined {
   if (route === 'pagesB/pages/goodsDetails/goodsDetails' && query.id) {
     return {
-      url: host + PRODUCT_DETAILS + encodeURIComponent(query.id),
+      url: host + withArg(...PRODUCT_DETAILS, query.id),
       picture: (data) => ((data as Rec)?.picList as Rec[] | undefined)?.[0]?.pic_url,
     }
   }

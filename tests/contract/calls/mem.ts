@@ -1,0 +1,44 @@
+import { DEFAULT_REFERRER, DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../../server/demo.ts'
+import { VERIFICATION } from '../../server/payFixtures.ts'
+import type { Calls } from '../call.ts'
+
+const CODE = '246810'
+const demo = String(DEMO_MEMBER.id)
+
+export const calls: Calls = {
+  'mem/dologin': { as: null, params: { tel: DEMO_MEMBER.tel, pwd: DEMO_MEMBER.password } },
+  'mem/memberInfo': { params: { memberId: demo } },
+  'mem/sendCode': { as: null, params: { telNo: '13800000099' } },
+  'mem/queryTjCode': { as: null, params: { tjCode: DEMO_MEMBER.tel } },
+  'mem/saveUser': {
+    as: null,
+    before: (app) => app.repos.codes.store('13800000099', CODE),
+    params: {
+      memberId: String(DEFAULT_REFERRER.id),
+      nick_name: '新来的',
+      telNo: '13800000099',
+      code: CODE,
+      pwd: 'abcd1234',
+      pwd1: 'abcd1234',
+      payPwd: '123456',
+    },
+  },
+  'mem/updatePwd': {
+    as: null,
+    before: (app) => app.repos.codes.store(DEMO_MEMBER.tel, CODE),
+    params: { tel: DEMO_MEMBER.tel, code: CODE, newPwd: 'efgh5678' },
+  },
+  'mem/updatePayPwd': { before: (app) => app.repos.codes.store(DEMO_MEMBER.tel, CODE), params: { memberId: demo, code: CODE, newPwd: '654321' } },
+  'mem/updateNickName': { params: { memberId: demo, nickName: '改了名' } },
+  'mem/updateImg': {
+    before: (app) => app.repos.account.recordUpload('a1b2c3.png', '2024-01-01 00:00:00', DEMO_MEMBER.id),
+    params: { memberId: demo, imgurl: 'a1b2c3.png' },
+  },
+  'mem/zhuxiao': { as: DEMO_MEMBER_NO_PAYPWD.id, params: { memberId: String(DEMO_MEMBER_NO_PAYPWD.id) } },
+  'mem/bindBank': { as: DEMO_MEMBER_NO_PAYPWD.id, params: VERIFICATION },
+  'mem/notice': { as: null, method: 'GET', params: { id: '2' } },
+  'mem/notices': [
+    { as: null, method: 'GET', params: { type: '1', page: '1', pageSize: '10' } },
+    { as: null, method: 'GET', params: { type: '2' } },
+  ],
+}

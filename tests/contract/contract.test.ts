@@ -1,0 +1,102 @@
+// @vitest-environment node
+// Every operation called on the seeded sandbox, its reply checked against the
+// contract's schema, so the sandbox, the client and the screen-test fakes
+// cannot drift apart unseen.
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { Compile } from 'typebox/compile'
+import { describe, expect, it } from 'vitest'
+import { contract, replySchema, type ContractPath, type Entry } from '../../contract/index.ts'
+import { DEMO_MEMBER } from '../../server/demo.ts'
+import { DIRECT_FORM, FORM, FROM_THE_APP, form, freshApp, sessionOf } from '../server/app.ts'
+import type { Call, Calls } from './call.ts'
+
+const modules = import.meta.glob<Calls>('./calls/*.ts', { import: 'calls', eager: true })
+const calls: Calls = Object.assign({}, ...Object.values(modules))
+
+// Served by route modules whose operations are not yet in the contract.
+const NOT_YET = new Set([
+  ...['mem/deleteUnPayOrder', 'mem/myOrderPays', 'mem/myOrderPaysCount'],
+  ...['mem/dBank', 'mem/mBank', 'mem/bank', 'mem/banks', 'mem/bandingSsx', 'mem/applyService', 'mem/myyj'],
+  ...['mem/queryMerc', 'mem/mercDetail', 'mer/setRate'],
+  ...['mem/myMemberVo', 'mem/queryReport', 'mem/QRCode'],
+  ...['product/prolist', 'product/proTypeByLevel', 'product/details', 'product/getSkus', 'product/merTypes', 'product/queryProduct'],
+  ...['product/dobuy', 'product/dopay', 'product/buy', 'product/shouhuo', 'product/zhuanmai', 'product/tuilist', 'product/tuihuo'],
+  ...['product/teamBuy', 'product/order', 'product/orders', 'product/orderdetail', 'product/jiangli'],
+  ...['qianbao/queryconfig', 'qianbao/quickbangka', 'qianbao/dashang', 'qianbao/ruokaRuoka', 'qianbao/ruokaToFenhong'],
+  ...['qianbao/zhuanLv', 'qianbao/zhuanbalance', 'qianbao/tixian', 'qianbao/tixianlist', 'qianbao/lvSorts'],
+  ...['jdpay/recharge', 'jdpay/doupay', 'jdpay/tuanPay', 'dg/createQrCode', 'h5/createQrCode'],
+  ...['set/getconfig', 'sign/queryQiandao', 'sign/qiandao', 'sign/signlist', 'wx/weLogin', 'version', 'getUrlLink'],
+])
+// Pictures the client shows by address: no operation, no envelope.
+const PICTURES = new Set(['mem/qrcode/:name', 'h5/qrcode/:name'])
+
+const paths = Object.keys(contract) as ContractPath[]
+const entryOf = (path: ContractPath): Entry => contract[path]
+const served = paths.filter((p) => !entryOf(p).unserved)
+const cases = Object.entries(calls).flatMap(([path, c]) =>
+  (Array.isArray(c) ? c : [c!]).map((call, i, all) => [all.length > 1 ? `${path} #${i + 1}` : path, path as ContractPath, call] as const),
+)
+
+async function send(app: FastifyInstance, path: string, call: Call) {
+  const params = typeof call.params === 'function' ? call.params(app) : (call.params ?? {})
+  const member = call.as === undefined ? DEMO_MEMBER.id : call.as
+  const headers = member === null ? { ...FROM_THE_APP } : sessionOf(app, member)
+  const reply =
+    call.method === 'GET'
+      ? await app.inject({ method: 'GET', url: `/velka_app/${path}?${form(params)}`, headers: { ...headers, 'content-type': DIRECT_FORM } })
+      : await app.inject({ method: 'POST', url: `/velka_app/${path}`, headers: { ...headers, 'content-type': FORM }, payload: form(params) })
+  return reply.json() as unknown
+}
+
+describe('the contract', () => {
+  it.each(cases)('should describe the reply of %s on the seeded sandbox', async (_, path, call) => {
+    const app = await freshApp()
+    call.before?.(app)
+    const body = await send(app, path, call)
+    const checker = Compile(replySchema(path))
+    // the schema's complaints, with the reply, say what drifted
+    expect({ body, errors: checker.Errors(body).map((e) => `${e.instancePath} ${e.message}`) }).toEqual({ body, errors: [] })
+  })
+
+  it('should have an entry for every route the sandbox serves, and a call for each', async () => {
+    const app = await freshApp()
+    const routes = [...app.apiPaths].filter((p) => !PICTURES.has(p))
+    expect(routes.filter((p) => !(p in contract))).toEqual([])
+    expect(served.filter((p) => !app.apiPaths.has(p))).toEqual([])
+    expect(served.filter((p) => !(p in calls) && !NOT_YET.has(p))).toEqual([])
+    expect([...NOT_YET].filter((p) => p in calls)).toEqual([])
+  })
+
+  it('should know the paths it lists as unserved are not served', async () => {
+    const app = await freshApp()
+    for (const path of paths.filter((p) => entryOf(p).unserved)) {
+      expect([path, await send(app, path, {})]).toEqual([path, { result: 1, msg: '接口不存在' }])
+    }
+  })
+
+  it('should hold every path the client writes', () => {
+    const root = join(import.meta.dirname, '../../src')
+    const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(ts|vue)$/.test(f))
+    const written = /\b(?:withParams|withPathArg|direct|directRaw)(?:<[^\n]*?>)?\(\s*'(?:GET|POST)',\s*['`]([^'`?$]+)/g
+    const found = new Set(files.flatMap((f) => [...readFileSync(join(root, f), 'utf8').matchAll(written)].map((m) => m[1]!)))
+    expect(found.size).toBeGreaterThan(60)
+    expect([...found].filter((p) => !(p in contract))).toEqual([])
+  })
+})
+
+describe('a call whose parameters do not fit', () => {
+  it.each([
+    ['cart/addCarts', { memberId: '10001', productId: 'abc' }, '商品不存在'],
+    ['cart/delCart', { memberId: '10001', proIds: '401,,105' }, '请选择删除产品'],
+    ['myaddress/optAddress', { memberId: '10001', optFlag: '9' }, '操作类型错误'],
+    ['mem/sendCode', { telNo: '1380000' }, '请输入正确的手机号'],
+    ['mem/notice', { id: '2; DROP TABLE notice' }, '公告不存在'],
+  ] as const)('should have %s refused with its own text and nothing changed', async (path, params, msg) => {
+    const app = await freshApp()
+    const before = app.repos.cart.list(DEMO_MEMBER.id)
+    expect(await send(app, path, { params })).toEqual({ result: 1, msg })
+    expect(app.repos.cart.list(DEMO_MEMBER.id)).toEqual(before)
+  })
+})
