@@ -1,5 +1,4 @@
 import { createApp, createSSRApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import { useSessionStore } from '@/store/session'
 import { getNavigator } from '@/platform/shell/navigator'
@@ -19,7 +18,6 @@ nav.start()
 const takeOver = prerenderedHome() && nav.top()?.route === entryRoute
 
 const app = takeOver ? createSSRApp(App) : createApp(App)
-app.use(createPinia())
 const store = useSessionStore()
 listening(store, nav)
 todayss()

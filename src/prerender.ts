@@ -2,7 +2,7 @@
 // data has arrived, so the page paints it before its scripts run.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { createPinia } from 'pinia'
+import { resetSessionStore } from '@/store/session'
 import App from './App.vue'
 import { createNavigator, useNavigatorInstance } from '@/platform/shell/navigator'
 import { memoryHistory } from '@/platform/shell/history'
@@ -19,7 +19,7 @@ export function bootSettings(): { carousel: string; imglink: string } {
 
 export async function renderHome(): Promise<string> {
   const app = createSSRApp(App)
-  app.use(createPinia())
+  resetSessionStore()
   const nav = createNavigator({ history: memoryHistory() })
   useNavigatorInstance(nav)
   await loadScreen(findPage(entryRoute) as PageEntry)

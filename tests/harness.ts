@@ -2,7 +2,7 @@
 // recorded platform (toasts, dialogs, sheets, loading, navigation) and,
 // on request, fake timers.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { resetSessionStore } from '@/store/session'
 import { defineComponent, h } from 'vue'
 import { vi } from 'vitest'
 import NavigatorView from '@/platform/shell/NavigatorView.vue'
@@ -219,8 +219,7 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   const history = memoryHistory(url)
   const nav: Navigator = createNavigator({ history, onNavigate: (op, u) => navLog.push({ op, url: u }) })
   useNavigatorInstance(nav)
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  resetSessionStore()
   // A cold screen module can take longer to transform on a loaded machine than an early
   // reply stays fresh; fetched once here, the screen still starts as it would in the app.
   await findPage(url.split('?')[0]!)
@@ -229,7 +228,7 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   nav.start()
   navLog.length = 0
   const Root = defineComponent(() => () => h(NavigatorView, { nav }))
-  const wrapper: VueWrapper = mount(Root, { attachTo: document.body, global: { plugins: [pinia] } })
+  const wrapper: VueWrapper = mount(Root, { attachTo: document.body })
   mounted.push({
     unmount() {
       nav.stop()

@@ -1,5 +1,4 @@
-import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { reactive, ref, type Reactive } from 'vue'
 import { getStorage, setStorage } from '@/platform/phone/storage'
 import { AppConfig } from './config'
 import { StorageKeys } from './keys'
@@ -21,7 +20,7 @@ function write(key: string, value: unknown): void {
   }
 }
 
-export const useSessionStore = defineStore('session', () => {
+function readSession() {
   const imgRoot = ref(AppConfig.imgRoot)
   const token = ref(read<string>(StorageKeys.token, ''))
   const userInfo = ref<Record<string, unknown> | ''>(read(StorageKeys.userInfo, {}))
@@ -79,6 +78,19 @@ export const useSessionStore = defineStore('session', () => {
     changeMerchantId,
     chtf,
   }
-})
+}
 
-export type SessionStore = ReturnType<typeof useSessionStore>
+// one plain reactive record: a store library's plugins, patches and devtools hooks would only add start-up bytes
+export type SessionStore = Reactive<ReturnType<typeof readSession>>
+
+let current: SessionStore | undefined
+
+/** The app's one store, read from storage on its first use. */
+export function useSessionStore(): SessionStore {
+  return (current ??= reactive(readSession()))
+}
+
+/** Forgets the store, so the next use reads storage afresh: a new launch, as tests and the build's drawing of the home start. */
+export function resetSessionStore(): void {
+  current = undefined
+}

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 import { createServer, mountScreen, network, ok, refuse, settle, type Route } from '../harness'
 import { useFetch } from '@/platform/phone/http'
 import { getStorage, setStorage } from '@/platform/phone/storage'
-import { useSessionStore } from '@/store/session'
+import { useSessionStore, resetSessionStore } from '@/store/session'
 import { keepMember, useMemberRecord, type MemberRecordOptions, type MemberRefresh } from '@/mixins/useMemberRecord'
 import type { MemberRecord } from '@/common/js/types'
 
@@ -83,8 +82,7 @@ describe('useMemberRecord', () => {
     setStorage('merchantInfo', cached)
     const server = createServer(routes)
     useFetch(server.fetch)
-    const pinia = createPinia()
-    setActivePinia(pinia)
+    resetSessionStore()
     let record!: ReturnType<typeof useMemberRecord>
     mount(
       defineComponent({
@@ -93,7 +91,6 @@ describe('useMemberRecord', () => {
           return () => null
         },
       }),
-      { global: { plugins: [pinia] } },
     )
     return { server, record, store: useSessionStore() }
   }
@@ -137,7 +134,7 @@ describe('useMemberRecord', () => {
 
 describe('keepMember', () => {
   it('should leave the session alone for a record of anyone but the signed-in member', () => {
-    setActivePinia(createPinia())
+    resetSessionStore()
     const store = useSessionStore()
     store.changeMerchantId('')
     keepMember(store, fresh as unknown as MemberRecord)

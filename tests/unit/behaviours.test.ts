@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { resetSessionStore } from '@/store/session'
 import { defineComponent } from 'vue'
 import { createRecordedPlatform, createServer, network, raw } from '../harness'
 import { usePage, type PageBehaviours } from '@/mixins'
@@ -17,12 +17,12 @@ let nav: ReturnType<typeof createNavigator>
 
 function withPage(): PageBehaviours {
   let page!: PageBehaviours
-  mount(defineComponent({ setup: () => ((page = usePage()), () => null) }), { global: { plugins: [createPinia()] } })
+  mount(defineComponent({ setup: () => ((page = usePage()), () => null) }))
   return page
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  resetSessionStore()
   platform = createRecordedPlatform()
   useFeedbackBackend(platform.backend)
   nav = createNavigator({ history: memoryHistory() })

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { failingStorage } from '../harness'
-import { createPinia, setActivePinia } from 'pinia'
 import { createNavigator } from '@/platform/shell/navigator'
 import { memoryHistory } from '@/platform/shell/history'
 import { getStorage, setStorage, useStorageBackend } from '@/platform/phone/storage'
 import { emit } from '@/platform/shell/events'
 import { handleForeground, listening, todayss } from '@/lifecycle'
-import { useSessionStore } from '@/store/session'
+import { useSessionStore, resetSessionStore } from '@/store/session'
 
 function nav() {
   const n = createNavigator({ history: memoryHistory() })
@@ -37,7 +36,7 @@ describe('todayss', () => {
 
 describe('the "login" event', () => {
   it('clears the token and opens the login screen when no member id is stored', () => {
-    setActivePinia(createPinia())
+    resetSessionStore()
     setStorage('token', 'abc')
     const store = useSessionStore()
     const n = nav()
@@ -49,7 +48,7 @@ describe('the "login" event', () => {
   })
 
   it('only clears the token when a member id is stored', () => {
-    setActivePinia(createPinia())
+    resetSessionStore()
     setStorage('memberId', '77')
     const n = nav()
     listening(useSessionStore(), n)

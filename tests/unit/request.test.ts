@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { createHash } from 'node:crypto'
 import { createRecordedPlatform, createServer, network, ok, raw, refuse, type ScriptedServer } from '../harness'
 import { useFetch } from '@/platform/phone/http'
@@ -10,7 +9,7 @@ import { direct } from '@/common/js/direct'
 import { api } from '@/common/js/api'
 import { getOss } from '@/common/js/upload'
 import { contract } from '../../contract'
-import { useSessionStore } from '@/store/session'
+import { useSessionStore, resetSessionStore } from '@/store/session'
 
 // the transport marks each call to the page's own origin, where the session cookie goes
 const OWN_ORIGIN = { 'X-Ql-Client': '1' }
@@ -24,7 +23,7 @@ function script(routes: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
+  resetSessionStore()
   platform = createRecordedPlatform()
   useFeedbackBackend(platform.backend)
   script({})

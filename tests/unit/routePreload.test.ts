@@ -11,8 +11,7 @@ import { usePreloadGlobals } from '@/platform/startup/preload'
 import { setStorage } from '@/platform/phone/storage'
 import { StorageKeys } from '@/store/keys'
 import { AppConfig, settings as appSettings } from '@/store/config'
-import { useSessionStore } from '@/store/session'
-import { createPinia, setActivePinia } from 'pinia'
+import { useSessionStore, resetSessionStore } from '@/store/session'
 
 type Bundle = Rollup.OutputBundle
 
@@ -196,7 +195,7 @@ describe("a deep link's first request from the head script", () => {
       layer.push(init?.headers as Record<string, string>)
       return reply({ id: 305, picList: [] })
     })
-    setActivePinia(createPinia())
+    resetSessionStore()
     useSessionStore().changeToken('tok-9')
     expect((await api.shopDetails('305')).data).toMatchObject({ id: 305 })
     expect(layer).toEqual([])

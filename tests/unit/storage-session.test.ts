@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
 import { failingStorage } from '../harness'
-import { createPinia, setActivePinia } from 'pinia'
 import { clearStorage, getStorage, removeStorage, setStorage, useStorageBackend } from '@/platform/phone/storage'
-import { useSessionStore } from '@/store/session'
+import { useSessionStore, resetSessionStore } from '@/store/session'
 
 describe('storage', () => {
   it.each([
@@ -40,7 +41,7 @@ describe('storage', () => {
 
 describe('session store', () => {
   it('starts with the defaults on a first launch', () => {
-    setActivePinia(createPinia())
+    resetSessionStore()
     const s = useSessionStore()
     expect([s.token, s.memberId, s.merchantId, s.flag]).toEqual(['', '', '', ''])
     expect(s.userInfo).toEqual({})
@@ -50,13 +51,13 @@ describe('session store', () => {
   })
 
   it('restores what the keys hold at the next launch', () => {
-    setActivePinia(createPinia())
+    resetSessionStore()
     const first = useSessionStore()
     first.changeMerchantInfo({ id: 9, tel: '139', paypwd: 'digest' })
     first.changeMerchantId(9)
     first.changeToken('tok')
     first.chtf(true)
-    setActivePinia(createPinia())
+    resetSessionStore()
     const next = useSessionStore()
     expect(next.merchantId).toBe(9)
     expect(next.merchantInfo).toEqual({ id: 9, tel: '139' })
@@ -66,7 +67,7 @@ describe('session store', () => {
   })
 
   it('never keeps the pay-password digest, in storage or in memory', () => {
-    setActivePinia(createPinia())
+    resetSessionStore()
     const s = useSessionStore()
     s.changeMerchantInfo({ id: 1, tel: '1', paypwd: '0123456789abcdef0123456789abcdef' })
     expect(JSON.stringify(localStorage)).not.toContain('0123456789abcdef')
@@ -74,17 +75,17 @@ describe('session store', () => {
   })
 
   it('after sign-out holds empty text in memory and an empty record after the next launch', () => {
-    setActivePinia(createPinia())
+    resetSessionStore()
     const s = useSessionStore()
     s.changeMerchantInfo({ id: 1, tel: '1' })
     s.changeMerchantInfo('')
     expect(s.merchantInfo).toBe('')
-    setActivePinia(createPinia())
+    resetSessionStore()
     expect(useSessionStore().merchantInfo).toEqual({})
   })
 
   it('sets the field even when the storage write fails', () => {
-    setActivePinia(createPinia())
+    resetSessionStore()
     const s = useSessionStore()
     useStorageBackend(failingStorage)
     try {
@@ -96,8 +97,18 @@ describe('session store', () => {
     expect(getStorage('merchantId')).toBe('')
   })
 
+  it('is one store for every caller, and a change redraws what shows it', async () => {
+    resetSessionStore()
+    const shown = mount(defineComponent(() => () => h('p', String(useSessionStore().merchantId))))
+    expect(useSessionStore()).toBe(useSessionStore())
+    useSessionStore().changeMerchantId(10001)
+    await nextTick()
+    expect(shown.text()).toBe('10001')
+    shown.unmount()
+  })
+
   it('keeps the in-memory id after all keys are removed', () => {
-    setActivePinia(createPinia())
+    resetSessionStore()
     const s = useSessionStore()
     s.changeMerchantId(7)
     clearStorage()
