@@ -1,9 +1,6 @@
 import { Type } from 'typebox'
 import { CartRecord } from './records.ts'
-import { entry, Id, Text } from './wire.ts'
-
-/** Comma-separated product ids. */
-const IdList = Type.String({ pattern: '^\\s*\\d{1,15}\\s*(,\\s*\\d{1,15}\\s*)*$' })
+import { entry, Id, IdList, Text } from './wire.ts'
 
 export const cart = {
   'cart/getCartList': entry({ memberId: Text }, Type.Union([Type.Array(CartRecord), Type.Null()])),

@@ -1,8 +1,9 @@
 import { Type } from 'typebox'
-import { entry } from './wire.ts'
+import { entry, Id } from './wire.ts'
 
 export const dg = {
-  'dg/createQrCode': entry({}, Type.Unknown()),
+  // the write-off code picture's address
+  'dg/createQrCode': entry({ merchantId: Id }, Type.String(), { refusal: '缺少商户编号' }),
   // a named operation the sandbox does not serve
   'dg/findBasicData': entry({}, Type.Unknown(), { unserved: true }),
 }

@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
-import { entry } from './wire.ts'
+import { entry, Text } from './wire.ts'
 
 export const getUrlLink = {
-  getUrlLink: entry({}, Type.Unknown()),
+  // `path` of a mini-program screen and its `query`; data is JSON text holding `url_link`
+  getUrlLink: entry({ path: Text, query: Text }, Type.String()),
 }

@@ -1,12 +1,44 @@
 import { Type, type Static } from 'typebox'
 import { MemberRecord, ReferrerCard } from './member.ts'
-import { OrderRecord } from './records.ts'
-import { entry, Id, NoData, Text } from './wire.ts'
+import { BankCardRecord, OrderCount, OrderRecord } from './records.ts'
+import { entry, Id, NoData, Num, Ok, Text } from './wire.ts'
 
 export const NoticeItem = Type.Object({ id: Type.Number(), title: Type.String(), create_time: Type.String() })
 export type NoticeItem = Static<typeof NoticeItem>
 export const NoticeRecord = Type.Object({ ...NoticeItem.properties, articleContent: Type.String() })
 export type NoticeRecord = Static<typeof NoticeRecord>
+
+/** A member the signed-in member referred, with their team's figures. */
+export const DirectMember = Type.Object({
+  id: Num,
+  nickname: Type.String(),
+  tel: Type.String(),
+  imgurl: Type.String(),
+  level: Num,
+  regnum: Num,
+  vipabove: Num,
+  xiaofeleve4: Num,
+  xiaofeleve6: Num,
+})
+export type DirectMember = Static<typeof DirectMember>
+
+/** One day of the team statement; the amounts are text with two decimals. */
+export const StatementLine = Type.Object({ data: Type.String(), cnt: Num, totalMoney: Num, kaoheYeji: Num })
+export type StatementLine = Static<typeof StatementLine>
+
+export const TrendPoint = Type.Object({ ndate: Type.String(), cnt: Type.Number() })
+export type TrendPoint = Static<typeof TrendPoint>
+
+/** The team's figures, beside `result` rather than in `data`. */
+export const TeamReport = Type.Object({
+  ...Ok(Type.Unknown()).properties,
+  data: Type.Optional(Type.Unknown()),
+  total: Type.Number(),
+  zhitui: Type.Number(),
+  erji: Type.Number(),
+  list: Type.Array(TrendPoint),
+})
+export type TeamReport = Static<typeof TeamReport>
 
 const Orders = Type.Union([Type.Array(OrderRecord), Type.Null()])
 
@@ -30,21 +62,31 @@ export const mem = {
   'mem/notice': entry({ id: Id }, NoticeRecord, { bare: true, refusal: '公告不存在' }),
   'mem/notices': entry({ type: Text, page: Text, pageSize: Text }, Type.Array(NoticeItem), { bare: true }),
 
-  'mem/deleteUnPayOrder': entry({}, NoData),
-  'mem/myOrderPays': entry({}, Orders),
-  'mem/myOrderPaysCount': entry({}, Type.Unknown()),
-  'mem/dBank': entry({}, Type.Unknown()),
-  'mem/mBank': entry({}, Type.Unknown()),
-  'mem/bank': entry({}, Type.Unknown()),
-  'mem/banks': entry({}, Type.Unknown()),
-  'mem/bandingSsx': entry({}, Type.Unknown()),
-  'mem/applyService': entry({}, Type.Unknown()),
-  'mem/myyj': entry({}, Type.Unknown()),
+  // the member's own orders; level and status filter, 0 or nothing is every status
+  'mem/myOrderPays': entry({ memberId: Text, level: Text, status: Text, page: Text, pageSize: Text }, Orders),
+  'mem/myOrderPaysCount': entry({ memberId: Text, level: Text }, Type.Array(OrderCount)),
+  'mem/deleteUnPayOrder': entry({ memberId: Text, bid: Text }, NoData),
+
+  'mem/bandingSsx': entry({ memberId: Text, provice: Text, city: Text, district: Text }, NoData),
+  // judged by the HTTP status on the client
+  'mem/applyService': entry({ memberId: Text, sheng: Text, shi: Text, xian: Text }, NoData),
+  'mem/banks': entry({ memberId: Text }, Type.Array(BankCardRecord)),
+  // the card's id only: the session says whose it must be
+  'mem/bank': entry({ id: Text }, BankCardRecord),
+  'mem/dBank': entry({ id: Text }, NoData),
+  // without an id it adds a card
+  'mem/mBank': entry({ memberId: Text, id: Text, name: Text, tel: Text, bankcode: Text, bankname: Text, bankdetail: Text }, NoData),
   'mem/queryMerc': entry({}, Type.Unknown()),
   'mem/mercDetail': entry({}, Type.Unknown()),
-  'mem/myMemberVo': entry({}, Type.Unknown()),
-  'mem/queryReport': entry({}, Type.Unknown()),
-  'mem/QRCode': entry({}, Type.Unknown()),
+
+  // judged by the HTTP status
+  'mem/queryReport': entry({ memberId: Text }, TeamReport, { bare: true }),
+  // memberid is spelt lower-case on this call
+  'mem/myMemberVo': entry({ memberid: Text }, Type.Array(DirectMember)),
+  // a bare list, empty for anything it cannot answer; date is the month, "2024-05"
+  'mem/myyj': entry({ memberId: Text, date: Text }, Type.Array(StatementLine), { bare: true }),
+  // the body is the invitation picture's address as text
+  'mem/QRCode': entry({ tel: Text }, Type.String(), { bare: true }),
 
   // named operations the sandbox does not serve
   'mem/registerMerc': entry({}, Type.Unknown(), { unserved: true }),

@@ -96,3 +96,18 @@ export const CartRecord = Type.Object({
   amount: Type.Number(),
 })
 export type CartRecord = Static<typeof CartRecord>
+
+/** One status's order count of `mem/myOrderPaysCount`. */
+export const OrderCount = Type.Object({ status: Type.Number(), cnt: Type.Number() })
+export type OrderCount = Static<typeof OrderCount>
+
+/** A card of `mem/banks` and `mem/bank`; `bankcode` is the card number. */
+export const BankCardRecord = Type.Object({
+  id: Type.Optional(Num),
+  name: Type.Optional(Type.String()),
+  tel: Type.Optional(Type.String()),
+  bankname: Type.Optional(Type.String()),
+  bankdetail: Type.Optional(Type.String()),
+  bankcode: Type.Optional(Type.String()),
+})
+export type BankCardRecord = Static<typeof BankCardRecord>

@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
-import { entry } from './wire.ts'
+import { entry, Text } from './wire.ts'
 
 export const set = {
-  'set/getconfig': entry({}, Type.Unknown()),
+  // "" for a key it does not know
+  'set/getconfig': entry({ key: Text }, Type.String()),
 }

@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
-import { entry } from './wire.ts'
+import { entry, Text } from './wire.ts'
 
 export const version = {
-  version: entry({}, Type.Unknown()),
+  // the package address when the installed `version` is older than the newest
+  version: entry({ version: Text }, Type.String()),
 }

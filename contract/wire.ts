@@ -27,7 +27,11 @@ export const Refused = Type.Object({ result: Type.Literal(1), msg: Type.String()
 
 // Parameter pieces: all text.
 export const Text = Type.Optional(Type.String())
-export const Id = Type.String({ pattern: '^\\s*\\d{1,15}\\s*$' })
+/** A positive whole-number id of at most 15 digits, spaces around allowed. */
+const ID = '\\s*(?=\\d{1,15}\\s*(?:,|$))0*[1-9]\\d*\\s*'
+export const Id = Type.String({ pattern: `^${ID}$` })
+/** Ids separated by commas. */
+export const IdList = Type.String({ pattern: `^${ID}(?:,${ID})*$` })
 
 export interface EntryOptions {
   /** the reply is the record itself, not an envelope */

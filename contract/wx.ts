@@ -1,6 +1,7 @@
-import { Type } from 'typebox'
-import { entry } from './wire.ts'
+import { MemberRecord } from './member.ts'
+import { entry, Text } from './wire.ts'
 
 export const wx = {
-  'wx/weLogin': entry({}, Type.Unknown()),
+  // `code` is what the WeChat login gave; data is the bound member record
+  'wx/weLogin': entry({ memberId: Text, code: Text }, MemberRecord),
 }

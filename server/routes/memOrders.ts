@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, ok } from '../lib/envelope.ts'
-import { idParam, type Params } from '../lib/params.ts'
+import { idParam } from '../lib/params.ts'
 import { isRefusal, originOf, paymentsService, wireOrder } from '../lib/payments.ts'
 
 // the warehouse list asks for 100 rows a page
@@ -15,7 +15,7 @@ function filter(value: string | undefined, zeroMeansAll: boolean): number | null
   return idParam(value) ?? 'bad'
 }
 
-function paging({ page, pageSize }: Params) {
+function paging({ page, pageSize }: { page?: string; pageSize?: string }) {
   return { page: idParam(page) ?? 1, pageSize: Math.min(idParam(pageSize) ?? 10, MAX_PAGE_SIZE) }
 }
 
@@ -23,7 +23,7 @@ export async function memOrderRoutes(app: FastifyInstance): Promise<void> {
   const pay = paymentsService(app)
   const { orders } = pay
 
-  endpoint(app, '/myOrderPays', (params, request) => {
+  endpoint(app, 'mem/myOrderPays', (params, request) => {
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const level = filter(params.level, false)
@@ -38,7 +38,7 @@ export async function memOrderRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  endpoint(app, '/myOrderPaysCount', (params, request) => {
+  endpoint(app, 'mem/myOrderPaysCount', (params, request) => {
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const level = filter(params.level, false)
@@ -46,7 +46,7 @@ export async function memOrderRoutes(app: FastifyInstance): Promise<void> {
     return ok(orders.counts(member.id, level), '查询成功')
   })
 
-  endpoint(app, '/deleteUnPayOrder', (params, request) => {
+  endpoint(app, 'mem/deleteUnPayOrder', (params, request) => {
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const bid = (params.bid ?? '').trim()

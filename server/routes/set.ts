@@ -6,5 +6,5 @@ export async function setRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app.repos
 
   // An unknown key is not an error: the client treats "" like a switched-off setting.
-  endpoint(app, '/getconfig', ({ key = '' }) => ok(config.get(key) ?? '', '查询成功'))
+  endpoint(app, 'set/getconfig', ({ key = '' }) => ok(config.get(key) ?? '', '查询成功'))
 }

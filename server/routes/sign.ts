@@ -15,7 +15,7 @@ export async function signRoutes(app: FastifyInstance, options: SignOptions = {}
   const now = options.now ?? (() => new Date())
   const { signins } = app.repos
 
-  endpoint(app, '/queryQiandao', ({ memberid }, request) => {
+  endpoint(app, 'sign/queryQiandao', ({ memberid }, request) => {
     const member = requireMember(request, memberid)
     if (isRefusal(member)) return fail(member.refused)
     const s = signins.standing(member.id, localDay(now()))
@@ -30,7 +30,7 @@ export async function signRoutes(app: FastifyInstance, options: SignOptions = {}
     )
   })
 
-  endpoint(app, '/qiandao', ({ memberid }, request) => {
+  endpoint(app, 'sign/qiandao', ({ memberid }, request) => {
     const member = requireMember(request, memberid)
     if (isRefusal(member)) return fail(member.refused)
     const at = now()

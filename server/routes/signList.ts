@@ -12,7 +12,7 @@ export async function signListRoutes(app: FastifyInstance): Promise<void> {
   const { movements } = app.repos
 
   // the member id is spelt `member` on this call
-  endpoint(app, '/signlist', ({ member, level, page, pageSize }, request) => {
+  endpoint(app, 'sign/signlist', ({ member, level, page, pageSize }, request) => {
     const row = requireMember(request, member)
     if (isRefusal(row)) return fail(row.refused)
     const kind = idParam(level)

@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
-import { requestParams } from '../lib/params.ts'
 import { originOf } from '../lib/payments.ts'
 import { qrPng, qrSigner } from '../lib/qr.ts'
 import { requireMember } from '../lib/session.ts'
@@ -17,44 +16,31 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
   const { members, team } = app.repos
 
   // judged by the HTTP status; the figures stand beside result, not in data
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/mem/queryReport',
-    handler: (request, reply) => {
-      const member = requireMember(request, requestParams(request).memberId)
-      if (isRefusal(member)) return reply.code(403).send(fail(member.refused))
-      return { result: 0, msg: '查询成功', ...team.report(member.id) }
-    },
+  endpoint(app, 'mem/queryReport', ({ memberId }, request, reply) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member)) return reply.code(403).send(fail(member.refused))
+    return { result: 0, msg: '查询成功', ...team.report(member.id) }
   })
 
   // memberid is spelt lower-case on this call
-  endpoint(app, '/mem/myMemberVo', ({ memberid }, request) => {
+  endpoint(app, 'mem/myMemberVo', ({ memberid }, request) => {
     const member = requireMember(request, memberid)
     if (isRefusal(member)) return fail(member.refused)
     return ok(team.directMembers(member.id), '查询成功')
   })
 
   // a bare list, empty for anything it cannot answer
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/mem/myyj',
-    handler: (request) => {
-      const { memberId, date = '' } = requestParams(request)
-      const member = requireMember(request, memberId)
-      if (isRefusal(member) || !MONTH.test(date)) return []
-      return team.statement(member.id, date)
-    },
+  endpoint(app, 'mem/myyj', ({ memberId, date = '' }, request) => {
+    const member = requireMember(request, memberId)
+    if (isRefusal(member) || !MONTH.test(date)) return []
+    return team.statement(member.id, date)
   })
 
   // the body is the picture's address itself
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/mem/QRCode',
-    handler: (request, reply) => {
-      const member = requireMember(request, { tel: requestParams(request).tel ?? '' })
-      if (isRefusal(member)) return reply.send(fail(member.refused))
-      return reply.type('text/plain; charset=utf-8').send(`${originOf(request)}/${request.apiBase}/mem/qrcode/${pictures.name(member.tel)}`)
-    },
+  endpoint(app, 'mem/QRCode', ({ tel = '' }, request, reply) => {
+    const member = requireMember(request, { tel })
+    if (isRefusal(member)) return fail(member.refused)
+    return reply.type('text/plain; charset=utf-8').send(`${originOf(request)}/${request.apiBase}/mem/qrcode/${pictures.name(member.tel)}`)
   })
 
   app.get<{ Params: { name: string } }>('/mem/qrcode/:name', async (request, reply) => {

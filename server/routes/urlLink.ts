@@ -10,7 +10,7 @@ import { GROUP_LEVEL } from '../lib/groups.ts'
 export async function urlLinkRoutes(app: FastifyInstance): Promise<void> {
   const pay = paymentsService(app)
 
-  endpoint(app, '/getUrlLink', (params, request) => {
+  endpoint(app, 'getUrlLink', (params, request) => {
     // the recharge screens name their path without the leading "/"
     const path = (params.path ?? '').trim().replace(/^\/?/, '/')
     if (path === '/') return fail('缺少小程序页面路径')

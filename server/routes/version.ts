@@ -17,7 +17,7 @@ export function appVersionOf(value: unknown): AppVersionRecord {
 /** `version`: the package address when the named installed version is older than the newest. */
 export async function versionRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app.repos
-  endpoint(app, '/version', ({ version = '' }, request) => {
+  endpoint(app, 'version', ({ version = '' }, request) => {
     const newest = appVersionOf(config.getWallet('version'))
     if (newest.version === '' || compareVersions(newest.version, version) <= 0) return fail('已是最新版本')
     const url = newest.url || `${request.protocol}://${request.host}/sandbox/app/qilan-${encodeURIComponent(newest.version)}.apk`

@@ -11,7 +11,7 @@ export async function wxRoutes(app: FastifyInstance): Promise<void> {
   const pay = paymentsService(app)
   const bind = app.db.prepare('UPDATE member SET openid4 = ? WHERE id = ?')
 
-  endpoint(app, '/weLogin', (params, request) => {
+  endpoint(app, 'wx/weLogin', (params, request) => {
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     if (!SANDBOX_CODE.test(params.code ?? '')) return fail('微信授权失败，请重试')

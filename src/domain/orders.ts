@@ -2,14 +2,9 @@
 // each screen shows and offers for them, and the section texts of an order.
 import { amountText, balanceText, compare, positive, sum, times, YUAN, type Amount } from './money'
 import { levelOf, shown } from './product'
-import type { OrderRecord } from '../../contract'
+import type { OrderCount, OrderRecord } from '../../contract'
 
-export type { OrderRecord }
-
-export interface OrderCount {
-  status: number
-  cnt: number
-}
+export type { OrderCount, OrderRecord }
 
 export const OrderStatus = {
   unpaid: 1,

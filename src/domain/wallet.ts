@@ -2,6 +2,7 @@
 // the transfer kinds, the ranking's podium and the bank-card form checks.
 import { amountText, balanceText, compare, fixed2, type Amount } from './money'
 import { firstProblem, isReservedPhone } from './account'
+import type { BankCardRecord } from '../../contract'
 
 export { levelLabel } from './account'
 
@@ -166,15 +167,7 @@ export const synthesisProblem = (f: { heruonum: string; pwds: string }) =>
     [!f.pwds, '请输入支付密码'],
   ])
 
-/** A card of `mem/banks` and `mem/bank`; `bankcode` is the card number. */
-export interface BankCardRecord {
-  id?: number | string
-  name?: string
-  tel?: string
-  bankname?: string
-  bankdetail?: string
-  bankcode?: string
-}
+export type { BankCardRecord }
 
 export interface BankCardForm {
   name: string

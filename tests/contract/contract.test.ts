@@ -17,17 +17,13 @@ const calls: Calls = Object.assign({}, ...Object.values(modules))
 
 // Served by route modules whose operations are not yet in the contract.
 const NOT_YET = new Set([
-  ...['mem/deleteUnPayOrder', 'mem/myOrderPays', 'mem/myOrderPaysCount'],
-  ...['mem/dBank', 'mem/mBank', 'mem/bank', 'mem/banks', 'mem/bandingSsx', 'mem/applyService', 'mem/myyj'],
   ...['mem/queryMerc', 'mem/mercDetail', 'mer/setRate'],
-  ...['mem/myMemberVo', 'mem/queryReport', 'mem/QRCode'],
   ...['product/prolist', 'product/proTypeByLevel', 'product/details', 'product/getSkus', 'product/merTypes', 'product/queryProduct'],
   ...['product/dobuy', 'product/dopay', 'product/buy', 'product/shouhuo', 'product/zhuanmai', 'product/tuilist', 'product/tuihuo'],
   ...['product/teamBuy', 'product/order', 'product/orders', 'product/orderdetail', 'product/jiangli'],
   ...['qianbao/queryconfig', 'qianbao/quickbangka', 'qianbao/dashang', 'qianbao/ruokaRuoka', 'qianbao/ruokaToFenhong'],
   ...['qianbao/zhuanLv', 'qianbao/zhuanbalance', 'qianbao/tixian', 'qianbao/tixianlist', 'qianbao/lvSorts'],
-  ...['jdpay/recharge', 'jdpay/doupay', 'jdpay/tuanPay', 'dg/createQrCode', 'h5/createQrCode'],
-  ...['set/getconfig', 'sign/queryQiandao', 'sign/qiandao', 'sign/signlist', 'wx/weLogin', 'version', 'getUrlLink'],
+  ...['jdpay/recharge', 'jdpay/doupay', 'jdpay/tuanPay', 'h5/createQrCode'],
 ])
 // Pictures the client shows by address: no operation, no envelope.
 const PICTURES = new Set(['mem/qrcode/:name', 'h5/qrcode/:name'])
@@ -47,7 +43,7 @@ async function send(app: FastifyInstance, path: string, call: Call) {
     call.method === 'GET'
       ? await app.inject({ method: 'GET', url: `/velka_app/${path}?${form(params)}`, headers: { ...headers, 'content-type': DIRECT_FORM } })
       : await app.inject({ method: 'POST', url: `/velka_app/${path}`, headers: { ...headers, 'content-type': FORM }, payload: form(params) })
-  return reply.json() as unknown
+  return (reply.headers['content-type'] ?? '').startsWith('application/json') ? (reply.json() as unknown) : reply.body
 }
 
 describe('the contract', () => {

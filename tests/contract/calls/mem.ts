@@ -1,9 +1,14 @@
-import { DEFAULT_REFERRER, DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../../../server/demo.ts'
+import type { FastifyInstance } from 'fastify'
+import { DEFAULT_REFERRER, DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD, WALLET_MEMBER } from '../../../server/demo.ts'
 import { VERIFICATION } from '../../server/payFixtures.ts'
 import type { Calls } from '../call.ts'
 
 const CODE = '246810'
 const demo = String(DEMO_MEMBER.id)
+const unpaidBid = (app: FastifyInstance) =>
+  String(app.db.prepare('SELECT bid FROM orders WHERE member_id = ? AND status = 1 LIMIT 1').pluck().get(DEMO_MEMBER.id))
+const firstCard = (app: FastifyInstance) => String(app.repos.wallet.cards(DEMO_MEMBER.id)[0]!.id)
+const CARD = { name: '林演示', tel: '13800000001', bankcode: '6222020200112233445', bankname: '沙箱银行', bankdetail: '杭州西湖支行' }
 
 export const calls: Calls = {
   'mem/dologin': { as: null, params: { tel: DEMO_MEMBER.tel, pwd: DEMO_MEMBER.password } },
@@ -40,5 +45,21 @@ export const calls: Calls = {
   'mem/notices': [
     { as: null, method: 'GET', params: { type: '1', page: '1', pageSize: '10' } },
     { as: null, method: 'GET', params: { type: '2' } },
+  ],
+
+  'mem/myOrderPays': [
+    { method: 'GET', params: { memberId: demo, level: '1', status: '0', page: '1', pageSize: '10' } },
+    { method: 'GET', params: { memberId: demo } },
+  ],
+  'mem/myOrderPaysCount': { method: 'GET', params: { memberId: demo, level: '1' } },
+  'mem/deleteUnPayOrder': { method: 'GET', params: (app) => ({ memberId: demo, bid: unpaidBid(app) }) },
+  'mem/bandingSsx': { method: 'GET', params: { memberId: demo, provice: '浙江省', city: '杭州市', district: '西湖区' } },
+  'mem/applyService': { as: WALLET_MEMBER.id, method: 'GET', params: { memberId: String(WALLET_MEMBER.id), sheng: '浙江省', shi: '杭州市', xian: '西湖区' } },
+  'mem/banks': { method: 'GET', params: { memberId: demo } },
+  'mem/bank': { method: 'GET', params: (app) => ({ id: firstCard(app) }) },
+  'mem/dBank': { method: 'GET', params: (app) => ({ id: firstCard(app) }) },
+  'mem/mBank': [
+    { method: 'GET', params: { memberId: demo, ...CARD } },
+    { method: 'GET', params: (app) => ({ memberId: demo, id: firstCard(app), ...CARD }) },
   ],
 }
