@@ -62,7 +62,7 @@ export const AS_THE_APP = { [APP_HEADER]: '1' }
 
 /** Signs the page's browser context in through the sign-in call, so the sandbox's session cookie is set; returns the member record. */
 export async function signInSession(page: Page, member: Pick<Member, 'tel' | 'password'>): Promise<Record<string, unknown>> {
-  const res = await page.request.post('/velka_app/mem/dologin', { form: { tel: member.tel, pwd: member.password } })
+  const res = await page.request.post('/velka_app/mem/dologin', { headers: AS_THE_APP, form: { tel: member.tel, pwd: member.password } })
   const reply = (await res.json()) as { result: number | string; msg?: string; data?: Record<string, unknown> }
   expect(reply.result, `signing in as ${member.tel}: ${reply.msg}`).toBe(0)
   return reply.data ?? {}

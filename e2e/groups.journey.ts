@@ -57,7 +57,7 @@ async function confirmOrder(page: Page, button: '发起拼团' | '参与拼团')
 async function joinAs(baseURL: string, member: (typeof GROUP_MEMBERS)[number], groupBid: string): Promise<string> {
   const api: APIRequestContext = await apiRequest.newContext({ baseURL })
   try {
-    const login = await (await api.post('/velka_app/mem/dologin', { form: { tel: member.tel, pwd: member.password } })).json()
+    const login = await (await api.post('/velka_app/mem/dologin', { headers: AS_THE_APP, form: { tel: member.tel, pwd: member.password } })).json()
     expect(login.result).toBe(0)
     const headers = { 'content-type': 'application/x-www-form-urlencoded', ...AS_THE_APP }
     const joined = await (await api.get('/velka_app/product/teamBuy', { headers, params: { memberId: member.id, orderNo: groupBid, ...ADDRESS } })).json()

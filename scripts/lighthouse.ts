@@ -90,7 +90,7 @@ export async function signInDemoMember(port: number, origin: string): Promise<vo
     await page.goto(`${origin}manifest.webmanifest`)
     const refusal = await page.evaluate(
       async ({ tel, pwd, idKey, infoKey }) => {
-        const res = await fetch('/velka_app/mem/dologin', { method: 'POST', body: new URLSearchParams({ tel, pwd }) })
+        const res = await fetch('/velka_app/mem/dologin', { method: 'POST', headers: { 'X-Ql-Client': '1' }, body: new URLSearchParams({ tel, pwd }) })
         const reply = (await res.json()) as { result: number | string; msg?: string; data?: Record<string, unknown> }
         if (String(reply.result) !== '0' || !reply.data) return reply.msg || `result ${reply.result}`
         const { paypwd: _, ...member } = reply.data

@@ -16,6 +16,8 @@ export const SESSION_REFUSAL = {
   expired: '登录已过期，请重新登录',
   otherMember: '无权查看或修改其他会员的信息',
   closed: '用户不存在',
+  /** a sign-in that did not come from the app's own page */
+  foreign: '请在应用内登录',
 } as const
 
 export interface SessionOptions {
@@ -102,7 +104,8 @@ function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
  * the same site, so SameSite alone lets its forms carry the cookie here.
  * A browser that names neither still could not have sent the header from a form.
  */
-function sentByTheApp(request: FastifyRequest): boolean {
+/** The app's own header, from the app's own origin: what a form on another site cannot send. */
+export function sentByTheApp(request: FastifyRequest): boolean {
   if (request.headers[APP_HEADER] === undefined) return false
   const site = request.headers['sec-fetch-site']
   if (site !== undefined && site !== 'same-origin') return false

@@ -5,7 +5,7 @@ import { DECOY_HASH, hashSecret, verifySecret } from '../lib/password.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { AVATAR_NAME, BANK_CARD, hiddenCharactersIn, ID_CARD, LOGIN_PWD_MAX, LOGIN_PWD_MIN, MOBILE, NICK_NAME_MAX, PAY_PIN, localTime } from '../lib/account.ts'
 import { checkSecret } from '../lib/guesses.ts'
-import { endSessions, requireMember, startSession } from '../lib/session.ts'
+import { endSessions, requireMember, SESSION_REFUSAL, sentByTheApp, startSession } from '../lib/session.ts'
 import { newCode, sendCodeMessage } from '../lib/sms.ts'
 import type { CodeCheck } from '../repos/codes.ts'
 import type { BoundAccountField, MemberRecord } from '../../contract/member.ts'
@@ -36,6 +36,8 @@ export async function memRoutes(app: FastifyInstance): Promise<void> {
   }
 
   endpoint(app, 'mem/dologin', async ({ tel = '', pwd = '' }, request, reply) => {
+    // a form on another site would sign the member's browser into the sender's account
+    if (!sentByTheApp(request)) return fail(SESSION_REFUSAL.foreign)
     if (tel.trim() === '') return fail('请输入手机号')
     if (pwd === '') return fail('请输入密码')
     const member = members.findByTel(tel.trim())

@@ -8,7 +8,7 @@ import { DEMO_MEMBER } from '../../server/demo.ts'
 import { SIGN_IN_CEILING } from '../../server/lib/guesses.ts'
 import * as password from '../../server/lib/password.ts'
 import { GUESS_LOCK_MS, MAX_WRONG_GUESSES } from '../../server/repos/guesses.ts'
-import { form, freshApp, get, post, sessionOf } from './app.ts'
+import { form, freshApp, FROM_THE_APP, get, post, sessionOf } from './app.ts'
 import { balances, ME, PAYPWD, placeOrder, statusOf } from './payFixtures.ts'
 
 const API = '/velka_app/'
@@ -139,7 +139,8 @@ describe('a burst of guesses sent at once', () => {
     [
       'sign-in',
       DEMO_MEMBER.password,
-      (app: FastifyInstance) => (pwd: string) => app.inject({ method: 'POST', url: `${API}mem/dologin`, payload: { tel: DEMO_MEMBER.tel, pwd } }),
+      (app: FastifyInstance) => (pwd: string) =>
+        app.inject({ method: 'POST', url: `${API}mem/dologin`, headers: FROM_THE_APP, payload: { tel: DEMO_MEMBER.tel, pwd } }),
       (app: FastifyInstance) => sessions(app),
     ],
     [

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEMO_MEMBER } from '../../server/demo.ts'
-import { freshApp, FORM, form, post, RIGHT_SIGN } from './app.ts'
+import { freshApp, FORM, form, FROM_THE_APP, post, RIGHT_SIGN } from './app.ts'
 
 const LOGIN = { tel: DEMO_MEMBER.tel, pwd: DEMO_MEMBER.password }
 
@@ -25,7 +25,8 @@ describe('signature header', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/velka_app/mem/dologin',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      // the app's own header comes from the transport, on every call to its own origin
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...FROM_THE_APP },
       payload: form(LOGIN),
     })
     expect(res.json()).toMatchObject({ result: 0 })
@@ -78,7 +79,7 @@ describe('parameters', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/velka_app/mem/dologin',
-      headers: { 'content-type': contentType },
+      headers: { 'content-type': contentType, ...FROM_THE_APP },
       payload: form(LOGIN),
     })
     expect(res.json()).toMatchObject({ result: 0, data: { id: DEMO_MEMBER.id } })

@@ -16,7 +16,7 @@ const ME = DEMO_MEMBER.id
 const OTHER = DEMO_MEMBER_NO_PAYPWD.id
 
 async function signIn(app: FastifyInstance, tel: string = DEMO_MEMBER.tel, pwd: string = DEMO_MEMBER.password, headers: Record<string, string> = {}) {
-  const res = await app.inject({ method: 'POST', url: `${API}mem/dologin`, payload: { tel, pwd }, headers })
+  const res = await app.inject({ method: 'POST', url: `${API}mem/dologin`, payload: { tel, pwd }, headers: { ...FROM_THE_APP, ...headers } })
   return { res, cookie: res.cookies.find((c) => c.name === SESSION_COOKIE) }
 }
 
@@ -242,6 +242,31 @@ describe('same-site forgery', () => {
       const app = await freshApp()
       expect((await send(app, path, params, { 'content-type': DIRECT_FORM, ...FROM_THE_APP, ...headers })).json()).toMatchObject({ result: 0 })
     })
+  })
+
+  // login forgery: the sender's own account, signed in in the member's browser, collects what the member then does
+  it.each([
+    ['a form on another port', { origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-site' }],
+    ['a form from another site', { origin: 'https://elsewhere.example', 'sec-fetch-site': 'cross-site' }],
+    ['a form in a browser that names no origin', {}],
+  ])('should not sign the browser in from %s', async (_, headers) => {
+    const app = await freshApp()
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}mem/dologin`,
+      headers: { host: HOST, 'content-type': DIRECT_FORM, ...headers },
+      payload: form({ tel: DEMO_MEMBER_NO_PAYPWD.tel, pwd: DEMO_MEMBER_NO_PAYPWD.password }),
+    })
+    expect(res.json()).toEqual({ result: 1, msg: SESSION_REFUSAL.foreign })
+    expect(res.cookies.find((c) => c.name === SESSION_COOKIE)).toBeUndefined()
+    expect(app.db.prepare('SELECT COUNT(*) FROM session').pluck().get()).toBe(0)
+  })
+
+  it("should sign in from the app's own page", async () => {
+    const app = await freshApp()
+    const { res, cookie } = await signIn(app, DEMO_MEMBER.tel, DEMO_MEMBER.password, { host: HOST, origin: `http://${HOST}`, 'sec-fetch-site': 'same-origin' })
+    expect(res.json()).toMatchObject({ result: 0, msg: '登录成功' })
+    expect(cookie?.value).toBeTruthy()
   })
 
   it('should store no picture sent by a form on another port', async () => {

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { throwawayCertificate } from '../../scripts/throwawayCertificate.ts'
 import { DEMO_MEMBER } from '../../server/demo.ts'
-import { FORM, freshApp } from './app.ts'
+import { FORM, freshApp, FROM_THE_APP } from './app.ts'
 
 const tls = throwawayCertificate(mkdtempSync(join(tmpdir(), 'qilan-tls-')))
 
@@ -26,7 +26,7 @@ function h2Request(origin: string, ca: Buffer, path: string, method = 'GET', bod
   return new Promise<{ status: number; headers: http2.IncomingHttpHeaders; text: string }>((resolve, reject) => {
     const session = http2.connect(origin, { ca })
     session.on('error', reject)
-    const stream = session.request({ ':path': path, ':method': method, ...(body ? { 'content-type': FORM } : {}) })
+    const stream = session.request({ ':path': path, ':method': method, ...(body ? { 'content-type': FORM, ...FROM_THE_APP } : {}) })
     let headers: http2.IncomingHttpHeaders = {}
     let text = ''
     stream.on('response', (h) => (headers = h))
