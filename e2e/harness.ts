@@ -190,3 +190,35 @@ export async function pullDown(page: Page, route: string): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+export interface Shift {
+  value: number
+  sources: string[]
+}
+
+/** Records every layout shift of the document from its first paint on. */
+export async function recordShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: { value: number; sources: string[] }[] = []
+    Object.assign(window, { __shifts: shifts })
+    new PerformanceObserver((list) => {
+      type Source = { node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }
+      const rect = (r: DOMRectReadOnly) => `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Source[] })[]) {
+        if (e.hadRecentInput) continue
+        const sources = (e.sources ?? []).map((s) => {
+          const name = s.node instanceof Element ? `${s.node.tagName.toLowerCase()}.${[...s.node.classList].join('.')}` : String(s.node?.nodeName)
+          const text = (s.node?.textContent ?? '').trim().slice(0, 20)
+          return `${name} "${text}" ${rect(s.previousRect)} → ${rect(s.currentRect)}`
+        })
+        shifts.push({ value: e.value, sources })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+export async function shifts(page: Page): Promise<Shift[]> {
+  // one more frame, so a shift from the last change is reported
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  return page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
+}

@@ -1,44 +1,12 @@
 // Nothing moves once drawn: the layout shifts a screen makes from its first
 // paint until its data and pictures are in, measured in the page.
 import type { Page } from '@playwright/test'
-import { expectMounted, expectStill, expectTop, open, section } from './harness.ts'
+import { expectMounted, expectStill, expectTop, open, recordShifts, section, shifts } from './harness.ts'
 import { expect, test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 
 const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
 const ORDER_LIST = 'pagesA/order/order'
-
-interface Shift {
-  value: number
-  sources: string[]
-}
-
-/** Records every layout shift of the document from its first paint on. */
-async function recordShifts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shifts: { value: number; sources: string[] }[] = []
-    Object.assign(window, { __shifts: shifts })
-    new PerformanceObserver((list) => {
-      type Source = { node?: Node | null; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }
-      const rect = (r: DOMRectReadOnly) => `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}×${Math.round(r.height)}`
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Source[] })[]) {
-        if (e.hadRecentInput) continue
-        const sources = (e.sources ?? []).map((s) => {
-          const name = s.node instanceof Element ? `${s.node.tagName.toLowerCase()}.${[...s.node.classList].join('.')}` : String(s.node?.nodeName)
-          const text = (s.node?.textContent ?? '').trim().slice(0, 20)
-          return `${name} "${text}" ${rect(s.previousRect)} → ${rect(s.currentRect)}`
-        })
-        shifts.push({ value: e.value, sources })
-      }
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
-}
-
-async function shifts(page: Page): Promise<Shift[]> {
-  // one more frame, so a shift from the last change is reported
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  return page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
-}
 
 /** Holds every reply whose address matches until the returned function is called. */
 async function holdReplies(page: Page, pattern: string): Promise<() => void> {

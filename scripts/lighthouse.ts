@@ -242,7 +242,7 @@ async function measure({ url, wire, chromeFlags, trustFlags }: Served, label: st
       return medianOf(runs)
     }
     const screenLine = (name: string, f: LighthouseFigures, lcpTarget: number) =>
-      `  ${name}, median of ${DETAIL_RUNS}: LCP ${ms(f.lcpMs)} (target ≤ ${lcpTarget / 1000} s), CLS ${f.cls} (target ${TARGETS.cls}), performance ${f.performance}`
+      `  ${name}, median of ${DETAIL_RUNS}: FCP ${ms(f.fcpMs)}, LCP ${ms(f.lcpMs)} (target ≤ ${lcpTarget / 1000} s), CLS ${f.cls} (target ${TARGETS.cls}), performance ${f.performance}`
     const bytes = await firstVisitBytes(url, wire, trustFlags)
     const ratio = bytes.total / bytes.home
     console.log(

@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url'
 import Beasties from 'beasties'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { inlinedRules, pruneSheet } from './pruneSheets.ts'
+import { insertFrames, withFrameStyle } from './firstFrames.ts'
 
 export const PRERENDER_ENTRY = 'src/prerender.ts'
 const BOOT_ENTRY = 'src/platform/startup/bootHome.ts'
@@ -154,6 +155,8 @@ interface BootSettings {
 interface Prerendered {
   markup: string
   boot: string
+  /** the deep-linked screens' first frames and the start-up failure, by name */
+  frames: Record<string, string>
 }
 
 async function renderInNode(config: ResolvedConfig): Promise<Prerendered> {
@@ -169,9 +172,13 @@ async function renderInNode(config: ResolvedConfig): Promise<Prerendered> {
       experimental: { renderBuiltUrl: (file: string) => `./${file}` },
       build: { ssr: PRERENDER_ENTRY, outDir, emptyOutDir: true, minify: false, manifest: false, ssrManifest: false, copyPublicDir: false },
     })
-    const mod = (await import(pathToFileURL(join(outDir, 'prerender.js')).href)) as { renderHome: () => Promise<string>; bootSettings: () => BootSettings }
-    const [markup, boot] = await Promise.all([mod.renderHome(), bootScript(config, mod.bootSettings())])
-    return { markup, boot }
+    const mod = (await import(pathToFileURL(join(outDir, 'prerender.js')).href)) as {
+      renderHome: () => Promise<string>
+      renderFrames: () => Promise<Record<string, string>>
+      bootSettings: () => BootSettings
+    }
+    const [markup, frames, boot] = await Promise.all([mod.renderHome(), mod.renderFrames(), bootScript(config, mod.bootSettings())])
+    return { markup, boot, frames }
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }
@@ -195,8 +202,8 @@ export function prerenderHome(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.bundle || !markup) return html
-        const { markup: home, boot } = await markup
-        const page = insertPrerendered(html, home)
+        const { markup: home, boot, frames } = await markup
+        const page = insertPrerendered(insertFrames(html, frames), home)
         const bundle = ctx.bundle
         const size = (href: string) => {
           const chunk = bundle[href.replace(/^\.?\//, '')]
@@ -205,7 +212,8 @@ export function prerenderHome(): Plugin {
         const beasties = new BundleBeasties(bundle)
         const styled = await beasties.process(page)
         withoutInlined(styled, bundle, beasties.read)
-        return insertBoot(largestFirst(filesAfterPaint(styled), size), boot)
+        const framed = await withFrameStyle(styled, bundle, frames, (doc) => new BundleBeasties(bundle).process(doc))
+        return insertBoot(largestFirst(filesAfterPaint(framed), size), boot)
       },
     },
   }

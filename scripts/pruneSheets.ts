@@ -30,7 +30,8 @@ function declarations(rule: Rule): string {
   return out.join(';')
 }
 
-function keys(rule: Rule): string[] | undefined {
+/** A rule's keys, one per selector, with the at-rules around it; none for a keyframe's step. */
+export function ruleKeys(rule: Rule): string[] | undefined {
   const ctx = context(rule)
   if (ctx === undefined) return undefined
   const body = declarations(rule)
@@ -42,7 +43,7 @@ export function inlinedRules(css: readonly string[]): Set<string> {
   const found = new Set<string>()
   for (const text of css)
     postcss.parse(text).walkRules((rule) => {
-      for (const key of keys(rule) ?? []) found.add(key)
+      for (const key of ruleKeys(rule) ?? []) found.add(key)
     })
   return found
 }
@@ -54,7 +55,7 @@ export function inlinedRules(css: readonly string[]): Set<string> {
 export function pruneSheet(sheet: string, inlined: ReadonlySet<string>, name = 'a sheet'): string {
   const root = postcss.parse(sheet)
   root.walkRules((rule) => {
-    const own = keys(rule)
+    const own = ruleKeys(rule)
     if (!own) return
     const pruned = rule.selectors.filter((sel, i) => {
       if (!ALWAYS_INLINED.has(squash(sel))) return false

@@ -7,6 +7,7 @@ import { registerShellWorker } from '@/platform/startup/shellWorker'
 import { dropPrerendered, hoistLateSheets, prerenderedHome, settlePrerendered } from '@/platform/startup/prerender'
 import { fetchWhenIdle, loadScreen } from '@/platform/shell/screens'
 import { firstPictureDrawn } from '@/platform/startup/earlyReplies'
+import { takeOverFrame } from '@/platform/startup/firstFrame'
 import { entryRoute, findPage, screenTable, type PageEntry } from '@/pages'
 import { handleForeground, listening, todayss } from './lifecycle'
 
@@ -35,6 +36,7 @@ void hydrate.then((ok) => {
   if (!ok) dropPrerendered()
   app.mount('#app')
   settlePrerendered()
+  takeOverFrame(() => nav.top())
   // the other screens' files, once the first screen is up; a screen opened sooner waits for them
   fetchWhenIdle(screenTable)
   registerShellWorker()

@@ -5,6 +5,9 @@ import { markRaw, type Component } from 'vue'
 import type { PageEntry } from '@/pages'
 import { whenIdle } from '../phone/idle'
 
+/** What a screen whose code could not be fetched shows, and the page when the app's own could not. */
+export const CODE_FAILED_TEXT = '页面加载失败，请检查网络后重试'
+
 const ready = new WeakMap<PageEntry, Component>()
 
 export function loadedScreen(entry: PageEntry): Component | undefined {

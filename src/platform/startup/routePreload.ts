@@ -69,6 +69,12 @@ export function queryOf(search: string): Record<string, string> {
   return query
 }
 
+/** "#/route?query" → the route and its query, as the navigator reads them. */
+export function addressOf(hash: string): { route: string; query: Record<string, string> } {
+  const [route = '', search = ''] = hash.replace(/^#?\/*/, '').split(/\?(.*)/s, 2)
+  return { route, query: queryOf(search) }
+}
+
 export interface EarlySettings {
   host: string
   imglink: string
@@ -80,9 +86,9 @@ export interface EarlySettings {
  * Sends a deep-linked screen's first request now and hands the reply to the
  * app's transport; the picture it names is fetched as soon as it is known.
  */
-export function askEarly(hash: string, settings: EarlySettings, holder: object = globalThis): void {
-  const [route = '', search = ''] = hash.replace(/^#?\/*/, '').split(/\?(.*)/s, 2)
-  const ask = earlyAsk(route, queryOf(search), settings.host, shown(getStorage(StorageKeys.merchantId)))
+export function askEarly(hash: string, settings: EarlySettings, holder: object = globalThis, onPicture?: (src: string) => void): void {
+  const { route, query } = addressOf(hash)
+  const ask = earlyAsk(route, query, settings.host, shown(getStorage(StorageKeys.merchantId)))
   if (!ask) return
   // these screens ask through the request layer, so the request carries its headers, the stored token among them
   const token = getStorage(StorageKeys.token)
@@ -93,7 +99,9 @@ export function askEarly(hash: string, settings: EarlySettings, holder: object =
     if (r?.status !== 200) return
     try {
       const pic = shown(ask.picture((JSON.parse(r.text) as { data?: unknown } | null)?.data))
-      if (pic) preloadPicture(settings.imglink + pic)
+      if (!pic) return
+      preloadPicture(settings.imglink + pic)
+      onPicture?.(settings.imglink + pic)
     } catch {
       // the app reads the reply again and says what is wrong with it
     }

@@ -1,8 +1,16 @@
 // The page's head script (see routePreload.ts); the build fills in the map and the settings.
-import { addLinks, askEarly, linksFor, type EarlySettings, type RouteFiles } from './routePreload'
+import { shown } from '@/domain/product'
+import { StorageKeys } from '@/store/keys'
+import { keepFrameTaps, showFrame, showFramePicture, watchStartUp } from './firstFrame'
+import { addLinks, addressOf, askEarly, linksFor, type EarlySettings, type RouteFiles } from './routePreload'
+import { getStorage } from '../phone/storage'
 
 declare const __QL_ROUTES__: RouteFiles
 declare const __QL_EARLY__: EarlySettings
 
+watchStartUp(document, window)
+keepFrameTaps(document, () => location.reload())
 addLinks(document, linksFor(location.hash, __QL_ROUTES__))
-askEarly(location.hash, __QL_EARLY__)
+const { route, query } = addressOf(location.hash)
+const framed = showFrame(document, route, query, shown(getStorage(StorageKeys.merchantId)))
+askEarly(location.hash, __QL_EARLY__, globalThis, framed ? (src) => showFramePicture(document, route, src) : undefined)
