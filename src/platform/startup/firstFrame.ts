@@ -122,9 +122,10 @@ export function keepFrameTaps(doc: Document, reload: () => void, holder: object 
 
 /**
  * Shows the start-up failure when the app's module script cannot be fetched
- * or throws before the app has started; the frame gives way to it.
+ * or throws before the app has started; the frame gives way to it. Returns
+ * what stops the watch.
  */
-export function watchStartUp(doc: Document, win: Window, holder: object = globalThis): void {
+export function watchStartUp(doc: Document, win: Window, holder: object = globalThis): () => void {
   const failed = (e: Event) => {
     if (stateOf(holder).started) return
     const script = e.target as { tagName?: string; type?: string } | null
@@ -133,6 +134,7 @@ export function watchStartUp(doc: Document, win: Window, holder: object = global
     if (moduleFailed || threw) doc.documentElement.setAttribute(FRAME_ATTR, FAILED_FRAME)
   }
   win.addEventListener('error', failed, true)
+  return () => win.removeEventListener('error', failed, true)
 }
 
 function isOwnScript(file: string, page: string): boolean {

@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beyondInlined, frameSwitch, insertFrames } from '../../scripts/firstFrames.ts'
+import { keepFrameTaps, showFrame, showFramePicture, takeOverFrame, watchStartUp, type TopScreen } from '@/platform/startup/firstFrame'
+import { FAILED_FRAME, FRAME_ATTR } from '@/platform/startup/frameMarks'
+
+const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
+const ORDERS = 'pagesA/order/order'
+
+// the frames as the build puts them after #app, and the screen the app draws beneath
+const FRAMES =
+  `<div id="ql-frames">` +
+  `<div class="ql-page" data-frame="${DETAIL}"><header class="ql-titlebar"><button class="ql-titlebar__back">返回</button><h1>商品详情</h1></header><div class="gd__swipe"><img class="gd__pic"></div></div>` +
+  `<div class="ql-page" data-frame="${ORDERS}"><header class="ql-titlebar"><button class="ql-titlebar__back">返回</button><h1>&nbsp;</h1></header>` +
+  `<nav><button class="tab-strip__tab" role="tab" aria-selected="true">全部</button><button class="tab-strip__tab" role="tab" aria-selected="false">待付款</button></nav></div>` +
+  `<div class="ql-page" data-frame="failed"><p role="alert">页面加载失败</p><button class="van-button">重新加载</button></div>` +
+  `</div>\n`
+
+const frameOf = (name: string) => document.querySelector(`#ql-frames > [data-frame="${name}"]`)
+const shownFrame = () => document.documentElement.getAttribute(FRAME_ATTR)
+
+beforeEach(() => {
+  document.body.innerHTML = `<div id="app"></div>${FRAMES}`
+})
+afterEach(() => {
+  document.documentElement.removeAttribute(FRAME_ATTR)
+  vi.useRealTimers()
+})
+
+describe("the head script's frame", () => {
+  it.each([
+    [DETAIL, { id: '305' }, '', DETAIL],
+    [ORDERS, { id: '4' }, '10001', ORDERS],
+    // the order list is a member's: nobody signed in, no frame, as no early request
+    [ORDERS, { id: '4' }, '', null],
+    ['pages/login/login', {}, '10001', null],
+    ['pages/index/index', {}, '', null],
+  ])('for %s %o (member "%s") shows %s', (route, query, member, shown) => {
+    expect(showFrame(document, route, query, member)).toBe(shown !== null)
+    expect(shownFrame()).toBe(shown)
+  })
+
+  it.each([
+    ['4', '特惠商城订单'],
+    ['2', '积分商城订单'],
+  ])("writes the order list's own title for level %s", (id, title) => {
+    showFrame(document, ORDERS, { id }, '10001')
+    expect(frameOf(ORDERS)?.querySelector('h1')?.textContent).toBe(title)
+  })
+
+  it('leaves no empty heading where the order list has no title', () => {
+    showFrame(document, ORDERS, { id: '' }, '10001')
+    expect(frameOf(ORDERS)?.querySelector('h1')).toBeNull()
+  })
+
+  it("fills the shown frame's picture, and no other frame's", () => {
+    showFrame(document, DETAIL, { id: '305' }, '')
+    showFramePicture(document, ORDERS, '/up/x.png')
+    showFramePicture(document, DETAIL, '/up/a.png')
+    expect(frameOf(DETAIL)?.querySelector('img')?.getAttribute('src')).toBe('/up/a.png')
+  })
+})
+
+describe('taps on the frame and the start-up failure', () => {
+  // listeners stay on the shared document between tests, so each test has its own holder
+  it('keeps a tap for the screen, and selects a tab at once', () => {
+    const holder = {}
+    const reload = vi.fn()
+    keepFrameTaps(document, reload, holder)
+    const pending = frameOf(ORDERS)?.querySelectorAll('button')[2] as HTMLElement
+    pending.click()
+    expect([...(frameOf(ORDERS)?.querySelectorAll('[role=tab]') ?? [])].map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true'])
+    expect(holder).toMatchObject({ __qlFrame: { taps: [{ cls: 'tab-strip__tab', index: 1 }] } })
+    ;(frameOf(FAILED_FRAME)?.querySelector('button') as HTMLElement).click()
+    expect(reload).toHaveBeenCalledOnce()
+  })
+
+  const moduleError = () => {
+    const script = document.createElement('script')
+    script.type = 'module'
+    document.head.append(script)
+    script.dispatchEvent(new Event('error'))
+    script.remove()
+  }
+
+  let stops: (() => void)[] = []
+  const watch = (holder: object) => stops.push(watchStartUp(document, window, holder))
+  afterEach(() => {
+    stops.forEach((stop) => stop())
+    stops = []
+  })
+
+  it.each([
+    ["the app's module script fails to load", moduleError, FAILED_FRAME],
+    ['a start-up file throws', () => window.dispatchEvent(new ErrorEvent('error', { filename: `${location.origin}/assets/first-A1.js` })), FAILED_FRAME],
+    ['a picture fails', () => document.body.appendChild(document.createElement('img')).dispatchEvent(new Event('error')), null],
+    ['a script of another site throws', () => window.dispatchEvent(new ErrorEvent('error', { filename: 'https://ads.example/assets/x.js' })), null],
+  ])('shows the failure when %s', (_, happen, shown) => {
+    const holder = {}
+    watch(holder)
+    happen()
+    expect(shownFrame()).toBe(shown)
+  })
+
+  it('shows no failure once the app has started, and the app clears a failure it outlived', () => {
+    const holder = {}
+    watch(holder)
+    moduleError()
+    expect(shownFrame()).toBe(FAILED_FRAME)
+    takeOverFrame(() => ({ route: DETAIL, mounted: true }), { holder })
+    expect(shownFrame()).toBeNull()
+    expect(document.getElementById('ql-frames')).toBeNull()
+    document.body.innerHTML = FRAMES
+    moduleError()
+    expect(shownFrame()).toBeNull()
+  })
+})
+
+describe('the takeover', () => {
+  // the page host's section, with the screen in its body once drawn
+  function drawScreen(route: string, body: string): void {
+    document.getElementById('app')!.innerHTML =
+      `<section class="ql-page" data-route="${route}"><header class="ql-titlebar"><button class="ql-titlebar__back"></button></header><main>${body}</main></section>`
+  }
+  let frames: (() => void)[]
+  const nextFrame = () => frames.splice(0).forEach((f) => f())
+  const take = (top: () => TopScreen | undefined, holder: object = {}) => takeOverFrame(top, { holder, frame: (f) => void frames.push(f), atMostMs: 2000 })
+
+  beforeEach(() => {
+    frames = []
+    vi.useFakeTimers()
+  })
+
+  it('drops every frame at once where none is shown, or the app opens another screen', () => {
+    take(() => ({ route: DETAIL, mounted: false }))
+    expect(document.getElementById('ql-frames')).toBeNull()
+    document.body.innerHTML = `<div id="app"></div>${FRAMES}`
+    showFrame(document, DETAIL, { id: '1' }, '')
+    take(() => ({ route: 'pages/login/login', mounted: false }))
+    expect(document.getElementById('ql-frames')).toBeNull()
+    expect(shownFrame()).toBeNull()
+  })
+
+  it('stays, out of the way, until the screen has loaded and its first picture is in, then goes a frame later', () => {
+    showFrame(document, DETAIL, { id: '1' }, '')
+    const top = { route: DETAIL, mounted: false }
+    take(() => top)
+    const container = document.getElementById('ql-frames')!
+    expect(container.style.pointerEvents).toBe('none')
+    expect(container.getAttribute('aria-hidden')).toBe('true')
+    drawScreen(DETAIL, '')
+    nextFrame()
+    top.mounted = true
+    drawScreen(DETAIL, '<div aria-busy="true">加载中...</div>')
+    nextFrame()
+    drawScreen(DETAIL, '<img elementtiming="ql-first-picture">')
+    const img = document.querySelector('main img') as HTMLImageElement
+    const complete = vi.spyOn(img, 'complete', 'get').mockReturnValue(false)
+    nextFrame()
+    expect(document.getElementById('ql-frames')).not.toBeNull()
+    complete.mockReturnValue(true)
+    nextFrame()
+    expect(document.getElementById('ql-frames')).not.toBeNull()
+    nextFrame()
+    expect(document.getElementById('ql-frames')).toBeNull()
+  })
+
+  it('replays the taps kept from before on the screen, and goes', () => {
+    const holder = {}
+    keepFrameTaps(document, () => undefined, holder)
+    showFrame(document, DETAIL, { id: '1' }, '')
+    ;(frameOf(DETAIL)?.querySelector('button') as HTMLElement).click()
+    const back = vi.fn()
+    take(() => ({ route: DETAIL, mounted: true }), holder)
+    expect(document.getElementById('ql-frames')).not.toBeNull()
+    drawScreen(DETAIL, '<div aria-busy="true"></div>')
+    document.querySelector('section .ql-titlebar__back')?.addEventListener('click', back)
+    nextFrame()
+    expect(back).toHaveBeenCalledOnce()
+    expect(document.getElementById('ql-frames')).toBeNull()
+  })
+
+  it.each([
+    ['a touch on the screen', () => document.dispatchEvent(new Event('pointerdown'))],
+    ['the longest wait', () => vi.advanceTimersByTime(2000)],
+    [
+      'a screen whose code failed',
+      () => {
+        drawScreen(DETAIL, '<p class="ql-page__failed"></p>')
+        nextFrame()
+      },
+    ],
+  ])('goes on %s, the screen still loading', (_, happen) => {
+    showFrame(document, DETAIL, { id: '1' }, '')
+    take(() => ({ route: DETAIL, mounted: false }))
+    drawScreen(DETAIL, '<div aria-busy="true"></div>')
+    nextFrame()
+    expect(document.getElementById('ql-frames')).not.toBeNull()
+    happen()
+    expect(document.getElementById('ql-frames')).toBeNull()
+  })
+})
+
+describe('the frames in the built page', () => {
+  it('go after the empty #app, their pictures without an address, closed by a newline', () => {
+    const page = insertFrames('<body><div id="app"></div><script type="module" src="x.js"></script></body>', {
+      a: '<div data-frame="a"><img class="p" src="/velka_upload/" alt></div>',
+      b: '<div data-frame="b"></div>',
+    })
+    expect(page).toBe(
+      '<body><div id="app"></div><div id="ql-frames"><div data-frame="a"><img class="p" alt></div><div data-frame="b"></div></div>\n<script type="module" src="x.js"></script></body>',
+    )
+    expect(() => insertFrames('<body></body>', {})).toThrow(/no empty/)
+  })
+
+  it("carry only the rules the page's inline style does not hold already", () => {
+    const page = [':root{--a:1}.ql-titlebar{height:44px}@keyframes spin{to{transform:rotate(1turn)}}']
+    const found =
+      ':root{--a:1}html,.x{color:red}.ql-titlebar{height:44px}.gd[data-v-1]{width:100%}@keyframes spin{to{opacity:1}}@layer kit{.k{a:b}}.gd[data-v-1]{width:100%}'
+    expect(beyondInlined(found, page)).toBe('.x{color:red}.gd[data-v-1]{width:100%}@layer kit{.k{a:b}}')
+  })
+
+  it('show only the frame the page names, over the screens', () => {
+    const css = frameSwitch(['a/b', 'failed'])
+    expect(css).toContain('#ql-frames>[data-frame]{display:none;z-index:1}')
+    expect(css).toContain('html[data-ql-frame="a/b"] #ql-frames>[data-frame="a/b"]{display:flex}')
+    expect(css).toContain('html[data-ql-frame="failed"] #ql-frames>[data-frame="failed"]{display:flex}')
+  })
+})
