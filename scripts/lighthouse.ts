@@ -12,7 +12,7 @@ import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
 import { buildApp } from '../server/app.ts'
 import { DEMO_MEMBER } from '../server/demo.ts'
-import { StorageKeys } from '../src/store/keys.ts'
+import { StorageKeys } from '../src/settings/keys.ts'
 import { throwawayCertificate } from './throwawayCertificate.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

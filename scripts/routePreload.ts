@@ -79,7 +79,7 @@ export function dropStaticLinks(html: string, map: RouteFiles): string {
   })
 }
 
-/** The request host, picture folder and signature as the app's settings read them (src/store/config.ts, vite.config.ts). */
+/** The request host, picture folder and signature as the app's settings read them (src/settings/config.ts, vite.config.ts). */
 export function earlySettings(env: Record<string, string | undefined>, define: Record<string, unknown> | undefined): EarlySettings {
   const digest = define?.__SIGNING_DIGEST__
   if (typeof digest !== 'string') throw new Error('route preload: the build defines no request signature')

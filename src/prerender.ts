@@ -8,7 +8,7 @@ import { createNavigator, useNavigatorInstance } from '@/platform/shell/navigato
 import { memoryHistory } from '@/platform/shell/history'
 import { CODE_FAILED_TEXT, loadScreen } from '@/platform/shell/screens'
 import { entryRoute, findPage, type PageEntry } from '@/pages'
-import { AppConfig } from '@/store/config'
+import { AppConfig } from '@/settings/config'
 import { appendQuery, encodeParams } from '@/platform/phone/http'
 import { CAROUSEL_PATH, CAROUSEL_QUERY } from '@/domain/carousel'
 import { ORDER_TABS } from '@/domain/orders'

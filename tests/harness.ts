@@ -19,7 +19,7 @@ import {
 } from '@/platform/shell/feedback'
 import { setStorage } from '@/platform/phone/storage'
 import { useInViewObserver, type InViewObserver } from '@/platform/phone/inView'
-import { AppConfig } from '@/store/config'
+import { AppConfig } from '@/settings/config'
 import { findPage } from '@/pages'
 
 export interface RecordedRequest {

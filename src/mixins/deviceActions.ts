@@ -1,6 +1,6 @@
 // The device actions' own code, fetched on the first tap that needs one; each
 // action fetches what it drives (the previewer, the maps, the bridge) then.
-import { AppConfig } from '@/store/config'
+import { AppConfig } from '@/settings/config'
 import { actionSheet, toast } from '@/platform/shell/feedback'
 
 export async function showPic(list: string[], current?: number | string, base?: string): Promise<void> {

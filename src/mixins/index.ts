@@ -1,6 +1,6 @@
 // usePage(): every shared page behaviour under the names screens use. New
 // code may take only the focused composable it needs instead.
-import { AppConfig } from '@/store/config'
+import { AppConfig } from '@/settings/config'
 import { toast as showToast } from '@/platform/shell/feedback'
 import { createdAtFilter, formateTime, formateTimeDate, getarea, priceFilter } from '@/domain/format'
 import { isFilled } from '@/domain/compare'

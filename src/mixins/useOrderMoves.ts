@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { direct } from '@/common/js/direct'
 import { parseJsonText } from '@/common/js/json'
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 import { buildUrl } from '@/platform/shell/navigator'
 import { modal, toast } from '@/platform/shell/feedback'
 import { openAlipayAddress } from '@/platform/phone/payment'

@@ -1,7 +1,7 @@
 // Sharing a product: the system share sheet with the member's invitation
 // link, and the descriptor a mini-program share of this screen uses.
 import type { Ref } from 'vue'
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 import { buildUrl } from '@/platform/shell/navigator'
 import { shareLink } from '@/platform/phone/share'
 import { toast } from '@/platform/shell/feedback'

@@ -1,6 +1,6 @@
 // Whether a member is signed in, and the ways a screen sends a visitor to
 // the login screen.
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/settings/keys'
 import { getStorage } from '@/platform/phone/storage'
 import { modal } from '@/platform/shell/feedback'
 import { isFilled } from '@/domain/compare'

@@ -1,7 +1,7 @@
 import { reactive, ref, type Reactive } from 'vue'
 import { getStorage, setStorage } from '@/platform/phone/storage'
-import { AppConfig } from './config'
-import { StorageKeys } from './keys'
+import { AppConfig } from '@/settings/config'
+import { StorageKeys } from '@/settings/keys'
 import { storedMember, type MemberRecord } from '@/common/js/types'
 
 export type MemberInfo = Partial<MemberRecord> | ''

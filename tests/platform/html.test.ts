@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import DOMPurify from 'dompurify'
 import { isSafeImageSource, pictureSource, sanitizeHtml } from '@/platform/phone/html'
-import { AppConfig } from '@/store/config'
+import { AppConfig } from '@/settings/config'
 import { RICH_TEXT_CASES } from '../../e2e/richTextCases.ts'
 
 describe('rich text', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, raw } from '../harness'
 import { buildUrl } from '@/platform/shell/navigator'
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 
 const agreement = { id: 20, title: '用户注册协议', create_time: '2024-01-01 09:00:00', articleContent: '<h3>一、总则</h3><p>欢迎注册</p>' }
 

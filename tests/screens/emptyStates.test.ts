@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, type Mounted, type Route } from '../harness'
 import { useGeolocation } from '@/platform/phone/location'
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 
 const SIGNED_IN = { merchantId: 10001, memberId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
 const button = (s: Mounted, text: string) =>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, raw, refuse } from '../harness'
 import { useShareGlobals } from '@/platform/phone/share'
 import { getStorage } from '@/platform/phone/storage'
-import { AppConfig } from '@/store/config'
+import { AppConfig } from '@/settings/config'
 
 afterEach(() => useShareGlobals({}))
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, ok, raw } from '../harness'
-import { AppConfig } from '@/store/config'
+import { AppConfig } from '@/settings/config'
 import RichText from '@/components/common/RichText.vue'
 
 describe('quick pay', () => {

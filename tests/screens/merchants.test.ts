@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
 import { useGeolocation } from '@/platform/phone/location'
 import { useMapRenderer, closeLocation } from '@/platform/phone/maps'
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 
 const GEOCODE = `${settings.geocodeBase}v3/geocode/regeo`
 const TYPES = ok([

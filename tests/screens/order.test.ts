@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
 import { useLinkGlobals } from '@/platform/phone/links'
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 import type { OrderRecord } from '@/domain/orders'
 
 const order = (bid: string, fields: Partial<OrderRecord> = {}): OrderRecord => ({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
 import { choose, dots, labels, pressKey, sheet, typeDigits } from './paySheet'
 import { useLinkGlobals } from '@/platform/phone/links'
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 
 const MEMBER = { id: 10001, tel: '13800000001', paypwd: 'a-set-pay-password-marker', openid: 'oid-1' }
 const NO_PAYPWD = { ...MEMBER, paypwd: settings.unsetPayPwdDigest }

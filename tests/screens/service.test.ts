@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountScreen } from '../harness'
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 
 const configured = { ...settings }
 afterEach(() => {

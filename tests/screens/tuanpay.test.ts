@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
 import { choose, dots, labels, sheet, typeDigits } from './paySheet'
 import { useLinkGlobals } from '@/platform/phone/links'
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 
 const ORDER = { id: 31, bid: 'QL1001', level: 9, status: 1, pro_name: '蜂蜜', num: 1, pay_money: 99.9, pay_type: '', pay_info: '' }
 const READ = 'product/queryProduct?bid=QL1001'

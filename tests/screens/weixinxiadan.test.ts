@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, refuse, type Route } from '../harness'
 import { getStorage } from '@/platform/phone/storage'
 import { useWechatBridge, type WechatPaymentResult } from '@/platform/phone/wechat'
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 
 const SIGNED_IN = { memberId: 10001, merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
 const BOUND = { id: 10001, tel: '13800000001', openid4: 'oid4', paypwd: 'marker' }

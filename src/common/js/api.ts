@@ -3,7 +3,7 @@
 import type { Params } from '@/platform/phone/http'
 import type { ContractPath, DataOf } from '../../../contract'
 import { request } from './request'
-import { ORDER_PAGES, PRODUCT_DETAILS, withArg } from './earlyAddress'
+import { ORDER_PAGES, PRODUCT_DETAILS, withArg } from '@/platform/startup/earlyAddress'
 import type { ApiEnvelope } from './types'
 
 export type { CartRecord, ProductDetail, ReferrerCard } from '../../../contract'

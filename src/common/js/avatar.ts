@@ -1,6 +1,6 @@
 // The avatar file server: the picture goes up as multipart field "file"; the
 // reply body is the stored file name as plain text.
-import { AppConfig } from '@/store/config'
+import { AppConfig } from '@/settings/config'
 import { upload } from '@/platform/phone/http'
 import { isPlainFileName } from '@/domain/account'
 import { hasOwnAvatar } from './types'

@@ -1,6 +1,6 @@
 // The direct request: a screen's own call to a base address plus a path, with
 // one content-type header, whose envelope the screen tests itself.
-import { AppConfig } from '@/store/config'
+import { AppConfig } from '@/settings/config'
 import { request as httpRequest, type Params } from '@/platform/phone/http'
 import { isEnvelope, isSuccess, type ApiEnvelope } from './types'
 

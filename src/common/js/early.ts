@@ -2,11 +2,11 @@
 // The screen, once drawn, asks for the same thing and gets the reply already
 // out; the page host drops what it did not take, so a later opening asks afresh.
 import { api } from './api'
-import { AppConfig } from '@/store/config'
+import { AppConfig } from '@/settings/config'
 import { useSessionStore } from '@/store/session'
 import { preloadPicture } from '@/platform/startup/preload'
 import { shown } from '@/domain/product'
-import { firstOrderPage, type OrderPageQuery } from './earlyAddress'
+import { firstOrderPage, type OrderPageQuery } from '@/platform/startup/earlyAddress'
 import type { RoutePath } from '@/pages'
 
 export { firstOrderPage, type OrderPageQuery }

@@ -1,5 +1,5 @@
 // The reverse-geocoding web service: the district of a position.
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 import { request } from '@/platform/phone/http'
 
 /** The district's name, or undefined when the service did not answer with status 200. Positions go as the phone gave them. */

@@ -1,11 +1,11 @@
 // The request layer: fixed headers, the envelope test, and the toasts every
 // caller relies on. Failures reject with a RequestFailure; the user has been told.
-import { AppConfig, settings } from '@/store/config'
+import { AppConfig, settings } from '@/settings/config'
 import { useSessionStore } from '@/store/session'
 import { request as httpRequest, upload as httpUpload, type Params, type TransportFailure } from '@/platform/phone/http'
 import { hideLoading, showLoading, toast } from '@/platform/shell/feedback'
 import { isEnvelope, isSuccess, type ApiEnvelope } from './types'
-import { layerHeaders } from './layerHeaders'
+import { layerHeaders } from '@/platform/startup/layerHeaders'
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const
 

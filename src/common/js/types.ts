@@ -1,4 +1,4 @@
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 import type { BoundAccountField, MemberRecord } from '../../../contract/member'
 
 /** Every reply of the API server. */

@@ -1,5 +1,5 @@
 // Uploads: the request layer's upload branch and the stand-alone upload with form fields.
-import { AppConfig } from '@/store/config'
+import { AppConfig } from '@/settings/config'
 import { useSessionStore } from '@/store/session'
 import { upload as httpUpload } from '@/platform/phone/http'
 import { hideLoading, showLoading } from '@/platform/shell/feedback'

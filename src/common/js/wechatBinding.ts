@@ -1,5 +1,5 @@
 // Attaches the phone's WeChat account to the signed-in member's record.
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 import { toast } from '@/platform/shell/feedback'
 import { wechatLogin } from '@/platform/phone/wechat'
 import { direct } from './direct'

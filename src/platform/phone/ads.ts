@@ -2,7 +2,7 @@
 // the provider named by the build setting plays the videos, loaded on first
 // use. Without one, load() and show() reject with an 'unavailable' error and
 // the error listeners hear of it.
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 
 export interface AdCloseResult {
   /** True when the video was watched to the end. */

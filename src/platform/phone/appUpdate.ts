@@ -5,7 +5,7 @@ import { download, type DownloadProgress, type DownloadResult } from './http'
 import { openExternal } from './links'
 import { isSafeOpenUrl } from './safeUrl'
 import { getAppVersionName } from './device'
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 
 export interface InstalledApp {
   version: string

@@ -1,5 +1,5 @@
 // The installed app's version and the phone's system, read from the browser.
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 
 export type OsName = 'android' | 'ios' | 'other'
 

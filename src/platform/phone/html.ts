@@ -5,7 +5,7 @@
 // so a text reads the same on every phone: the browsers' own sanitisers differ
 // on what an element they do not allow leaves behind.
 import type { DOMPurify } from 'dompurify'
-import { AppConfig, settings } from '@/store/config'
+import { AppConfig, settings } from '@/settings/config'
 import { lazyModule } from '../shell/lazyModule'
 
 const ALLOWED_TAGS = [

@@ -1,6 +1,6 @@
 // HTTP transport. A reply (any HTTP status) and a transport failure (no reply
 // at all: network down, time-out) are different values; nothing here throws.
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 import { withAppHeader } from './appHeader'
 import { takeHandedOver, type EarlyReply } from '../startup/earlyReplies'
 import { appendQuery, encodeParams, type Params } from './query'

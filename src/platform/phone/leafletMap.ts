@@ -1,7 +1,7 @@
 // The interactive map of one point, drawn by Leaflet; loaded with the map view only.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 import type { MapEvents, MapHandle, MapPoint } from './maps'
 
 // An inline pin, so no marker picture has to be found by the bundler.

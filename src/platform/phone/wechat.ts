@@ -2,7 +2,7 @@
 // Which provider serves them is chosen on first use: the sandbox build's
 // development stand-in, WeChat's own bridge inside WeChat's browser, and
 // otherwise none ('unavailable'). Providers load in chunks of their own.
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 import { lazyModule } from '../shell/lazyModule'
 
 export type WechatLoginResult = { ok: true; code: string } | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed' }

@@ -1,7 +1,7 @@
 // Inside WeChat's own browser: payment through the JS bridge WeChat gives web
 // pages, login through WeChat's web authorisation, which returns to this page
 // with a one-time code.
-import { settings } from '@/store/config'
+import { settings } from '@/settings/config'
 import type { WechatBridge, WechatLoginResult, WechatPaymentParams, WechatPaymentResult } from './wechat'
 import { randomHex } from './random'
 

@@ -1,7 +1,7 @@
 // The sandbox build's development stand-in for WeChat: login gives a
 // stand-in code, and payment shows a sheet labelled "沙箱演示" that completes
 // the payment on the sandbox with exactly the parameters it was given.
-import { AppConfig } from '@/store/config'
+import { AppConfig } from '@/settings/config'
 import { request, type Params } from './http'
 import { modal } from '../shell/feedback'
 import type { WechatBridge, WechatPaymentParams, WechatPaymentResult } from './wechat'

@@ -1,10 +1,10 @@
 // Run from the page's head before any module: the screen the address names has
 // its code asked for at once, beside the start-up scripts, instead of once
 // those have arrived and run, and a deep-linked screen's first request too.
-import { earlyAsk } from '@/common/js/earlyAddress'
-import { layerHeaders } from '@/common/js/layerHeaders'
+import { earlyAsk } from '@/platform/startup/earlyAddress'
+import { layerHeaders } from '@/platform/startup/layerHeaders'
 import { shown } from '@/domain/product'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/settings/keys'
 import { addEarlyReplies, sendEarly } from './earlyReplies'
 import { preloadPicture } from './preload'
 import { getStorage } from '../phone/storage'
