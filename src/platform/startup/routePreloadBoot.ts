@@ -1,6 +1,6 @@
 // The page's head script (see routePreload.ts); the build fills in the map and the settings.
 import { shown } from '@/domain/product'
-import { StorageKeys } from '@/store/keys'
+import { StorageKeys } from '@/settings/keys'
 import { keepFrameTaps, showFrame, showFramePicture, watchStartUp } from './firstFrame'
 import { addLinks, addressOf, askEarly, linksFor, type EarlySettings, type RouteFiles } from './routePreload'
 import { getStorage } from '../phone/storage'
