@@ -55,4 +55,5 @@ export function replySchema(path: ContractPath) {
 export * from './wire.ts'
 export * from './member.ts'
 export * from './records.ts'
-export type { NoticeItem, NoticeRecord } from './mem.ts'
+export type { DirectMember, NoticeItem, NoticeRecord, StatementLine, TeamReport, TrendPoint } from './mem.ts'
+export type { AssetRecord, SignRecord, SignStatus } from './sign.ts'

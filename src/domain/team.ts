@@ -1,4 +1,5 @@
 // Rules of the referral-team screens: masked phones, chart data, months.
+import type { DirectMember, StatementLine } from '../../contract'
 
 /** The first run of eleven digits keeps its first three and last four digits. */
 export function maskTel(tel: unknown): string {
@@ -54,12 +55,7 @@ export function monthFromParts(year: string | number, month: string | number): s
   return `${year}-${pad(Number(month))}`
 }
 
-export interface StatementLine {
-  data?: string
-  cnt?: number | string
-  totalMoney?: number | string
-  kaoheYeji?: number | string
-}
+export type { DirectMember, StatementLine }
 
 /** A figure of a statement line, 0 when empty. */
 export function figure(value: unknown): string | number {
@@ -67,6 +63,6 @@ export function figure(value: unknown): string | number {
 }
 
 /** The month's total: `kaoheYeji` of the first line, 0 without lines. */
-export function statementTotal(lines: readonly StatementLine[]): string | number {
+export function statementTotal(lines: readonly Partial<StatementLine>[]): string | number {
   return lines.length ? figure(lines[0]?.kaoheYeji) : 0
 }

@@ -2,7 +2,7 @@
 // the transfer kinds, the ranking's podium and the bank-card form checks.
 import { amountText, balanceText, compare, fixed2, type Amount } from './money'
 import { firstProblem, isReservedPhone } from './account'
-import type { BankCardRecord } from '../../contract'
+import type { AssetRecord, BankCardRecord } from '../../contract'
 
 export { levelLabel } from './account'
 
@@ -167,7 +167,7 @@ export const synthesisProblem = (f: { heruonum: string; pwds: string }) =>
     [!f.pwds, '请输入支付密码'],
   ])
 
-export type { BankCardRecord }
+export type { AssetRecord, BankCardRecord }
 
 export interface BankCardForm {
   name: string

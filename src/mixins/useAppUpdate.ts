@@ -40,7 +40,7 @@ export function useAppUpdate(page: Pick<PageBehaviours, 'hideTabBar' | 'showTabB
     }
     versionNew.value = typeof msg === 'string' ? msg : ''
     if (!isNewerVersion(versionNew.value, version.value)) return
-    const res = await direct<unknown>('GET', 'version', { version: version.value, name: app.name })
+    const res = await direct('GET', 'version', { version: version.value, name: app.name })
     if (!res.ok || typeof res.data !== 'string' || res.data === '') return
     updateUrl.value = res.data
     openDialog()

@@ -59,7 +59,7 @@ export function keepMember(store: SessionStore, member: MemberRecord, keepCopy =
 
 async function askServer(memberId: string | number, viaDirect: boolean): Promise<MemberRefresh> {
   if (viaDirect) {
-    const res = await direct<unknown>('GET', 'mem/memberInfo', { memberId })
+    const res = await direct('GET', 'mem/memberInfo', { memberId })
     if (!res.ok) return { ok: false, kind: res.kind, msg: res.msg }
     return isRecord(res.data) ? { ok: true, member: res.data } : { ok: false, kind: 'noRecord', msg: '' }
   }

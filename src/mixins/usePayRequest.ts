@@ -3,7 +3,7 @@
 // loading indicator for a second, and a reply lost on the way is settled by
 // reading the order back, never by paying again.
 import { ref } from 'vue'
-import { direct } from '@/common/js/direct'
+import { direct, type DirectPath } from '@/common/js/direct'
 import { settleLostPayment } from '@/common/js/lostPayment'
 import { NETWORK_MESSAGE } from '@/common/js/request'
 import { useBusyShow } from '@/mixins/useSingleFlight'
@@ -59,8 +59,8 @@ export function usePayRequest(order: { memberId: () => string; bid: () => string
    * the server took it (the caller then calls `succeed` or shows why not), and
    * to undefined when it refused or the reply was lost (handled here).
    */
-  async function send(path: string, params: Params): Promise<{ data: unknown; msg: unknown } | undefined> {
-    const res = await direct<string>('GET', path, params)
+  async function send(path: DirectPath, params: Params): Promise<{ data: unknown; msg: unknown } | undefined> {
+    const res = await direct('GET', path, params)
     if (res.ok) return { data: res.data, msg: res.envelope.msg }
     if (res.kind === 'refused') showRefusal(res.msg)
     else if (res.kind === 'network') await afterLostReply()

@@ -15,7 +15,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   platform = createRecordedPlatform()
   useFeedbackBackend(platform.backend)
-  useFetch(createServer({ 'x/slow': () => after(12_000).then(() => ok()), 'x/quick': () => after(200).then(() => ok()) }).fetch)
+  useFetch(createServer({ 'set/getconfig?key=slow': () => after(12_000).then(() => ok()), 'set/getconfig?key=quick': () => after(200).then(() => ok()) }).fetch)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -29,7 +29,7 @@ describe('the busy guard', () => {
     const { flight } = guard()
     void flight.run(async () => {
       await after(15_000) // a confirmation dialog
-      await direct('GET', 'x/slow')
+      await direct('GET', 'set/getconfig?key=slow')
     })
     await vi.advanceTimersByTimeAsync(15_000)
     expect([flight.showBusy.value, slowTold()]).toEqual([false, 0])
@@ -44,12 +44,12 @@ describe('the busy guard', () => {
   it('should count each request on its own, and tell again on a later hold', async () => {
     const { flight } = guard()
     void flight.run(async () => {
-      for (let i = 0; i < 3; i++) await direct('GET', 'x/quick')
+      for (let i = 0; i < 3; i++) await direct('GET', 'set/getconfig?key=quick')
     })
     await vi.advanceTimersByTimeAsync(600)
     expect(flight.showBusy.value).toBe(false)
     for (let n = 1; n <= 2; n++) {
-      void flight.run(() => direct('GET', 'x/slow').then(() => {}))
+      void flight.run(() => direct('GET', 'set/getconfig?key=slow').then(() => {}))
       await vi.advanceTimersByTimeAsync(12_000)
       expect(slowTold()).toBe(n)
     }
@@ -57,7 +57,7 @@ describe('the busy guard', () => {
 
   it('should stop its timers when its screen goes', async () => {
     const { flight, scope } = guard()
-    void flight.run(() => direct('GET', 'x/slow').then(() => {}))
+    void flight.run(() => direct('GET', 'set/getconfig?key=slow').then(() => {}))
     await vi.advanceTimersByTimeAsync(100)
     scope.stop()
     await vi.advanceTimersByTimeAsync(11_000)

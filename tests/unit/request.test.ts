@@ -207,8 +207,8 @@ describe('direct request', () => {
     ['a body that is no envelope', raw(200, '[1,2]'), { ok: false, kind: 'invalid', msg: '' }],
     ['no reply', network, { ok: false, kind: 'network', msg: '' }],
   ])('reports %s as a value and shows nothing', async (_, reply, expected) => {
-    script({ x: reply })
-    expect(await direct('GET', 'x')).toMatchObject(expected)
+    script({ version: reply })
+    expect(await direct('GET', 'version')).toMatchObject(expected)
     expect(platform.toasts).toEqual([])
   })
 })
@@ -366,6 +366,18 @@ describe('direct calls', () => {
       for (const [, method, path, prefix] of text.matchAll(call)) written.add(JSON.stringify([method, path ?? `${prefix}<arg>`]))
     }
     expect([...written].map((w) => JSON.parse(w) as [string, string]).sort()).toEqual(expected.sort())
+  })
+})
+
+describe('the paths a call may name', () => {
+  it('should be only those of the operation table, which the type check holds to', () => {
+    const unknownPath = () => {
+      // @ts-expect-error not a path of the operation table
+      void direct('GET', 'mem/noSuchPath')
+      // @ts-expect-error nor a named type for a path the table describes
+      void direct<string[]>('GET', 'mem/memberInfo')
+    }
+    expect(unknownPath).toBeTypeOf('function')
   })
 })
 

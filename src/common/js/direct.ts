@@ -3,6 +3,16 @@
 import { AppConfig } from '@/settings/config'
 import { request as httpRequest, type Params } from '@/platform/phone/http'
 import { isEnvelope, isSuccess, type ApiEnvelope } from './types'
+import type { ContractPath, DataOf } from '../../../contract'
+
+/** A server path of the operation table, bare or with its query already written. */
+export type DirectPath = ContractPath | `${ContractPath}?${string}`
+type PathOf<S extends string> = S extends `${infer P}?${string}` ? P : S
+/** What `data` holds on success of a call to `S`, as the contract says. */
+export type DirectData<S extends DirectPath> = PathOf<S> extends ContractPath ? DataOf<PathOf<S>> : never
+
+// Paths whose reply the contract does not describe yet: their callers still name the type.
+type Undescribed = { [P in ContractPath]: unknown extends DataOf<P> ? P : never }[ContractPath]
 
 export type DirectResult<T> =
   | { ok: true; data: T; envelope: ApiEnvelope<T>; status: number }
@@ -17,7 +27,11 @@ export interface DirectOptions {
   headers?: Record<string, string>
 }
 
-export async function direct<T = unknown>(method: string, path: string, params?: Params, options: DirectOptions = {}): Promise<DirectResult<T>> {
+type Method = 'GET' | 'POST' | 'get' | 'post'
+
+export function direct<S extends DirectPath>(method: Method, path: S, params?: Params, options?: DirectOptions): Promise<DirectResult<DirectData<S>>>
+export function direct<T>(method: Method, path: Undescribed | `${Undescribed}?${string}`, params?: Params, options?: DirectOptions): Promise<DirectResult<T>>
+export async function direct<T>(method: Method, path: DirectPath, params?: Params, options: DirectOptions = {}): Promise<DirectResult<T>> {
   const reply = await httpRequest({
     url: AppConfig[options.base ?? 'host'] + path,
     method: method.toUpperCase(),
@@ -32,7 +46,7 @@ export async function direct<T = unknown>(method: string, path: string, params?:
 }
 
 /** For the few calls judged by the HTTP status and a bare body. */
-export async function directRaw(method: string, path: string, params?: Params, options: DirectOptions = {}) {
+export async function directRaw(method: Method, path: DirectPath, params?: Params, options: DirectOptions = {}) {
   return httpRequest({
     url: AppConfig[options.base ?? 'host'] + path,
     method: method.toUpperCase(),

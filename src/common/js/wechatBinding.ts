@@ -9,7 +9,7 @@ import type { MemberRecord } from './types'
 export async function onGotUserInfo(memberId: string | number): Promise<MemberRecord | undefined> {
   const auth = await wechatLogin()
   if (!auth.ok) return undefined
-  const res = await direct<MemberRecord>('POST', 'wx/weLogin', { code: auth.code, memberId, appid: settings.wechatAppId })
+  const res = await direct('POST', 'wx/weLogin', { code: auth.code, memberId, appid: settings.wechatAppId })
   if (!res.ok) {
     toast(res.msg)
     return undefined
