@@ -30,13 +30,23 @@ export function insertFrames(html: string, frames: Record<string, string>): stri
   return `${html.slice(0, end)}<div id="${FRAMES_ID}">${markup}</div>\n${html.slice(end)}`
 }
 
-/** The sheets a frame's screen has once drawn: start-up's and the screen's own; start-up's alone for the failure. */
+const SCREEN = /\/src\/pages[A-Z]?\//
+
+/**
+ * The sheets a frame's screen has once drawn: start-up's, those of start-up's
+ * own parts loaded on first use (the retry button of a failed load), and the
+ * screen's own; no screen's for the failure.
+ */
 export function frameSheets(bundle: OutputBundle, frame: string): string[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
   const js = new Set<string>()
   const css = new Set<string>()
   const entry = chunks.find((c) => c.isEntry)
   if (entry) collect(bundle, entry, js, css)
+  for (const file of [...js].flatMap((f) => (bundle[f] as OutputChunk).dynamicImports)) {
+    const part = bundle[file]
+    if (part?.type === 'chunk' && !SCREEN.test(part.facadeModuleId ?? '')) collect(bundle, part, js, css)
+  }
   if (frame !== FAILED_FRAME) {
     const own = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${frame}.vue`))
     if (!own) throw new Error(`first frames: no chunk for ${frame}`)
@@ -47,9 +57,14 @@ export function frameSheets(bundle: OutputBundle, frame: string): string[] {
 
 const inlineStyles = (html: string) => [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? '')
 
-/** `css` without what the page's inline style already holds, nor the always-inlined document rules. */
+/**
+ * `css` without what the page's inline style already holds. Of the document's
+ * own rules only new variables stay (a kit part's, on :root): one in every
+ * page must not change what the page already defines or draws.
+ */
 export function beyondInlined(css: string, page: readonly string[]): string {
   const inlined = inlinedRules(page)
+  const defined = new Set(page.flatMap((text) => [...text.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1] as string)))
   const frames = new Set<string>(page.flatMap((text) => [...text.matchAll(/@keyframes\s+([\w-]+)/g)].map((m) => m[1] as string)))
   const root = postcss.parse(css)
   root.walkAtRules(/keyframes$/i, (at) => {
@@ -59,6 +74,14 @@ export function beyondInlined(css: string, page: readonly string[]): string {
   root.walkRules((rule) => {
     const keys = ruleKeys(rule)
     if (!keys) return
+    if (rule.selectors.length === 1 && rule.selector.trim() === ':root') {
+      rule.each((node) => {
+        if (node.type !== 'decl' || !node.prop.startsWith('--') || defined.has(node.prop)) node.remove()
+        else defined.add(node.prop)
+      })
+      if (!rule.nodes.length) rule.remove()
+      return
+    }
     const kept = rule.selectors.filter((sel, i) => !ALWAYS_INLINED.has(sel.trim()) && !inlined.has(keys[i] as string))
     if (kept.length === 0) rule.remove()
     else if (kept.length < rule.selectors.length) rule.selectors = kept
