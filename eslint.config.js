@@ -24,49 +24,85 @@ const platformOnly = {
 }
 
 // Layers, lowest first: a module imports from its own layer and those below,
-// never from one above. The longest matching path names a module's layer;
-// files under none (tests, scripts, e2e, the configs) may import anything.
-export const LAYERS = [
-  { name: 'contract', paths: ['contract'] },
+// never from one above, and the client and the sandbox share only contract/.
+// The longest matching path names a module's layer (a path with an extension
+// is that one file); files under none (tests, scripts, e2e, the configs) may
+// import anything. README, Architecture, tells what each layer holds.
+const CLIENT = [
+  { name: 'src/static', paths: ['src/static'] },
+  { name: 'src/domain', paths: ['src/domain'] },
+  { name: 'src/settings', paths: ['src/settings'] },
+  // the registry names each screen's code, loaded on first use, as a route table does
+  { name: 'the page registry', paths: ['src/pages.ts'], mayLoad: ['the screens'] },
+  { name: 'src/platform', paths: ['src/platform'] },
+  { name: 'src/store', paths: ['src/store'] },
+  { name: 'src/common/js', paths: ['src/common/js'] },
+  { name: 'src/mixins', paths: ['src/mixins'] },
+  { name: 'src/components', paths: ['src/components'] },
+  { name: 'the screens', paths: ['src'] },
+]
+const SERVER = [
   { name: 'server/domain', paths: ['server/domain'] },
   { name: 'server/repos', paths: ['server/repos'] },
   { name: 'server/lib', paths: ['server/lib'] },
   { name: 'server', paths: ['server'] },
 ]
+export const LAYERS = [
+  { name: 'contract', paths: ['contract'], stack: 'shared', rank: 0 },
+  ...CLIENT.map((layer, i) => ({ ...layer, stack: 'client', rank: i + 1 })),
+  ...SERVER.map((layer, i) => ({ ...layer, stack: 'server', rank: i + 1 })),
+]
 
 const root = import.meta.dirname
-const rank = new Map(LAYERS.flatMap((layer, i) => layer.paths.map((p) => [p, { ...layer, rank: i }])))
 const stripExt = (path) => path.replace(/\.(ts|js|vue|mjs)$/, '')
 
 function layerOf(absolute) {
   const path = stripExt(relative(root, absolute).split('\\').join('/'))
   let found
-  for (const [p, layer] of rank) {
-    const q = stripExt(p)
-    if ((path === q || path.startsWith(q + '/')) && (!found || q.length > found.key.length)) found = { key: q, layer }
+  for (const layer of LAYERS) {
+    for (const p of layer.paths) {
+      const q = stripExt(p)
+      const file = q !== p
+      if ((path === q || (!file && path.startsWith(q + '/'))) && (!found || q.length > found.key.length)) found = { key: q, layer }
+    }
   }
   return found?.layer
+}
+
+function refusal(from, to, lazy) {
+  if (to.stack !== 'shared' && from.stack !== to.stack) return 'apart'
+  if (to.rank <= from.rank) return undefined
+  if (lazy && from.mayLoad?.includes(to.name)) return undefined
+  return 'upward'
 }
 
 const layersPlugin = {
   rules: {
     direction: {
-      meta: { type: 'problem', schema: [], messages: { upward: '{{from}} may not import from {{to}}, a layer above it (README, Architecture: the layers).' } },
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          upward: '{{from}} may not import from {{to}}, a layer above it (README, Architecture: the layers).',
+          apart: '{{from}} may not import from {{to}}: the client and the sandbox share only contract/.',
+        },
+      },
       create(context) {
         const from = layerOf(context.filename)
         if (!from) return {}
-        const check = (source) => {
+        const check = (source, lazy = false) => {
           if (!source || typeof source.value !== 'string') return
           const spec = source.value
           const target = spec.startsWith('.') ? resolve(dirname(context.filename), spec) : spec.startsWith('@/') ? resolve(root, 'src', spec.slice(2)) : null
           const to = target && layerOf(target)
-          if (to && to.rank > from.rank) context.report({ node: source, messageId: 'upward', data: { from: from.name, to: to.name } })
+          const messageId = to && refusal(from, to, lazy)
+          if (messageId) context.report({ node: source, messageId, data: { from: from.name, to: to.name } })
         }
         return {
           ImportDeclaration: (node) => check(node.source),
           ExportNamedDeclaration: (node) => check(node.source),
           ExportAllDeclaration: (node) => check(node.source),
-          ImportExpression: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source, true),
         }
       },
     },

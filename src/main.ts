@@ -5,7 +5,8 @@ import { getNavigator } from '@/platform/shell/navigator'
 import { consumeHandover, onForeground, readLaunchOptions } from '@/platform/phone/launch'
 import { registerShellWorker } from '@/platform/startup/shellWorker'
 import { dropPrerendered, hoistLateSheets, prerenderedHome, settlePrerendered } from '@/platform/startup/prerender'
-import { fetchWhenIdle, loadScreen } from '@/platform/shell/screens'
+import { fetchWhenIdle, loadScreen, setEarlyRequests } from '@/platform/shell/screens'
+import { earlyRequests } from '@/common/js/early'
 import { firstPictureDrawn } from '@/platform/startup/earlyReplies'
 import { takeOverFrame } from '@/platform/startup/firstFrame'
 import { entryRoute, findPage, screenTable, type PageEntry } from '@/pages'
@@ -13,6 +14,9 @@ import { handleForeground, listening, todayss } from './lifecycle'
 
 // before any screen's code can add its own sheets
 hoistLateSheets()
+
+// a deep link's screen asks for its data while its code is still on the way
+setEarlyRequests(earlyRequests)
 
 const nav = getNavigator()
 nav.start()

@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import { earlyRequests } from '@/common/js/early'
 
 export interface WindowOptions {
   tab?: boolean
@@ -106,8 +105,6 @@ export interface PageEntry {
   title: string
   options: WindowOptions
   load: () => Promise<Component>
-  /** Sends the screen's first request while its code is fetched; the result drops it if the screen did not take it. */
-  early?: (query: Record<string, string>) => (() => void) | undefined
 }
 
 export const tabBar = {
@@ -159,7 +156,6 @@ export const PageRegistry: readonly PageEntry[] = rows.map((row: Row) => ({
   title: row.title,
   options: row.options ?? {},
   load: () => codeOf(row.route).then((m) => m.default),
-  early: earlyRequests[row.route as RoutePath],
 }))
 
 const byRoute = new Map<string, PageEntry>(PageRegistry.map((p) => [p.route, p]))

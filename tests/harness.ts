@@ -21,6 +21,11 @@ import { setStorage } from '@/platform/phone/storage'
 import { useInViewObserver, type InViewObserver } from '@/platform/phone/inView'
 import { AppConfig } from '@/settings/config'
 import { findPage } from '@/pages'
+import { setEarlyRequests } from '@/platform/shell/screens'
+import { earlyRequests } from '@/common/js/early'
+
+// as start-up does: a screen's first request goes out while its code loads
+setEarlyRequests(earlyRequests)
 
 export interface RecordedRequest {
   method: string

@@ -1,5 +1,5 @@
 // Rules of the merchant screens: stars, distance, the poster geometry and design.
-import type { PosterItem } from '@/platform/phone/poster'
+import type { PosterItem } from './poster'
 
 export const STAR_COUNT = 5
 

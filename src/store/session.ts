@@ -2,7 +2,8 @@ import { reactive, ref, type Reactive } from 'vue'
 import { getStorage, setStorage } from '@/platform/phone/storage'
 import { AppConfig } from '@/settings/config'
 import { StorageKeys } from '@/settings/keys'
-import { storedMember, type MemberRecord } from '@/common/js/types'
+import type { MemberRecord } from '../../contract/member'
+import { storedMember } from '@/domain/member'
 
 export type MemberInfo = Partial<MemberRecord> | ''
 export type Id = string | number

@@ -8,6 +8,7 @@ import { preloadPicture } from '@/platform/startup/preload'
 import { shown } from '@/domain/product'
 import { firstOrderPage, type OrderPageQuery } from '@/platform/startup/earlyAddress'
 import type { RoutePath } from '@/pages'
+import type { EarlyRequest } from '@/platform/shell/screens'
 
 export { firstOrderPage, type OrderPageQuery }
 
@@ -40,7 +41,7 @@ const picture = (path: unknown) => {
 }
 
 // the first picture is what these screens draw largest, so it is fetched as soon as its name is known
-export const earlyRequests: Partial<Record<RoutePath, (query: Record<string, string>) => (() => void) | undefined>> = {
+export const earlyRequests: Partial<Record<RoutePath, EarlyRequest>> = {
   'pagesB/pages/goodsDetails/goodsDetails': ({ id = '' }) => {
     if (!id) return undefined
     return startEarly(

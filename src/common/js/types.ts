@@ -1,5 +1,5 @@
 import { settings } from '@/settings/config'
-import type { BoundAccountField, MemberRecord } from '../../../contract/member'
+import type { MemberRecord } from '../../../contract/member'
 
 /** Every reply of the API server. */
 export interface ApiEnvelope<T = unknown> {
@@ -29,16 +29,4 @@ export function hasNoPayPassword(member: Partial<Pick<MemberRecord, 'paypwd'>>):
 /** Empty or "hi.png" means no avatar of the member's own. */
 export function hasOwnAvatar(member: Partial<Pick<MemberRecord, 'imgurl'>>): boolean {
   return !!member.imgurl && member.imgurl !== 'hi.png'
-}
-
-// The pay-password marker is as good as the PIN, and the bound bank account is
-// asked of the server each time: neither goes to storage.
-const NOT_STORED = ['paypwd', 'name', 'bankname', 'bank_code', 'bankno'] as const satisfies readonly ('paypwd' | BoundAccountField)[]
-
-/** The member record as the phone may keep it. */
-export function storedMember<T extends object>(record: T): Omit<T, (typeof NOT_STORED)[number]> {
-  if (!record || typeof record !== 'object') return record
-  const copy: Record<string, unknown> = { ...(record as Record<string, unknown>) }
-  for (const field of NOT_STORED) delete copy[field]
-  return copy as Omit<T, (typeof NOT_STORED)[number]>
 }

@@ -2,6 +2,7 @@
 // Pictures are fetched first and drawn from object URLs, so a picture from
 // another origin cannot taint the export.
 import { download } from './http'
+import type { PosterItem, PosterLayer } from '@/domain/poster'
 
 export interface PosterGlobals {
   createObjectURL: (blob: Blob) => string
@@ -63,27 +64,6 @@ export async function localPicture(url: string): Promise<string | undefined> {
 export function releasePicture(address: string | undefined): void {
   if (address && local.delete(address)) globals.revokeObjectURL(address)
 }
-
-export interface PosterLayer {
-  src: string
-  left: number
-  top: number
-  width: number
-  height: number
-}
-
-/** A rounded box filled with one colour. */
-export interface PosterBox {
-  box: { left: number; top: number; width: number; height: number; radius: number; fill: string }
-}
-
-/** One line of text centred on x, its middle at y; cut with "…" to maxWidth. */
-export interface PosterText {
-  text: { text: string; x: number; y: number; size: number; color: string; bold?: boolean; maxWidth?: number }
-}
-
-/** What a poster is drawn of, in CSS pixels: pictures, boxes and lines of text, in order. */
-export type PosterItem = PosterLayer | PosterBox | PosterText
 
 const FONT_FAMILY = '"PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif'
 

@@ -10,6 +10,20 @@ export const CODE_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 const ready = new WeakMap<PageEntry, Component>()
 
+/** Sends a screen's first request while its code is fetched; the result drops it if the screen did not take it. */
+export type EarlyRequest = (query: Record<string, string>) => (() => void) | undefined
+
+let earlyRequests: Readonly<Partial<Record<string, EarlyRequest>>> = {}
+
+/** Start-up hands over the screens' first requests, by route. */
+export function setEarlyRequests(table: Readonly<Partial<Record<string, EarlyRequest>>>): void {
+  earlyRequests = table
+}
+
+export function sendEarly(entry: PageEntry, query: Record<string, string>): (() => void) | undefined {
+  return earlyRequests[entry.route]?.(query)
+}
+
 export function loadedScreen(entry: PageEntry): Component | undefined {
   return ready.get(entry)
 }
