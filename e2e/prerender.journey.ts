@@ -137,9 +137,9 @@ test('prerender: the first screen fetches each style sheet once, and only those 
   // a sheet the page had inlined and the preload helper fetched again would show up here
   expect(fetched.filter((f, i) => fetched.indexOf(f) !== i)).toEqual([])
   // the feed's end sits below the first screen, so its code and sheet come after it, as does the product
-  // detail's, fetched once the feed is drawn, and the kit's button a failed load's retry draws, fetched when idle
+  // detail's, fetched once the feed is drawn
   const detail = sheetsOf(`src/${DETAIL}.vue`)
-  const later = (f: string) => /^assets\/(?:ListEnd|button|icon)-[\w-]+\.css$/.test(f) || detail.includes(f)
+  const later = (f: string) => /^assets\/ListEnd-[\w-]+\.css$/.test(f) || detail.includes(f)
   expect(fetched.filter((f) => !linked.includes(f) && !asked.includes(f) && !later(f))).toEqual([])
   expect(fetched.length).toBeGreaterThan(0)
 })
