@@ -22,8 +22,9 @@ export const DirectMember = Type.Object({
 })
 export type DirectMember = Static<typeof DirectMember>
 
-/** One day of the team statement; the amounts are text with two decimals. */
-export const StatementLine = Type.Object({ data: Type.String(), cnt: Num, totalMoney: Num, kaoheYeji: Num })
+const Figure = Type.Union([Num, Type.Null()])
+/** One day of the team statement; the amounts are text with two decimals, and a figure may be empty. */
+export const StatementLine = Type.Object({ data: Type.String(), cnt: Figure, totalMoney: Figure, kaoheYeji: Figure })
 export type StatementLine = Static<typeof StatementLine>
 
 export const TrendPoint = Type.Object({ ndate: Type.String(), cnt: Type.Number() })

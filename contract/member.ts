@@ -1,12 +1,13 @@
 // The wire contract both sides build on: what the client is sent, not how the
 // server keeps it.
 import { Type, type Static } from 'typebox'
+import { Num } from './wire.ts'
 
 const Place = Type.Union([Type.String(), Type.Null()])
 
 /**
  * The member record: `data` of `mem/memberInfo`, of sign-in `mem/dologin` and
- * of the WeChat binding `wx/weLogin`. Balances are yuan.
+ * of the WeChat binding `wx/weLogin`. Balances are yuan, as a number or as text.
  */
 export const MemberRecord = Type.Object({
   id: Type.Number(),
@@ -35,15 +36,15 @@ export const MemberRecord = Type.Object({
   userType: Type.Number(),
   merchant_id: Type.Number(),
   status_mer: Type.Number(),
-  balance_yue: Type.Number(),
-  balance_ruoka: Type.Number(),
-  balance_juan: Type.Number(),
-  balance_xinwei: Type.Number(),
-  balance_xiaofei: Type.Number(),
-  balance_gupiao: Type.Number(),
-  balance_fenhong: Type.Number(),
-  balance_lvyoujuan: Type.Number(),
-  balance_xianjin: Type.Number(),
+  balance_yue: Num,
+  balance_ruoka: Num,
+  balance_juan: Num,
+  balance_xinwei: Num,
+  balance_xiaofei: Num,
+  balance_gupiao: Num,
+  balance_fenhong: Num,
+  balance_lvyoujuan: Num,
+  balance_xianjin: Num,
   create_time: Type.String(),
   // The account bound at real-name verification: `mem/memberInfo` only.
   name: Type.Optional(Type.String()),

@@ -21,6 +21,7 @@ import { setStorage } from '@/platform/phone/storage'
 import { useInViewObserver, type InViewObserver } from '@/platform/phone/inView'
 import { AppConfig } from '@/settings/config'
 import { findPage } from '@/pages'
+import type { ContractPath, DataOf, IsBare } from '../contract'
 import { setEarlyRequests } from '@/platform/shell/screens'
 import { earlyRequests } from '@/common/js/early'
 
@@ -48,8 +49,13 @@ export type Reply = unknown
 export type Route = Reply | ((req: RecordedRequest) => Reply)
 
 export const network = Symbol('network')
-export const raw = (status: number, body: string) => ({ [RAW]: true, status, body })
+export const raw = (status: number, body: string) => ({ [RAW]: true, status, body }) as RawReply
 const RAW = Symbol('raw')
+type RawReply = { [RAW]: true; status: number; body: string }
+declare const MALFORMED: unique symbol
+type Malformed = { [MALFORMED]: true }
+/** A JSON reply that does not fit its path's schema, sent on purpose. */
+export const malformed = (body: unknown) => body as Malformed
 
 export function ok<T>(data?: T, msg = '') {
   return { result: 0, msg, data }
@@ -58,15 +64,38 @@ export function refuse(msg: string, result: number | string = 1) {
   return { result, msg }
 }
 
+/** What a test may leave out of a record: any field, at any depth. */
+type Fake<T> = T extends readonly (infer I)[] ? Fake<I>[] : T extends object ? { [K in keyof T]?: Fake<T[K]> } : T
+
+/** A scripted reply for `P`: what the contract says it answers (records may be partial), a refusal, no envelope or no reply. */
+export type ReplyFor<P extends ContractPath> =
+  // a path whose reply the contract does not describe yet takes any reply
+  unknown extends DataOf<P>
+    ? Reply
+    : | (IsBare<P> extends true ? Fake<DataOf<P>> : { result: number | string; msg?: string; data?: Fake<DataOf<P>> })
+      | { result: number | string; msg?: string; data?: never }
+      | RawReply
+      | Malformed
+      | symbol
+type Scripted<R> = R | Promise<R> | ((req: RecordedRequest) => R | Promise<R>)
+/** What a test may script for `P`: a reply, a promise of one, or a function of the request giving either. */
+export type RouteFor<P extends ContractPath> = Scripted<ReplyFor<P>>
+
+/**
+ * Scripted replies by server path, each fitting its path's reply schema. A key with a
+ * query answers the calls whose address holds it; an address outside the API, by its path.
+ */
+export type Routes = { [P in ContractPath]?: RouteFor<P> } & { [outside: `/${string}` | `http${string}` | `${string}?${string}`]: Route }
+
 function decodeForm(text: string): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of new URLSearchParams(text)) out[k] = v
   return out
 }
 
-export function createServer(routes: Record<string, Route> = {}) {
+export function createServer(routes: Routes = {}) {
   const requests: RecordedRequest[] = []
-  const table = { ...routes }
+  const table: Record<string, Route> = { ...routes }
 
   function recordOf(input: string, init: RequestInit = {}): RecordedRequest {
     const url = String(input)
@@ -124,7 +153,7 @@ export function createServer(routes: Record<string, Route> = {}) {
     fetch: fetchFn as unknown as typeof fetch,
     requests,
     /** Replaces or adds routes. */
-    on(path: string, route: Route) {
+    on<P extends ContractPath>(path: P | `${P}?${string}`, route: RouteFor<P>) {
       table[path] = route
     },
     /** Requests to one path. */
@@ -189,7 +218,7 @@ export function createInViewRecorder() {
 }
 
 export interface MountOptions {
-  routes?: Record<string, Route>
+  routes?: Routes
   /** stored keys before start-up, e.g. { merchantId: 10001 } */
   storage?: Record<string, unknown>
   fakeTimers?: boolean

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, network, ok, raw, refuse } from '../harness'
+import { malformed, mountScreen, network, ok, raw, refuse, type RouteFor } from '../harness'
 import { useShareGlobals } from '@/platform/phone/share'
 import { getStorage } from '@/platform/phone/storage'
 import { AppConfig } from '@/settings/config'
@@ -27,7 +27,7 @@ const skus = [
 
 function open(
   level: number,
-  opts: { query?: string; skus?: unknown; storage?: Record<string, unknown>; extra?: Record<string, unknown>; fakeTimers?: boolean } = {},
+  opts: { query?: string; skus?: RouteFor<'product/getSkus'>; storage?: Record<string, unknown>; extra?: Record<string, unknown>; fakeTimers?: boolean } = {},
 ) {
   return mountScreen(`/pagesB/pages/goodsDetails/goodsDetails?id=7${opts.query ?? ''}`, {
     fakeTimers: opts.fakeTimers,
@@ -231,8 +231,8 @@ describe('product detail load states', () => {
   it.each([
     ['an HTML 500 page', raw(500, '<html>oops</html>')],
     ['no reply', network],
-    ['a list where the record belongs', ok([1, 2])],
-    ['an envelope of another shape', { code: 0, data: null }],
+    ['a list where the record belongs', malformed(ok([1, 2]))],
+    ['an envelope of another shape', malformed({ code: 0, data: null })],
   ])('should show the failed state with 立即购买 disabled for %s, then retry', async (_, reply) => {
     const s = await mountScreen('/pagesB/pages/goodsDetails/goodsDetails?id=7', {
       storage: { merchantId: 10001 },

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
+import { mountScreen, network, ok, refuse, type Mounted, type ReplyFor, type Route, type RouteFor } from '../harness'
 import { emit } from '@/platform/shell/events'
 import { getStorage } from '@/platform/phone/storage'
 
@@ -18,9 +18,9 @@ const product = (id: number, extra: Record<string, unknown> = {}) => ({
 })
 const group = (n: number, num: number) => ({ bid: `QLG${n}`, tel: `*******000${n}`, num, price: 39.9, pro_pic: `g${n}.png` })
 const pending = () => {
-  let release: (v: unknown) => void = () => {}
-  const route: Route = () => new Promise((r) => (release = r))
-  return { route, release: (v: unknown) => release(v) }
+  let release: (v: ReplyFor<'product/prolist'>) => void = () => {}
+  const route: RouteFor<'product/prolist'> = () => new Promise((r) => (release = r))
+  return { route, release: (v: ReplyFor<'product/prolist'>) => release(v) }
 }
 const text = (s: Mounted, selector: string) => s.screen().find(selector).text().replace(/\s+/g, '')
 /** Event-handler attributes that survived into the description. */

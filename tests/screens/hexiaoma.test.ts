@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, raw, type Route } from '../harness'
+import { mountScreen, raw, type RouteFor } from '../harness'
 
-const open = (reply: Route, query = 'merchantId=148') => mountScreen(`/pagesB/pages/hexiaoma/hexiaoma?${query}`, { routes: { 'dg/createQrCode': reply } })
+const open = (reply: RouteFor<'dg/createQrCode'>, query = 'merchantId=148') =>
+  mountScreen(`/pagesB/pages/hexiaoma/hexiaoma?${query}`, { routes: { 'dg/createQrCode': reply } })
 
 const pic = (s: Awaited<ReturnType<typeof open>>) => s.screen().find('img.writeoff__pic')
 

@@ -3,6 +3,7 @@ import { mountScreen, ok, raw, refuse, type RecordedRequest } from '../harness'
 import { useDeviceGlobals } from '@/platform/phone/device'
 import { useFetch } from '@/platform/phone/http'
 import { useInstaller } from '@/platform/phone/appUpdate'
+import type { ProductRecord } from '@/domain/product'
 
 const cats = [
   { id: 41, type_name: '数码家电' },
@@ -20,7 +21,7 @@ const products = (n: number, from = 1, extra: Record<string, unknown> = {}) =>
     ...extra,
   }))
 
-const byPage = (pages: unknown[][]) => (req: RecordedRequest) => ok(pages[Number(req.query.page) - 1] ?? [])
+const byPage = (pages: ProductRecord[][]) => (req: RecordedRequest) => ok(pages[Number(req.query.page) - 1] ?? [])
 
 const ANDROID = { navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14)', maxTouchPoints: 5 } }
 const IPHONE = { navigator: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', maxTouchPoints: 5 } }

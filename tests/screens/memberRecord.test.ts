@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import { createServer, mountScreen, network, ok, refuse, settle, type Route } from '../harness'
+import { createServer, mountScreen, network, ok, refuse, settle, type ReplyFor, type Route, type RouteFor } from '../harness'
 import { useFetch } from '@/platform/phone/http'
 import { getStorage, setStorage } from '@/platform/phone/storage'
 import { useSessionStore, resetSessionStore } from '@/store/session'
@@ -23,8 +23,8 @@ const signedIn = { merchantId: 10001, merchantInfo: cached }
 const balance = (s: Awaited<ReturnType<typeof mountScreen>>) => s.screen().find('.assets__figure').text()
 
 function held() {
-  let release!: (reply: unknown) => void
-  const reply = new Promise((resolve) => (release = resolve))
+  let release!: (reply: ReplyFor<'mem/memberInfo'>) => void
+  const reply = new Promise<ReplyFor<'mem/memberInfo'>>((resolve) => (release = resolve))
   return { route: () => reply, release }
 }
 
@@ -53,7 +53,7 @@ describe('the member record on a screen', () => {
     expect(balance(s)).toBe('￥7.00')
   })
 
-  it.each<[string, Route]>([
+  it.each<[string, RouteFor<'mem/memberInfo'>]>([
     ['a refusal', refuse('用户不存在')],
     ['no reply', network],
   ])('should keep the session’s record, not a failed state, after %s', async (_label, reply) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, network, raw, type Mounted, type RecordedRequest } from '../harness'
+import { mountScreen, network, raw, type Mounted, type RecordedRequest, type ReplyFor } from '../harness'
 
 const notice = (id: number, type = 1) => ({
   id,
@@ -44,7 +44,7 @@ describe('message list', () => {
   })
 
   it('should not ask for a second page while one is out', async () => {
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: ReplyFor<'mem/notices'>) => void = () => {}
     const s = await mountScreen('/pagesA/xiaoxi/xiaoxi', { routes: { 'mem/notices': announcements } })
     s.server.on('mem/notices', () => new Promise((r) => (answer = r)))
     await reachBottom(s)
@@ -70,7 +70,7 @@ describe('message list', () => {
   })
 
   it('should drop a page that belongs to an earlier show', async () => {
-    const answers: ((v: unknown) => void)[] = []
+    const answers: ((v: ReplyFor<'mem/notices'>) => void)[] = []
     const s = await mountScreen('/pagesA/xiaoxi/xiaoxi', { routes: { 'mem/notices': () => new Promise((r) => answers.push(r)) } })
     s.nav.push('/pagesA/xiaoxi/detail?type=1&id=1')
     await s.settle()
@@ -112,7 +112,7 @@ describe('newcomer teaching', () => {
   })
 
   it('should drop a reply for the kind no longer chosen', async () => {
-    const answers: Record<string, (v: unknown) => void> = {}
+    const answers: Record<string, (v: ReplyFor<'mem/notices'>) => void> = {}
     const s = await mountScreen('/pagesB/index/index', {
       routes: { 'mem/notices': (req: RecordedRequest) => new Promise((r) => (answers[req.query.type!] = r)) },
     })

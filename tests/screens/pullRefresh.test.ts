@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, network, ok, type Mounted, type Route } from '../harness'
+import { mountScreen, network, ok, type Mounted, type ReplyFor, type Route } from '../harness'
 import { REFRESH_FAILED_TEXT } from '@/mixins/usePullRefresh'
 
 const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
@@ -88,7 +88,7 @@ describe('pull-down refresh of the lists', () => {
   })
 
   it('should stop its own indicator when another screen was opened over it meanwhile', async () => {
-    let release: (v: unknown) => void = () => {}
+    let release: (v: ReplyFor<'mem/notices'>) => void = () => {}
     const s = await mountScreen('/pagesA/xiaoxi/xiaoxi', { routes: { 'mem/notices': [{ id: 1, title: '公告' }] } })
     const list = s.nav.top()!
     s.server.on('mem/notices', () => new Promise((r) => (release = r)))

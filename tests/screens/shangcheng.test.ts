@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen, ok, raw, refuse, type RecordedRequest } from '../harness'
+import { mountScreen, ok, raw, refuse, type RecordedRequest, type ReplyFor } from '../harness'
 
 const cats = [
   { id: 21, type_name: '积分好礼' },
@@ -104,7 +104,7 @@ describe('section list: search and tabs', () => {
   })
 
   it('should load a tab’s products and drop the late reply of the tab before', async () => {
-    let release: (v: unknown) => void = () => {}
+    let release: (v: ReplyFor<'product/prolist'>) => void = () => {}
     const s = await open('title=1&level=4')
     s.server.on('product/prolist', (req: RecordedRequest) =>
       req.query.proType === '21' ? new Promise((r) => (release = r)) : ok(items(1, 4, { pro_name: '生活' })),

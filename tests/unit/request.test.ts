@@ -8,7 +8,7 @@ import { request, RequestFailure } from '@/common/js/request'
 import { direct } from '@/common/js/direct'
 import { api } from '@/common/js/api'
 import { getOss } from '@/common/js/upload'
-import { contract } from '../../contract'
+import { contract, type ContractPath } from '../../contract'
 import { useSessionStore, resetSessionStore } from '@/store/session'
 
 // the transport marks each call to the page's own origin, where the session cookie goes
@@ -221,7 +221,7 @@ describe('named operations', () => {
     ['shopType', 'GET', '/velka_app/product/proTypeByLevel?level=10001'],
   ] as const)('%s puts its argument into the path and sends no parameters', async (name, method, url) => {
     script({})
-    server.on(url.replace('/velka_app/', ''), ok())
+    server.on(url.replace('/velka_app/', '') as `${ContractPath}?${string}`, ok())
     await api[name](10001).catch(() => {})
     expect(server.requests[0]).toMatchObject({ method, url, body: {} })
   })
@@ -376,6 +376,13 @@ describe('the paths a call may name', () => {
       void direct('GET', 'mem/noSuchPath')
       // @ts-expect-error nor a named type for a path the table describes
       void direct<string[]>('GET', 'mem/memberInfo')
+      // a test's scripted reply fits its path's schema too
+      // @ts-expect-error a path the table does not hold
+      createServer({ 'mem/memberinfo': ok({}) })
+      // @ts-expect-error a field of the wrong type
+      createServer({ 'mem/memberInfo': ok({ level: 'two' }) })
+      // @ts-expect-error an envelope where the reply is the bare list
+      createServer({ 'mem/notices': ok([]) })
     }
     expect(unknownPath).toBeTypeOf('function')
   })
