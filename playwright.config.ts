@@ -38,6 +38,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.journey.ts',
   outputDir: 'test-results',
+  // the screen pictures' baselines, one per name, the same on every machine (e2e/visual.journey.ts)
+  snapshotPathTemplate: '{testDir}/visual/{arg}{ext}',
+  // written only by `npm run test:visual:update`, never by a plain run
+  updateSnapshots: 'none',
   timeout: 60_000,
   expect: { timeout: 15_000 },
   // each journey has its own sandbox, so journeys of one file can run side by side

@@ -1,12 +1,13 @@
 // Every screen scanned with axe-core in its main states (opened, its lists
 // failed and empty, each popup open): no finding outside the listed exceptions.
-import type { Page, Route } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { expectAccessible } from './accessibility.ts'
-import { expectSettled, expectStill, open, section, type ScreenState } from './harness.ts'
+import { expectSettled, expectStill, open, opened, section, type ScreenState } from './harness.ts'
 import { signIn, test } from './fixtures.ts'
 import { HOME, ROUTES } from './routes.ts'
 import { cashierPath, chooseMethod, PAY, placeOrder } from './payFlow.ts'
+import { empty, failing, isCall, rewrite, withData } from './replies.ts'
 
 const CART = 'pages/cart/cart'
 const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
@@ -18,52 +19,6 @@ for (const c of ROUTES) {
     await expectSettled(page, c.route)
     await expectAccessible(page, c.route, 'opened')
   })
-}
-
-/** Whether `url` is the server call `op` ("module/word"). */
-const isCall = (url: URL, op: string) => url.pathname.endsWith(`/velka_app/${op}`)
-
-/** Answers the calls `ops` with what `reply` makes of the sandbox's own answer. */
-async function rewrite(page: Page, ops: readonly string[], reply: (body: unknown) => unknown): Promise<void> {
-  await page.route(
-    (url) => ops.some((op) => isCall(url, op)),
-    async (route: Route) => {
-      const res = await route.fetch()
-      await route.fulfill({ response: res, json: reply(await res.json()) })
-    },
-  )
-}
-
-/** A list reply with no rows, in whichever shape the call answers. */
-function emptied(body: unknown): unknown {
-  if (Array.isArray(body)) return []
-  if (typeof body !== 'object' || body === null) return body
-  const out: Record<string, unknown> = { ...(body as Record<string, unknown>) }
-  for (const [key, value] of Object.entries(out)) {
-    if (Array.isArray(value)) out[key] = []
-    else if (key === 'data' && typeof value === 'object' && value !== null) out[key] = emptied(value)
-  }
-  return out
-}
-
-/** A reply with `fields` set in its record. */
-const withData = (fields: Record<string, unknown>) => (body: unknown) => {
-  const reply = body as { data?: object }
-  return { ...reply, data: { ...(reply.data ?? {}), ...fields } }
-}
-
-const failing = (ops: readonly string[]) => async (page: Page) => {
-  await page.route(
-    (url) => ops.some((op) => isCall(url, op)),
-    (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' }),
-  )
-}
-const empty = (ops: readonly string[]) => (page: Page) => rewrite(page, ops, emptied)
-
-/** Waits for the dialog or sheet named `name`, and for its opening transition. */
-async function opened(page: Page, name: string | RegExp): Promise<void> {
-  await page.getByRole('dialog', { name }).last().waitFor()
-  await expectStill(page)
 }
 
 const tap = (page: Page, route: string, name: string) => section(page, route).getByRole('button', { name, exact: true }).first().tap()

@@ -120,6 +120,40 @@ export async function expectStill(page: Page): Promise<void> {
   )
 }
 
+/**
+ * Waits until the page is at rest for a picture: no call out, every picture in
+ * view loaded and decoded, the page's fonts loaded, nothing moving.
+ */
+export async function expectAtRest(page: Page): Promise<void> {
+  await expectRepliesIn(page)
+  await waitUntil('the pictures in view to be drawn', () =>
+    page.evaluate(async () => {
+      const inView = [...document.images].filter((img) => {
+        const r = img.getBoundingClientRect()
+        return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && img.checkVisibility()
+      })
+      const loading = inView.filter((img) => !img.complete).map((img) => img.currentSrc || img.src)
+      if (loading.length > 0) return { ok: false, saw: loading }
+      // a broken picture has nothing to decode; its box is what the member sees
+      await Promise.all(inView.map((img) => img.decode().catch(() => undefined)))
+      return true
+    }),
+  )
+  await waitUntil('the fonts to load', () =>
+    page.evaluate(async () => {
+      await document.fonts.ready
+      return { ok: document.fonts.status === 'loaded', saw: document.fonts.status }
+    }),
+  )
+  await expectStill(page)
+}
+
+/** Waits for the dialog or sheet named `name`, and for its opening transition. */
+export async function opened(page: Page, name: string | RegExp): Promise<void> {
+  await page.getByRole('dialog', { name }).last().waitFor()
+  await expectStill(page)
+}
+
 /** Waits until every call the page has made has its reply (the last replies, and what they draw). */
 export async function expectRepliesIn(page: Page): Promise<void> {
   await waitUntil('the last replies', () =>

@@ -17,8 +17,8 @@ export interface PlacedOrder {
   cents: number
 }
 
-/** An unpaid order of a seeded product, as order confirmation would have made it. */
-export function placeOrder(db: Database, memberId: number, productId: number, num = 1): PlacedOrder {
+/** An unpaid order of a seeded product, as order confirmation would have made it at `at`. */
+export function placeOrder(db: Database, memberId: number, productId: number, num = 1, at = new Date()): PlacedOrder {
   const p = db.prepare('SELECT id, level, pro_name, pro_pic, price, original_price, balance_jindou FROM product WHERE id = ?').get(productId) as {
     id: number
     level: number
@@ -48,7 +48,7 @@ export function placeOrder(db: Database, memberId: number, productId: number, nu
       address: '浙江省杭州市余杭区文一西路 998 号',
       create_date: '2024-06-01 10:00:00',
     },
-    new Date(),
+    at,
   )
   return { bid, level: p.level, cents: p.price * num, prices: ((p.price * num) / 100).toFixed(2) }
 }
