@@ -67,7 +67,11 @@ function onlyCiFonts(): string {
 const test = journey.extend<object, object>({
   launchOptions: [
     async ({ launchOptions }, use) => {
-      await use({ ...launchOptions, env: { ...process.env, FONTCONFIG_FILE: onlyCiFonts() } })
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), '--disable-font-subpixel-positioning', '--disable-lcd-text'],
+        env: { ...process.env, FONTCONFIG_FILE: onlyCiFonts() },
+      })
     },
     { scope: 'worker' },
   ],
