@@ -1,5 +1,7 @@
 // The referral team's figures and statement, and the invitation QR code.
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { originOf } from '../lib/payments.ts'
@@ -43,7 +45,9 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('text/plain; charset=utf-8').send(`${originOf(request)}/${request.apiBase}/mem/qrcode/${pictures.name(member.tel)}`)
   })
 
-  app.get<{ Params: { name: string } }>('/mem/qrcode/:name', async (request, reply) => {
+  // the picture the QRCode reply names; Fastify reads the path parameter's type from its schema
+  const picture = { schema: { params: Type.Object({ name: Type.String() }) } }
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/mem/qrcode/:name', picture, async (request, reply) => {
     const tel = pictures.read(request.params.name)
     const member = tel === undefined ? undefined : members.findByTel(tel)
     if (!member || member.closed) return reply.code(404).send(fail('二维码不存在'))

@@ -65,6 +65,15 @@ describe('the contract', () => {
     expect([...NOT_YET].filter((p) => p in calls)).toEqual([])
   })
 
+  it('should serve the invitation picture its QRCode reply names, and no other', async () => {
+    const app = await freshApp()
+    const address = String(await send(app, 'mem/QRCode', { method: 'GET', params: { tel: DEMO_MEMBER.tel } }))
+    const picture = await app.inject({ method: 'GET', url: new URL(address).pathname })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
+    const made = await app.inject({ method: 'GET', url: '/velka_app/mem/qrcode/made-up.png' })
+    expect([made.statusCode, made.json()]).toEqual([404, { result: 1, msg: '二维码不存在' }])
+  })
+
   it('should know the paths it lists as unserved are not served', async () => {
     const app = await freshApp()
     for (const path of paths.filter((p) => entryOf(p).unserved)) {
