@@ -4,7 +4,7 @@ import { createSSRApp, h, type VNode } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { resetSessionStore } from '@/store/session'
 import App from './App.vue'
-import { createNavigator, useNavigatorInstance } from '@/platform/shell/navigator'
+import { createNavigator, setNavigatorInstance } from '@/platform/shell/navigator'
 import { memoryHistory } from '@/platform/shell/history'
 import { CODE_FAILED_TEXT, loadScreen } from '@/platform/shell/screens'
 import { entryRoute, findPage, type PageEntry } from '@/pages'
@@ -27,7 +27,7 @@ export async function renderHome(): Promise<string> {
   const app = createSSRApp(App)
   resetSessionStore()
   const nav = createNavigator({ history: memoryHistory() })
-  useNavigatorInstance(nav)
+  setNavigatorInstance(nav)
   await loadScreen(findPage(entryRoute) as PageEntry)
   nav.start()
   return renderToString(app)

@@ -6,11 +6,11 @@ import { resetSessionStore } from '@/store/session'
 import { defineComponent, h } from 'vue'
 import { vi } from 'vitest'
 import NavigatorView from '@/platform/shell/NavigatorView.vue'
-import { createNavigator, useNavigatorInstance, type Navigator } from '@/platform/shell/navigator'
+import { createNavigator, setNavigatorInstance, type Navigator } from '@/platform/shell/navigator'
 import { memoryHistory } from '@/platform/shell/history'
-import { useFetch } from '@/platform/phone/http'
+import { setFetch } from '@/platform/phone/http'
 import {
-  useFeedbackBackend,
+  setFeedbackBackend,
   type ActionSheetOptions,
   type FeedbackBackend,
   type ModalAnswer,
@@ -18,7 +18,7 @@ import {
   type ToastOptions,
 } from '@/platform/shell/feedback'
 import { setStorage } from '@/platform/phone/storage'
-import { useInViewObserver, type InViewObserver } from '@/platform/phone/inView'
+import { setInViewObserver, type InViewObserver } from '@/platform/phone/inView'
 import { AppConfig } from '@/settings/config'
 import { findPage } from '@/pages'
 import type { ContractPath, DataOf, IsBare } from '../contract'
@@ -244,15 +244,15 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   for (const [k, v] of Object.entries(options.storage ?? {})) setStorage(k, v)
   // the home tab starts whenever a test switches to it; quiet empty replies unless scripted
   const server = createServer({ 'product/proTypeByLevel': ok([]), 'product/prolist': ok([]), 'product/tuilist': ok([]), ...options.routes })
-  useFetch(server.fetch)
+  setFetch(server.fetch)
   const platform = createRecordedPlatform()
-  useFeedbackBackend(platform.backend)
+  setFeedbackBackend(platform.backend)
   const inView = createInViewRecorder()
-  useInViewObserver(inView.observer)
+  setInViewObserver(inView.observer)
   const navLog: { op: string; url: string }[] = []
   const history = memoryHistory(url)
   const nav: Navigator = createNavigator({ history, onNavigate: (op, u) => navLog.push({ op, url: u }) })
-  useNavigatorInstance(nav)
+  setNavigatorInstance(nav)
   resetSessionStore()
   // A cold screen module can take longer to transform on a loaded machine than an early
   // reply stays fresh; fetched once here, the screen still starts as it would in the app.
@@ -267,7 +267,7 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
     unmount() {
       nav.stop()
       wrapper.unmount()
-      useInViewObserver(undefined)
+      setInViewObserver(undefined)
     },
   })
   await settle()

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { resetEvents } from '@/platform/shell/events'
-import { useFetch } from '@/platform/phone/http'
-import { useFeedbackBackend } from '@/platform/shell/feedback'
-import { useNavigatorInstance } from '@/platform/shell/navigator'
+import { setFetch } from '@/platform/phone/http'
+import { setFeedbackBackend } from '@/platform/shell/feedback'
+import { setNavigatorInstance } from '@/platform/shell/navigator'
 import { unmountScreens } from './harness'
 
 interface HappyDomControls {
@@ -28,9 +28,9 @@ beforeEach(() => {
 afterEach(() => {
   unmountScreens()
   resetEvents()
-  useFetch(undefined)
-  useFeedbackBackend(undefined)
-  useNavigatorInstance(undefined)
+  setFetch(undefined)
+  setFeedbackBackend(undefined)
+  setNavigatorInstance(undefined)
   vi.useRealTimers()
   if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

@@ -9,7 +9,7 @@ import { storedMember } from '@/domain/member'
 import { StorageKeys } from '@/settings/keys'
 import { useSessionStore, type SessionStore } from '@/store/session'
 import { setStorage } from '@/platform/phone/storage'
-import type { LoadStatus } from './loadStatus'
+import type { LoadStatus } from '@/domain/loadStatus'
 import { usePageLifecycle } from './usePageLifecycle'
 
 export type MemberRefresh =

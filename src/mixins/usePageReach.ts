@@ -3,7 +3,7 @@
 // page or a blank frame.
 import { ref, watch, type Ref } from 'vue'
 import { pageReachable } from '@/platform/phone/pageReach'
-import type { LoadStatus } from './loadStatus'
+import type { LoadStatus } from '@/domain/loadStatus'
 
 export const PAGE_UNREACHABLE_TEXT = '暂时无法打开，请稍后再试'
 

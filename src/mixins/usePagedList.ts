@@ -3,7 +3,7 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { applyPage, firstPage, PAGE_SIZE, type PageState } from '@/domain/paging'
 import type { InViewWatch, InViewWatcher } from '@/platform/phone/inView'
-import type { LoadStatus } from './loadStatus'
+import type { LoadStatus } from '@/domain/loadStatus'
 
 export interface PagedListOptions<T> {
   /** Loads one page; resolves to the reply's records, or undefined when the request failed. null counts as no rows, anything else not a list as a failure. */

@@ -1,7 +1,7 @@
 // One record a screen loads (a product, an order, a cart): four states, a
 // retry, and only the newest load's reply applies.
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import type { LoadStatus } from './loadStatus'
+import type { LoadStatus } from '@/domain/loadStatus'
 
 export interface RecordLoadOptions<T> {
   /** Resolves to the record; `undefined` or a rejection means the load failed. */

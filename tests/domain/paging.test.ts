@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { applyPage, firstPage } from '@/domain/paging'
 import { usePagedList } from '@/mixins/usePagedList'
-import { useInViewObserver, watchInView } from '@/platform/phone/inView'
+import { setInViewObserver, watchInView } from '@/platform/phone/inView'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -93,7 +93,7 @@ describe('paged list with its end in view', () => {
     let onChange: (v: boolean) => void = () => {}
     let inView = false
     const report = () => queueMicrotask(() => onChange(inView))
-    useInViewObserver((_el, cb) => {
+    setInViewObserver((_el, cb) => {
       onChange = cb
       report()
       return { stop: () => (onChange = () => {}), recheck: report }
@@ -116,7 +116,7 @@ describe('paged list with its end in view', () => {
       },
     }
   }
-  afterEach(() => useInViewObserver(undefined))
+  afterEach(() => setInViewObserver(undefined))
   const el = {} as Element
 
   it('should ask page after page while the end stays in view, and stop at a short page', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createRewardedVideoAd, useRewardedVideoBackend } from '@/platform/phone/ads'
+import { createRewardedVideoAd, setRewardedVideoBackend } from '@/platform/phone/ads'
 import { createSandboxAdBackend } from '@/platform/phone/sandboxAd'
 
 const overlay = () => document.querySelector('.sandbox-ad')
@@ -10,7 +10,7 @@ async function tick(ms: number) {
 }
 
 afterEach(() => {
-  useRewardedVideoBackend(undefined)
+  setRewardedVideoBackend(undefined)
 })
 
 describe('sandbox rewarded video', () => {
@@ -65,7 +65,7 @@ describe('sandbox rewarded video', () => {
   })
 
   it('should take a playing video away without a report when its ad is destroyed', async () => {
-    useRewardedVideoBackend(createSandboxAdBackend(5))
+    setRewardedVideoBackend(createSandboxAdBackend(5))
     const ad = createRewardedVideoAd('u')
     const closes = vi.fn()
     ad.onClose(closes)

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigateBackMiniProgram, navigateToMiniProgram, useMiniProgramBridge } from '@/platform/phone/miniProgram'
-import { requestWechatPayment, useWechatEnvironment, wechatLogin } from '@/platform/phone/wechat'
+import { navigateBackMiniProgram, navigateToMiniProgram, setMiniProgramBridge } from '@/platform/phone/miniProgram'
+import { requestWechatPayment, setWechatEnvironment, wechatLogin } from '@/platform/phone/wechat'
 import { openAlipayAddress } from '@/platform/phone/payment'
-import { useLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
-import { AdUnavailableError, createRewardedVideoAd, useRewardedVideoBackend } from '@/platform/phone/ads'
-import { getLocation, useGeolocation } from '@/platform/phone/location'
+import { setLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
+import { AdUnavailableError, createRewardedVideoAd, setRewardedVideoBackend } from '@/platform/phone/ads'
+import { getLocation, setGeolocation } from '@/platform/phone/location'
 
 afterEach(() => {
-  useMiniProgramBridge(undefined)
-  useLinkGlobals({})
-  useRewardedVideoBackend(undefined)
-  useGeolocation(undefined)
-  useWechatEnvironment({})
+  setMiniProgramBridge(undefined)
+  setLinkGlobals({})
+  setRewardedVideoBackend(undefined)
+  setGeolocation(undefined)
+  setWechatEnvironment({})
   vi.useRealTimers()
 })
 
@@ -26,7 +26,7 @@ describe('mini programs', () => {
 
   it('should use an installed bridge', async () => {
     const navigateTo = vi.fn().mockResolvedValue({ ok: true })
-    useMiniProgramBridge({ navigateTo, navigateBack: vi.fn() })
+    setMiniProgramBridge({ navigateTo, navigateBack: vi.fn() })
     await expect(navigateToMiniProgram({ appId: 'wx1' })).resolves.toEqual({ ok: true })
     expect(navigateTo).toHaveBeenCalledWith({ appId: 'wx1' })
   })
@@ -34,7 +34,7 @@ describe('mini programs', () => {
 
 describe('wechat', () => {
   it('should report unavailable on the web', async () => {
-    useWechatEnvironment({ provider: 'wechat', userAgent: 'Mozilla/5.0 (iPhone) Safari/604.1' })
+    setWechatEnvironment({ provider: 'wechat', userAgent: 'Mozilla/5.0 (iPhone) Safari/604.1' })
     await expect(wechatLogin()).resolves.toEqual({ ok: false, reason: 'unavailable' })
     await expect(requestWechatPayment({ prepayid: 'x' })).resolves.toEqual({ ok: false, reason: 'unavailable' })
   })
@@ -43,7 +43,7 @@ describe('wechat', () => {
 describe('openAlipayAddress', () => {
   function fakeWindow() {
     const win = { location: { href: 'http://app/' }, open: vi.fn(), addEventListener() {}, removeEventListener() {} }
-    useLinkGlobals({ window: win as unknown as LinkGlobals['window'] })
+    setLinkGlobals({ window: win as unknown as LinkGlobals['window'] })
     return win
   }
 
@@ -82,7 +82,7 @@ describe('rewarded video ad', () => {
 
   it('should report load and close through an installed backend', async () => {
     let close: ((r: { isEnded: boolean }) => void) | undefined
-    useRewardedVideoBackend({
+    setRewardedVideoBackend({
       load: () => Promise.resolve(),
       show: (_id, closed) => {
         close = closed
@@ -108,12 +108,12 @@ describe('rewarded video ad', () => {
 
 describe('getLocation', () => {
   it('should report unavailable without a geolocation service', async () => {
-    useGeolocation(null)
+    setGeolocation(null)
     await expect(getLocation()).resolves.toEqual({ ok: false, reason: 'unavailable' })
   })
 
   it('should give the coordinates', async () => {
-    useGeolocation({
+    setGeolocation({
       getCurrentPosition: (ok) => ok({ coords: { latitude: 22.5, longitude: 113.9, accuracy: 30 } } as GeolocationPosition),
     })
     await expect(getLocation()).resolves.toEqual({ ok: true, latitude: 22.5, longitude: 113.9, accuracy: 30 })
@@ -123,14 +123,14 @@ describe('getLocation', () => {
     const getCurrentPosition = vi.fn((_ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) =>
       fail?.({ code: 1, message: 'denied' } as GeolocationPositionError),
     )
-    useGeolocation({ getCurrentPosition })
+    setGeolocation({ getCurrentPosition })
     await expect(getLocation()).resolves.toEqual({ ok: false, reason: 'denied' })
     expect(getCurrentPosition.mock.calls[0]![2]).toMatchObject({ timeout: 10000 })
   })
 
   it('should time out when the browser never answers', async () => {
     vi.useFakeTimers()
-    useGeolocation({ getCurrentPosition: () => {} })
+    setGeolocation({ getCurrentPosition: () => {} })
     const result = getLocation()
     await vi.advanceTimersByTimeAsync(11000)
     await expect(result).resolves.toEqual({ ok: false, reason: 'timeout' })

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { captureElement, useCapturer } from '@/platform/phone/capture'
+import { captureElement, setCapturer } from '@/platform/phone/capture'
 import { labelIndexes } from '@/platform/phone/areaChart'
-import { drawPoster, posterPixelRatio, usePosterGlobals } from '@/platform/phone/poster'
+import { drawPoster, posterPixelRatio, setPosterGlobals } from '@/platform/phone/poster'
 
 describe('capture', () => {
-  afterEach(() => useCapturer(undefined))
+  afterEach(() => setCapturer(undefined))
 
   it.each([
     ['a capture that never settles', () => new Promise<Blob>(() => {}), { errMsg: 'capture timed out' }],
     ['an empty picture', async () => new Blob([]), { errMsg: 'capture produced no picture' }],
     ['a thrown error', async () => Promise.reject(new Error('tainted')), { errMsg: 'tainted' }],
   ])('should fail for %s, freeing the control', async (_label, capture, error) => {
-    useCapturer(capture)
+    setCapturer(capture)
     expect(await captureElement(document.body, 20)).toEqual({ ok: false, error })
   })
 })
@@ -30,7 +30,7 @@ describe('chart labels', () => {
 
 describe('poster pixels', () => {
   afterEach(() => {
-    usePosterGlobals(undefined)
+    setPosterGlobals(undefined)
     vi.restoreAllMocks()
   })
 
@@ -42,12 +42,12 @@ describe('poster pixels', () => {
     [0, 1],
     [Number.NaN, 1],
   ])('a screen of pixel ratio %d draws posters at %d', (screen, drawn) => {
-    usePosterGlobals({ pixelRatio: () => screen })
+    setPosterGlobals({ pixelRatio: () => screen })
     expect(posterPixelRatio()).toBe(drawn)
   })
 
   it('should size the canvas in device pixels, draw in CSS pixels and cut a long line with an ellipsis', async () => {
-    usePosterGlobals({ pixelRatio: () => 3, loadImage: async () => ({}) as CanvasImageSource })
+    setPosterGlobals({ pixelRatio: () => 3, loadImage: async () => ({}) as CanvasImageSource })
     const texts: string[] = []
     const transforms: number[][] = []
     const canvas = document.createElement('canvas')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { appVersion, getAppVersionCode, getAppVersionName, getSystemInfo, osName, useDeviceGlobals } from '@/platform/phone/device'
+import { appVersion, getAppVersionCode, getAppVersionName, getSystemInfo, osName, setDeviceGlobals } from '@/platform/phone/device'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; SM-S9080) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1'
@@ -8,7 +8,7 @@ const MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.1
 const WINDOWS = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36'
 const WECHAT_ANDROID = 'Mozilla/5.0 (Linux; Android 12; V2171A Build/SP1A; wv) AppleWebKit/537.36 Chrome/107.0 Mobile Safari/537.36 MicroMessenger/8.0.40'
 
-afterEach(() => useDeviceGlobals({}))
+afterEach(() => setDeviceGlobals({}))
 
 describe('osName', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('osName', () => {
   })
 
   it('should read the injected navigator by default', () => {
-    useDeviceGlobals({ navigator: { userAgent: IPHONE, maxTouchPoints: 5 } })
+    setDeviceGlobals({ navigator: { userAgent: IPHONE, maxTouchPoints: 5 } })
     expect(osName()).toBe('ios')
   })
 })
@@ -38,7 +38,7 @@ describe('version and system info', () => {
   })
 
   it('should report the window size and pixel ratio with no status bar', () => {
-    useDeviceGlobals({
+    setDeviceGlobals({
       navigator: { userAgent: ANDROID, maxTouchPoints: 5 },
       window: { innerWidth: 390, innerHeight: 844, devicePixelRatio: 3 },
     })

@@ -12,13 +12,13 @@ async function settled(): Promise<void> {
 
 describe('the loading indicator', () => {
   afterEach(async () => {
-    const { useFeedbackBackend } = await import('@/platform/shell/feedback')
-    useFeedbackBackend(undefined)
+    const { setFeedbackBackend } = await import('@/platform/shell/feedback')
+    setFeedbackBackend(undefined)
   })
 
   it('fetches nothing to hide an indicator never shown, and hides a shown one after it is drawn', async () => {
-    const { hideLoading, showLoading, useFeedbackBackend } = await import('@/platform/shell/feedback')
-    useFeedbackBackend(undefined)
+    const { hideLoading, showLoading, setFeedbackBackend } = await import('@/platform/shell/feedback')
+    setFeedbackBackend(undefined)
     hideLoading()
     await settled()
     expect(createKitFeedback).not.toHaveBeenCalled()
@@ -33,8 +33,8 @@ describe('the loading indicator', () => {
 
   it('should show a later toast and dialog when the first fetch of their code failed', async () => {
     vi.resetModules()
-    const { modal, toast, useFeedbackBackend } = await import('@/platform/shell/feedback')
-    useFeedbackBackend(undefined)
+    const { modal, toast, setFeedbackBackend } = await import('@/platform/shell/feedback')
+    setFeedbackBackend(undefined)
     createKitFeedback.mockImplementationOnce(() => {
       throw new TypeError('Failed to fetch dynamically imported module')
     })

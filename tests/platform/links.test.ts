@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makePhoneCall, openExternal, telUrl, tryOpenApp, useLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
+import { makePhoneCall, openExternal, telUrl, tryOpenApp, setLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
 
 function fakes() {
   const win = new EventTarget() as EventTarget & { location: { href: string }; open: ReturnType<typeof vi.fn> }
@@ -7,14 +7,14 @@ function fakes() {
   win.open = vi.fn()
   const doc = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState }
   doc.visibilityState = 'visible'
-  useLinkGlobals({ window: win as unknown as LinkGlobals['window'], document: doc as unknown as LinkGlobals['document'] })
+  setLinkGlobals({ window: win as unknown as LinkGlobals['window'], document: doc as unknown as LinkGlobals['document'] })
   return { win, doc }
 }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   vi.useRealTimers()
-  useLinkGlobals({})
+  setLinkGlobals({})
 })
 
 describe('makePhoneCall', () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { useFeedbackBackend } from '@/platform/shell/feedback'
-import { useLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
-import { useDeviceGlobals } from '@/platform/phone/device'
-import { chooseMapApp, closeLocation, geoUrl, openLocation, openMapApp, useMapRenderer, type MapHandle, type MapPoint } from '@/platform/phone/maps'
-import { createNavigator, useNavigatorInstance } from '@/platform/shell/navigator'
+import { setFeedbackBackend } from '@/platform/shell/feedback'
+import { setLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
+import { setDeviceGlobals } from '@/platform/phone/device'
+import { chooseMapApp, closeLocation, geoUrl, openLocation, openMapApp, setMapRenderer, type MapHandle, type MapPoint } from '@/platform/phone/maps'
+import { createNavigator, setNavigatorInstance } from '@/platform/shell/navigator'
 import { memoryHistory } from '@/platform/shell/history'
 import { recordingFeedback } from './recordingFeedback'
 
@@ -14,15 +14,15 @@ function fakeLinks() {
   win.open = () => {}
   const doc = new EventTarget() as EventTarget & { visibilityState: DocumentVisibilityState }
   doc.visibilityState = 'visible'
-  useLinkGlobals({ window: win as unknown as LinkGlobals['window'], document: doc as unknown as LinkGlobals['document'] })
+  setLinkGlobals({ window: win as unknown as LinkGlobals['window'], document: doc as unknown as LinkGlobals['document'] })
   return { win, doc }
 }
 
 afterEach(() => {
   vi.useRealTimers()
-  useLinkGlobals({})
-  useDeviceGlobals({})
-  useFeedbackBackend(undefined)
+  setLinkGlobals({})
+  setDeviceGlobals({})
+  setFeedbackBackend(undefined)
   closeLocation()
 })
 
@@ -31,7 +31,7 @@ describe('openMapApp', () => {
 
   it('should alert "本机未安装指定的地图应用" when no app takes the address', async () => {
     const fb = recordingFeedback()
-    useFeedbackBackend(fb.backend)
+    setFeedbackBackend(fb.backend)
     fakeLinks()
     const result = openMapApp('qqmap://map/geocoder?coord=1,2&referer=xxx')
     await vi.advanceTimersByTimeAsync(2000)
@@ -41,7 +41,7 @@ describe('openMapApp', () => {
 
   it('should show nothing when the app took it', async () => {
     const fb = recordingFeedback()
-    useFeedbackBackend(fb.backend)
+    setFeedbackBackend(fb.backend)
     const { doc } = fakeLinks()
     const result = openMapApp('iosamap://viewMap?sourceApplication=applicationName&poiname=x&lat=1&lon=2&dev=0')
     doc.visibilityState = 'hidden'
@@ -52,7 +52,7 @@ describe('openMapApp', () => {
 
   it('should refuse an address that is not a map app', async () => {
     const fb = recordingFeedback()
-    useFeedbackBackend(fb.backend)
+    setFeedbackBackend(fb.backend)
     const { win } = fakeLinks()
     await expect(openMapApp('javascript:alert(1)')).resolves.toBe(false)
     expect(win.location.href).toBe('http://app/')
@@ -65,8 +65,8 @@ describe('chooseMapApp', () => {
 
   it('should offer the three apps and open the chosen one for the system', async () => {
     const fb = recordingFeedback({ sheet: 2 })
-    useFeedbackBackend(fb.backend)
-    useDeviceGlobals({ navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 13)', maxTouchPoints: 5 } })
+    setFeedbackBackend(fb.backend)
+    setDeviceGlobals({ navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 13)', maxTouchPoints: 5 } })
     const { win, doc } = fakeLinks()
     const result = chooseMapApp(22.5, 113.9, '南山')
     await vi.advanceTimersByTimeAsync(0)
@@ -79,7 +79,7 @@ describe('chooseMapApp', () => {
 
   it('should do nothing on cancel', async () => {
     const fb = recordingFeedback({ sheet: -1 })
-    useFeedbackBackend(fb.backend)
+    setFeedbackBackend(fb.backend)
     const { win } = fakeLinks()
     await expect(chooseMapApp(1, 2, 'x')).resolves.toBe(false)
     expect(win.location.href).toBe('http://app/')
@@ -113,7 +113,7 @@ describe('openLocation', () => {
   it("should close on the phone's back and leave the screen under it", async () => {
     const history = memoryHistory('/pagesA/shopdetail/shopdetail?merchantId=7')
     const nav = createNavigator({ history })
-    useNavigatorInstance(nav)
+    setNavigatorInstance(nav)
     nav.start()
     try {
       const closed = openLocation({ latitude: 1, longitude: 2, name: '甲' })
@@ -125,7 +125,7 @@ describe('openLocation', () => {
       expect(history.index).toBe(1)
     } finally {
       nav.stop()
-      useNavigatorInstance(undefined)
+      setNavigatorInstance(undefined)
     }
   })
 
@@ -150,12 +150,12 @@ describe('openLocation', () => {
 })
 
 describe('the map of the map view', () => {
-  afterEach(() => useMapRenderer(undefined))
+  afterEach(() => setMapRenderer(undefined))
 
   it('should draw the point at zoom 15 with its name and address, and take the map down on close', async () => {
     const destroy = vi.fn()
     const draw = vi.fn((_el: HTMLElement, _point: MapPoint): MapHandle => ({ destroy }))
-    useMapRenderer(draw)
+    setMapRenderer(draw)
     const closed = openLocation({ latitude: '30.2761', longitude: 120.1561, name: '湖畔 & 小馆', address: '北山街 12 号' })
     await vi.waitFor(() => expect(draw).toHaveBeenCalled())
     expect(draw.mock.calls[0]![1]).toEqual({ latitude: 30.2761, longitude: 120.1561, name: '湖畔 & 小馆', address: '北山街 12 号', zoom: 15 })
@@ -167,7 +167,7 @@ describe('the map of the map view', () => {
   })
 
   it('should say so when the tile server cannot be reached, and keep the name and link', async () => {
-    useMapRenderer((_el, _point, events) => {
+    setMapRenderer((_el, _point, events) => {
       setTimeout(() => events?.tilesFailed(), 0)
       return { destroy() {} }
     })
@@ -180,7 +180,7 @@ describe('the map of the map view', () => {
   })
 
   it('should say so when the map cannot be drawn, and keep the name and link', async () => {
-    useMapRenderer(() => Promise.reject(new Error('no tiles')))
+    setMapRenderer(() => Promise.reject(new Error('no tiles')))
     const closed = openLocation({ latitude: 1, longitude: 2, name: '甲' })
     await vi.waitFor(() => expect(document.querySelector('.map-view')?.textContent).toContain('地图加载失败'))
     expect(document.querySelector('.map-view a')!.getAttribute('href')).toMatch(/^geo:1,2/)

@@ -8,14 +8,14 @@ import {
   previewImage,
   saveImageToAlbum,
   startIndex,
-  useMediaGlobals,
-  usePreviewLoader,
+  setMediaGlobals,
+  setPreviewLoader,
   type MediaGlobals,
 } from '@/platform/phone/media'
 
 afterEach(() => {
-  useMediaGlobals({})
-  usePreviewLoader(undefined)
+  setMediaGlobals({})
+  setPreviewLoader(undefined)
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -39,7 +39,7 @@ function interceptInput(extra: Partial<MediaGlobals> = {}) {
   }) as Document['createElement']
   Object.defineProperty(doc, 'body', { get: () => document.body })
   const win = new EventTarget() as Window
-  useMediaGlobals({ document: doc, window: win, createObjectURL: () => 'blob:x', revokeObjectURL: () => {}, ...extra })
+  setMediaGlobals({ document: doc, window: win, createObjectURL: () => 'blob:x', revokeObjectURL: () => {}, ...extra })
   return { input: () => input!, win }
 }
 
@@ -163,7 +163,7 @@ describe('previewImage', () => {
 
   it('should open the previewer at the current picture and report long presses by index', async () => {
     const show = vi.fn().mockReturnValue({ close() {} })
-    usePreviewLoader(() => Promise.resolve(show))
+    setPreviewLoader(() => Promise.resolve(show))
     const onLongPress = vi.fn()
     await previewImage({ urls: ['/u/a.png', '/u/b.png'], current: '/u/b.png', onLongPress })
     expect(show).toHaveBeenCalledWith(expect.objectContaining({ images: ['/u/a.png', '/u/b.png'], startPosition: 1 }))
@@ -173,7 +173,7 @@ describe('previewImage', () => {
 
   it('should open nothing for an empty list', async () => {
     const show = vi.fn()
-    usePreviewLoader(() => Promise.resolve(show))
+    setPreviewLoader(() => Promise.resolve(show))
     await expect(previewImage({ urls: [] })).resolves.toBeUndefined()
     expect(show).not.toHaveBeenCalled()
   })
@@ -192,7 +192,7 @@ describe('saveImageToAlbum', () => {
     }) as Document['createElement']
     Object.defineProperty(doc, 'body', { get: () => document.body })
     const revokeObjectURL = vi.fn()
-    useMediaGlobals({ document: doc, createObjectURL: () => 'blob:http://app/1', revokeObjectURL })
+    setMediaGlobals({ document: doc, createObjectURL: () => 'blob:http://app/1', revokeObjectURL })
     await expect(saveImageToAlbum(new Blob(['x'], { type: 'image/png' }), 'poster.png')).resolves.toBe(true)
     expect(clicked).toHaveLength(1)
     expect(clicked[0]!.download).toBe('poster.png')
@@ -203,7 +203,7 @@ describe('saveImageToAlbum', () => {
   })
 
   it('should report false when the browser refuses', async () => {
-    useMediaGlobals({
+    setMediaGlobals({
       createObjectURL: () => {
         throw new Error('no')
       },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ALIPAY_SCHEMES, frameSandbox, isSafeOpenUrl, isSafePictureUrl, isSafeWebUrl, useOwnOrigin } from '@/platform/phone/safeUrl'
+import { ALIPAY_SCHEMES, frameSandbox, isSafeOpenUrl, isSafePictureUrl, isSafeWebUrl, setOwnOrigin } from '@/platform/phone/safeUrl'
 
 describe('isSafeWebUrl', () => {
   it.each([
@@ -68,14 +68,14 @@ describe('isSafeOpenUrl with the Alipay schemes', () => {
 })
 
 describe('frameSandbox', () => {
-  afterEach(() => useOwnOrigin(undefined))
+  afterEach(() => setOwnOrigin(undefined))
 
   it.each([
     ['a page on the app origin', 'https://shop.example/velka_app/pay', false],
     ['a page elsewhere', 'https://pay.example/cashier', true],
     ['the app host on another port', 'https://shop.example:8443/x', true],
   ])('should grant same-origin access to %s only when foreign', (_, url, granted) => {
-    useOwnOrigin(() => 'https://shop.example')
+    setOwnOrigin(() => 'https://shop.example')
     const tokens = frameSandbox(url).split(' ')
     expect(tokens).toContain('allow-scripts')
     expect(tokens.includes('allow-same-origin')).toBe(granted)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { shareLink, useShareGlobals, type ShareGlobals } from '@/platform/phone/share'
+import { shareLink, setShareGlobals, type ShareGlobals } from '@/platform/phone/share'
 
 const content = { title: '栖岚优购', summary: '好物推荐', imageUrl: 'https://x/a.png', href: 'https://shop.example/invite?code=138' }
 
@@ -7,19 +7,19 @@ function noCopyCommand(): ShareGlobals['document'] {
   return { body: document.body, createElement: document.createElement.bind(document), execCommand: () => false }
 }
 
-afterEach(() => useShareGlobals({}))
+afterEach(() => setShareGlobals({}))
 
 describe('shareLink', () => {
   it('should use the Web Share API when present', async () => {
     const share = vi.fn().mockResolvedValue(undefined)
-    useShareGlobals({ navigator: { share } })
+    setShareGlobals({ navigator: { share } })
     await expect(shareLink(content)).resolves.toBe('shared')
     expect(share).toHaveBeenCalledWith({ title: '栖岚优购', text: '好物推荐', url: content.href })
   })
 
   it('should report cancelled when the member closes the sheet', async () => {
     const writeText = vi.fn()
-    useShareGlobals({
+    setShareGlobals({
       navigator: { share: vi.fn().mockRejectedValue(new DOMException('x', 'AbortError')), clipboard: { writeText } },
     })
     await expect(shareLink(content)).resolves.toBe('cancelled')
@@ -28,14 +28,14 @@ describe('shareLink', () => {
 
   it('should copy the link when the browser cannot share', async () => {
     const writeText = vi.fn().mockResolvedValue(undefined)
-    useShareGlobals({ navigator: { clipboard: { writeText } }, document: noCopyCommand() })
+    setShareGlobals({ navigator: { clipboard: { writeText } }, document: noCopyCommand() })
     await expect(shareLink(content)).resolves.toBe('copied')
     expect(writeText).toHaveBeenCalledWith(content.href)
   })
 
   it('should copy the link when sharing is refused', async () => {
     const writeText = vi.fn().mockResolvedValue(undefined)
-    useShareGlobals({
+    setShareGlobals({
       navigator: { share: vi.fn().mockRejectedValue(new DOMException('x', 'NotAllowedError')), clipboard: { writeText } },
     })
     await expect(shareLink(content)).resolves.toBe('copied')
@@ -43,7 +43,7 @@ describe('shareLink', () => {
 
   it('should copy with the copy command when there is no clipboard API', async () => {
     const execCommand = vi.fn().mockReturnValue(true)
-    useShareGlobals({
+    setShareGlobals({
       navigator: {},
       document: { body: document.body, createElement: document.createElement.bind(document), execCommand },
     })
@@ -53,7 +53,7 @@ describe('shareLink', () => {
   })
 
   it('should report failed when nothing can copy', async () => {
-    useShareGlobals({
+    setShareGlobals({
       navigator: { clipboard: { writeText: vi.fn().mockRejectedValue(new Error('denied')) } },
       document: noCopyCommand(),
     })

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { providerKind, useWechatBridge, useWechatEnvironment, wechatLogin } from '@/platform/phone/wechat'
+import { providerKind, setWechatBridge, setWechatEnvironment, wechatLogin } from '@/platform/phone/wechat'
 import { jsapiWechatBridge, type JsapiGlobals } from '@/platform/phone/wechatJsapi'
 import { sandboxWechatBridge } from '@/platform/phone/wechatSandbox'
-import { useFetch } from '@/platform/phone/http'
+import { setFetch } from '@/platform/phone/http'
 import { payByWechatText } from '@/common/js/wechatPay'
 
 afterEach(() => {
-  useWechatEnvironment({})
-  useWechatBridge(undefined)
+  setWechatEnvironment({})
+  setWechatBridge(undefined)
 })
 
 const SIX = { appId: 'wx1', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=sandbox-t', signType: 'HMAC-SHA256', paySign: 'S' }
@@ -24,7 +24,7 @@ describe('choosing the WeChat provider', () => {
   })
 
   it('should load the sandbox stand-in when the build says so', async () => {
-    useWechatEnvironment({ provider: 'sandbox', userAgent: 'Mozilla/5.0' })
+    setWechatEnvironment({ provider: 'sandbox', userAgent: 'Mozilla/5.0' })
     const login = await wechatLogin()
     expect(login).toMatchObject({ ok: true })
     expect(login.ok && login.code).toMatch(/^sandbox-[0-9a-f]{32}$/)
@@ -87,14 +87,14 @@ describe("WeChat's JS bridge", () => {
 describe('the sandbox payment sheet', () => {
   function scripted(complete: unknown) {
     const sent: { url: string; body: string }[] = []
-    useFetch(async (url, init) => {
+    setFetch(async (url, init) => {
       sent.push({ url: String(url), body: String(init?.body ?? '') })
       const body = String(url).endsWith('preview') ? { result: 0, data: { title: '充值余额', amount: '120.00' } } : complete
       return new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } })
     })
     return sent
   }
-  afterEach(() => useFetch(undefined))
+  afterEach(() => setFetch(undefined))
 
   it('should show the labelled sheet and complete with exactly the given parameters', async () => {
     const sent = scripted({ result: 0, msg: '支付成功' })
@@ -126,7 +126,7 @@ describe('payByWechatText', () => {
     ['no text', undefined, { ok: true, errMsg: 'requestPayment:ok' }, false],
   ])('%s', async (_, text, result, paid) => {
     const requestPayment = vi.fn().mockResolvedValue(result)
-    useWechatBridge({ login: vi.fn(), requestPayment })
+    setWechatBridge({ login: vi.fn(), requestPayment })
     await expect(payByWechatText(text)).resolves.toBe(paid)
     expect(requestPayment).toHaveBeenCalledTimes(String(text).startsWith('{"appId":"') ? 1 : 0)
   })

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted } from '../harness'
-import { useAreaPickerBackend, type AreaChoice } from '@/platform/shell/areaPicker'
+import { setAreaPickerBackend, type AreaChoice } from '@/platform/shell/areaPicker'
 
 const HANGZHOU: AreaChoice = { label: '浙江省-杭州市', names: ['浙江省', '杭州市'], codes: ['330000', '330100'], proCode: '330000', areaCode: '330100' }
 let picks: (AreaChoice | null)[] = []
 const asked: unknown[] = []
-useAreaPickerBackend(async (o) => {
+setAreaPickerBackend(async (o) => {
   asked.push(o)
   return picks.shift() ?? null
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted } from '../harness'
-import { useAreaPickerBackend, type AreaChoice } from '@/platform/shell/areaPicker'
+import { setAreaPickerBackend, type AreaChoice } from '@/platform/shell/areaPicker'
 import { useAddressPick } from '@/mixins/useAddressPick'
 import type { PageInstance } from '@/platform/shell/navigator'
 import type { AddressRecord } from '@/domain/account'
@@ -186,7 +186,7 @@ describe('new address form', () => {
   }
   let picks: (AreaChoice | null)[] = []
   const asked: unknown[] = []
-  useAreaPickerBackend(async (o) => {
+  setAreaPickerBackend(async (o) => {
     asked.push(o)
     return picks.shift() ?? null
   })

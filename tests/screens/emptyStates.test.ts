@@ -1,7 +1,7 @@
 // An empty list leads somewhere: the shop, another month, another position.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, type Mounted, type Route } from '../harness'
-import { useGeolocation } from '@/platform/phone/location'
+import { setGeolocation } from '@/platform/phone/location'
 import { settings } from '@/settings/config'
 
 const SIGNED_IN = { merchantId: 10001, memberId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
@@ -66,11 +66,11 @@ describe('an empty statement month', () => {
 
 describe('no merchants nearby', () => {
   const GEOCODE = `${settings.geocodeBase}v3/geocode/regeo`
-  afterEach(() => useGeolocation(undefined))
+  afterEach(() => setGeolocation(undefined))
 
   it('should say so and locate again from 重新定位, asking for the list with the new position', async () => {
     let latitude = 30.1
-    useGeolocation({ getCurrentPosition: (success) => success({ coords: { latitude, longitude: 120.1, accuracy: 10 } } as GeolocationPosition) })
+    setGeolocation({ getCurrentPosition: (success) => success({ coords: { latitude, longitude: 120.1, accuracy: 10 } } as GeolocationPosition) })
     const s = await mountScreen('/pages/translate/translate', {
       routes: { 'product/merTypes': ok([]), [GEOCODE]: { status: '1', regeocode: { addressComponent: { district: '上城区' } } }, 'mem/queryMerc': ok([]) },
     })
@@ -81,7 +81,7 @@ describe('no merchants nearby', () => {
   })
 
   it('should offer one 重新定位 when the position was refused as well', async () => {
-    useGeolocation({ getCurrentPosition: (_s, error) => error?.({ code: 1, message: 'denied' } as GeolocationPositionError) })
+    setGeolocation({ getCurrentPosition: (_s, error) => error?.({ code: 1, message: 'denied' } as GeolocationPositionError) })
     const s = await mountScreen('/pages/translate/translate', { routes: { 'product/merTypes': ok([]), 'mem/queryMerc': ok([]) } })
     await s.screen().find('.nearby__search input').trigger('blur')
     await s.settle()

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { malformed, mountScreen, network, ok, raw, refuse, type RouteFor } from '../harness'
-import { useShareGlobals } from '@/platform/phone/share'
+import { setShareGlobals } from '@/platform/phone/share'
 import { getStorage } from '@/platform/phone/storage'
 import { AppConfig } from '@/settings/config'
 
-afterEach(() => useShareGlobals({}))
+afterEach(() => setShareGlobals({}))
 
 const product = (level: number, extra: Record<string, unknown> = {}) => ({
   id: 7,
@@ -205,13 +205,13 @@ describe('flash-sale signature', () => {
 describe('share', () => {
   it('should share the invitation link with the product, or copy it and say so', async () => {
     const share = vi.fn(async () => {})
-    useShareGlobals({ navigator: { share } })
+    setShareGlobals({ navigator: { share } })
     const s = await open(4)
     await s.tap('.gd__icon:nth-child(2)')
     expect(share).toHaveBeenCalledWith({ title: '栖岚优购', text: '测试商品', url: expect.stringMatching(/\/velka_app\/memInvite\?inviteCode=13800000001$/) })
     expect(s.toasts()).toEqual([])
     const writeText = vi.fn(async () => {})
-    useShareGlobals({ navigator: { clipboard: { writeText } } })
+    setShareGlobals({ navigator: { clipboard: { writeText } } })
     await s.tap('.gd__icon:nth-child(2)')
     expect(writeText).toHaveBeenCalled()
     expect(s.toasts()).toEqual(['链接已复制，快去分享给好友吧'])

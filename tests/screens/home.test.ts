@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, ok, raw, refuse, type RecordedRequest } from '../harness'
-import { useDeviceGlobals } from '@/platform/phone/device'
-import { useFetch } from '@/platform/phone/http'
-import { useInstaller } from '@/platform/phone/appUpdate'
+import { setDeviceGlobals } from '@/platform/phone/device'
+import { setFetch } from '@/platform/phone/http'
+import { setInstaller } from '@/platform/phone/appUpdate'
 import type { ProductRecord } from '@/domain/product'
 
 const cats = [
@@ -27,8 +27,8 @@ const ANDROID = { navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14)', max
 const IPHONE = { navigator: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', maxTouchPoints: 5 } }
 
 afterEach(() => {
-  useDeviceGlobals({})
-  useInstaller(undefined)
+  setDeviceGlobals({})
+  setInstaller(undefined)
 })
 
 function openHome(routes: Record<string, unknown> = {}, storage: Record<string, unknown> = { merchantId: 10001 }) {
@@ -206,7 +206,7 @@ describe('home page', () => {
 
 describe('app update', () => {
   async function openAndroid(server: string, routes: Record<string, unknown> = {}) {
-    useDeviceGlobals(ANDROID)
+    setDeviceGlobals(ANDROID)
     const s = await openHome({
       'qianbao/queryconfig?key=version': ok({ version: server }, server),
       version: ok('https://dl.example.com/qilan.apk'),
@@ -231,7 +231,7 @@ describe('app update', () => {
   })
 
   it('should not check the version on iOS', async () => {
-    useDeviceGlobals(IPHONE)
+    setDeviceGlobals(IPHONE)
     const s = await openHome()
     expect(s.server.to('qianbao/queryconfig')).toHaveLength(0)
     expect(s.server.to('version')).toHaveLength(0)
@@ -255,9 +255,9 @@ describe('app update', () => {
 
   it('should download with progress, close at 100 and install', async () => {
     const install = vi.fn(async () => true)
-    useInstaller(install)
+    setInstaller(install)
     const s = await openAndroid('154')
-    useFetch(packageFetch(200, 1000, s.server.fetch))
+    setFetch(packageFetch(200, 1000, s.server.fetch))
     confirmButton()!.click()
     await s.settle()
     expect(install).toHaveBeenCalledWith(expect.any(Blob), 'https://dl.example.com/qilan.apk')
@@ -269,9 +269,9 @@ describe('app update', () => {
     ['a failed download', 404, true, '更新失败'],
     ['a failed install', 200, false, '安装失败'],
   ])('should offer "确定" again after %s', async (_, status, installs, message) => {
-    useInstaller(async () => installs)
+    setInstaller(async () => installs)
     const s = await openAndroid('154')
-    useFetch(packageFetch(status, 1000, s.server.fetch))
+    setFetch(packageFetch(status, 1000, s.server.fetch))
     confirmButton()!.click()
     await s.settle()
     expect(s.toasts()).toContain(message)
@@ -281,7 +281,7 @@ describe('app update', () => {
 
   it('should offer "确定" again after a transport failure', async () => {
     const s = await openAndroid('154')
-    useFetch(
+    setFetch(
       vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
         if (String(input).includes('dl.example.com')) throw new TypeError('Failed to fetch')
         return s.server.fetch(input, init)
@@ -294,9 +294,9 @@ describe('app update', () => {
   })
 
   it('should show no progress bar while the size is unknown', async () => {
-    useInstaller(async () => new Promise<boolean>(() => {}))
+    setInstaller(async () => new Promise<boolean>(() => {}))
     const s = await openAndroid('154')
-    useFetch(packageFetch(200, null, s.server.fetch))
+    setFetch(packageFetch(200, null, s.server.fetch))
     confirmButton()!.click()
     await s.settle()
     expect(document.querySelector('.upd__bar')).toBeNull()

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { createServer, mountScreen, network, ok, refuse, settle, type ReplyFor, type Route, type RouteFor } from '../harness'
-import { useFetch } from '@/platform/phone/http'
+import { setFetch } from '@/platform/phone/http'
 import { getStorage, setStorage } from '@/platform/phone/storage'
 import { useSessionStore, resetSessionStore } from '@/store/session'
 import { keepMember, useMemberRecord, type MemberRecordOptions, type MemberRefresh } from '@/mixins/useMemberRecord'
@@ -81,7 +81,7 @@ describe('useMemberRecord', () => {
     setStorage('merchantId', 10001)
     setStorage('merchantInfo', cached)
     const server = createServer(routes)
-    useFetch(server.fetch)
+    setFetch(server.fetch)
     resetSessionStore()
     let record!: ReturnType<typeof useMemberRecord>
     mount(

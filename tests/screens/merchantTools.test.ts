@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted, type Route } from '../harness'
-import { usePosterGlobals } from '@/platform/phone/poster'
-import { useMediaGlobals } from '@/platform/phone/media'
+import { setPosterGlobals } from '@/platform/phone/poster'
+import { setMediaGlobals } from '@/platform/phone/media'
 
 const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001', merchant_id: 3 } }
 const QR = 'http://127.0.0.1:8080/velka_app/h5/qrcode/10001.png'
 
 afterEach(() => {
-  usePosterGlobals(undefined)
-  useMediaGlobals({})
+  setPosterGlobals(undefined)
+  setMediaGlobals({})
 })
 
 /** A canvas whose drawing is recorded and whose export can be scripted; a character is 10 px wide. */
@@ -38,7 +38,7 @@ function recordCanvas(exported: Blob | null = new Blob(['png'], { type: 'image/p
 
 function recordSaves() {
   const clicks: string[] = []
-  useMediaGlobals({ createObjectURL: () => 'blob:poster', revokeObjectURL: () => {} })
+  setMediaGlobals({ createObjectURL: () => 'blob:poster', revokeObjectURL: () => {} })
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     clicks.push(this.download)
   })
@@ -48,7 +48,7 @@ function recordSaves() {
 const picture = async (src: string) => ({ src }) as unknown as CanvasImageSource
 
 async function openCollect(routes: Record<string, Route> = {}, storage: Record<string, unknown> = SIGNED_IN) {
-  usePosterGlobals({ windowWidth: () => 375, pixelRatio: () => 2, loadImage: picture, createObjectURL: () => 'blob:qr' })
+  setPosterGlobals({ windowWidth: () => 375, pixelRatio: () => 2, loadImage: picture, createObjectURL: () => 'blob:qr' })
   return mountScreen('/pagesB/pages/erweima/erweima', {
     storage,
     fakeTimers: true,
@@ -130,7 +130,7 @@ describe('collection code', () => {
     const clicks = recordSaves()
     const s = await openCollect()
     const pending: (() => void)[] = []
-    usePosterGlobals({
+    setPosterGlobals({
       windowWidth: () => 375,
       pixelRatio: () => 2,
       createObjectURL: () => 'blob:qr',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
-import { useGeolocation } from '@/platform/phone/location'
-import { useMapRenderer, closeLocation } from '@/platform/phone/maps'
+import { setGeolocation } from '@/platform/phone/location'
+import { setMapRenderer, closeLocation } from '@/platform/phone/maps'
 import { settings } from '@/settings/config'
 
 const GEOCODE = `${settings.geocodeBase}v3/geocode/regeo`
@@ -22,10 +22,10 @@ const shop = (id: number, extra: object = {}) => ({
 const page = (from: number, n = 10) => ok(Array.from({ length: n }, (_, i) => shop(from + i)))
 
 function grantPosition(latitude = 30.2741, longitude = 120.1551) {
-  useGeolocation({ getCurrentPosition: (success) => success({ coords: { latitude, longitude, accuracy: 10 } } as GeolocationPosition) })
+  setGeolocation({ getCurrentPosition: (success) => success({ coords: { latitude, longitude, accuracy: 10 } } as GeolocationPosition) })
 }
 function denyPosition() {
-  useGeolocation({ getCurrentPosition: (_s, error) => error?.({ code: 1, message: 'denied' } as GeolocationPositionError) })
+  setGeolocation({ getCurrentPosition: (_s, error) => error?.({ code: 1, message: 'denied' } as GeolocationPositionError) })
 }
 
 /** A reply held back until the test lets it go. */
@@ -36,8 +36,8 @@ function held() {
 }
 
 afterEach(() => {
-  useGeolocation(undefined)
-  useMapRenderer(undefined)
+  setGeolocation(undefined)
+  setMapRenderer(undefined)
   closeLocation()
 })
 
@@ -94,7 +94,7 @@ describe('nearby merchants', () => {
     ['unavailable', { code: 2 }, '无法获取当前位置，请确认已打开定位服务后重新定位'],
     ['timed out', { code: 3 }, '定位超时，请重新定位'],
   ])('should say why when the position is %s, list nothing, and find it again on 重新定位', async (_label, error, notice) => {
-    useGeolocation({ getCurrentPosition: (_s, fail) => fail?.({ ...error, message: '' } as GeolocationPositionError) })
+    setGeolocation({ getCurrentPosition: (_s, fail) => fail?.({ ...error, message: '' } as GeolocationPositionError) })
     const s = await openNearby()
     expect(s.screen().find('.nearby__notice').text()).toContain(notice)
     expect(s.screen().find('.nearby__district').text()).toBe('')
@@ -110,7 +110,7 @@ describe('nearby merchants', () => {
   })
 
   it('should say so on a phone without a position service', async () => {
-    useGeolocation(null)
+    setGeolocation(null)
     const s = await openNearby()
     expect(s.screen().find('.nearby__notice').text()).toContain('无法获取当前位置')
     expect(s.screen().find('.nearby__notice').text()).toContain('重新定位')
@@ -180,7 +180,7 @@ describe('nearby merchants', () => {
 
   it('should open the map view from "高德地图" and not the merchant, and the merchant from the card', async () => {
     const drawn: unknown[] = []
-    useMapRenderer((_el, point) => {
+    setMapRenderer((_el, point) => {
       drawn.push(point)
       return { destroy() {} }
     })
@@ -276,7 +276,7 @@ describe('merchant detail', () => {
 
   it('should navigate with the map view and call the shop', async () => {
     const drawn: unknown[] = []
-    useMapRenderer((_el, point) => {
+    setMapRenderer((_el, point) => {
       drawn.push(point)
       return { destroy() {} }
     })

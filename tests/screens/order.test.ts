@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
-import { useLinkGlobals } from '@/platform/phone/links'
+import { setLinkGlobals } from '@/platform/phone/links'
 import { settings } from '@/settings/config'
 import type { OrderRecord } from '@/domain/orders'
 
@@ -323,13 +323,13 @@ describe('order list', () => {
       ['javascript:alert(1)', [], ['支付地址无效，请稍后重试']],
     ])('should open a stored Alipay hand-off %j only when it is a safe address', async (payInfo, opened, toasts) => {
       const seen: string[] = []
-      useLinkGlobals({ window: { open: (u: string) => void seen.push(u), addEventListener() {}, removeEventListener() {}, location: { href: '' } } as never })
+      setLinkGlobals({ window: { open: (u: string) => void seen.push(u), addEventListener() {}, removeEventListener() {}, location: { href: '' } } as never })
       const s = await openList('4', { 'mem/myOrderPays': ok([order('A1', { pay_type: '支付宝', pay_info: payInfo })]) })
       await s.tap('去支付')
       expect(seen).toEqual(opened)
       expect(s.toasts()).toEqual(toasts)
       expect(s.route()).toBe('pagesA/order/order')
-      useLinkGlobals({})
+      setLinkGlobals({})
     })
 
     it("should do nothing for another channel's hand-off", async () => {

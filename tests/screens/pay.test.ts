@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
 import { choose, dots, labels, pressKey, sheet, typeDigits } from './paySheet'
-import { useLinkGlobals } from '@/platform/phone/links'
+import { setLinkGlobals } from '@/platform/phone/links'
 import { settings } from '@/settings/config'
 
 const MEMBER = { id: 10001, tel: '13800000001', paypwd: 'a-set-pay-password-marker', openid: 'oid-1' }
@@ -204,7 +204,7 @@ describe('cashier', () => {
 
   it('should still offer quick pay and Alipay to a member without a pay password', async () => {
     const opened: string[] = []
-    useLinkGlobals({ window: { open: (u: string) => void opened.push(u), addEventListener() {}, removeEventListener() {}, location: { href: '' } } as never })
+    setLinkGlobals({ window: { open: (u: string) => void opened.push(u), addEventListener() {}, removeEventListener() {}, location: { href: '' } } as never })
     const s = await openCashier(
       {},
       { 'product/dopay': ok('http://127.0.0.1/sandbox/alipay?token=t', ''), 'qianbao/quickbangka': ok(null, 'http://127.0.0.1/sandbox/quickpay?token=q') },
@@ -220,12 +220,12 @@ describe('cashier', () => {
     expect(opened).toEqual(['http://127.0.0.1/sandbox/alipay?token=t'])
     expect(s.toasts()).toEqual([])
     s.wrapper.unmount()
-    useLinkGlobals({})
+    setLinkGlobals({})
   })
 
   it('should open the Alipay address and replace the cashier by the order list a second later', async () => {
     const opened: string[] = []
-    useLinkGlobals({ window: { open: (u: string) => void opened.push(u), addEventListener() {}, removeEventListener() {}, location: { href: '' } } as never })
+    setLinkGlobals({ window: { open: (u: string) => void opened.push(u), addEventListener() {}, removeEventListener() {}, location: { href: '' } } as never })
     const s = await openCashier({ level: '7' }, { 'product/dopay': ok('https://pay.example.com/gateway?x=1') })
     await choose(s, '支付宝支付')
     await s.tap('确定支付')
@@ -233,13 +233,13 @@ describe('cashier', () => {
     expect(opened).toEqual(['https://pay.example.com/gateway?x=1'])
     await s.advance(1000)
     expect(s.navLog).toEqual([{ op: 'redirect', url: '/pagesA/order/order?id=7' }])
-    useLinkGlobals({})
+    setLinkGlobals({})
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,x', '//evil.example/x', ''])('should refuse to open the Alipay address %j and stay', async (address) => {
     const opened: string[] = []
     const win = { open: (u: string) => void opened.push(u), addEventListener() {}, removeEventListener() {}, location: { href: '' } }
-    useLinkGlobals({ window: win as never })
+    setLinkGlobals({ window: win as never })
     const s = await openCashier({}, { 'product/dopay': ok(address) })
     await choose(s, '支付宝支付')
     await s.tap('确定支付')
@@ -248,7 +248,7 @@ describe('cashier', () => {
     expect(win.location.href).toBe('')
     expect(s.route()).toBe('pagesB/pages/pay/pay')
     expect(s.toasts()).toEqual(['支付地址无效，请稍后重试'])
-    useLinkGlobals({})
+    setLinkGlobals({})
   })
 
   it('should send quick pay with two decimals and open its page in the web pay screen', async () => {

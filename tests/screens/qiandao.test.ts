@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted } from '../harness'
-import { useRewardedVideoBackend, type AdCloseResult, type RewardedVideoBackend } from '@/platform/phone/ads'
+import { setRewardedVideoBackend, type AdCloseResult, type RewardedVideoBackend } from '@/platform/phone/ads'
 import { getStorage } from '@/platform/phone/storage'
 import { localMidnight } from '@/domain/format'
 import { freshTasks } from '@/domain/signin'
@@ -19,7 +19,7 @@ function scriptedAds(options: { loadFails?: string } = {}) {
     }),
     stop: vi.fn(),
   }
-  useRewardedVideoBackend(backend)
+  setRewardedVideoBackend(backend)
   return {
     backend,
     shown: () => (backend.show as ReturnType<typeof vi.fn>).mock.calls.length,
@@ -29,7 +29,7 @@ function scriptedAds(options: { loadFails?: string } = {}) {
   }
 }
 
-afterEach(() => useRewardedVideoBackend(undefined))
+afterEach(() => setRewardedVideoBackend(undefined))
 
 async function open(routes: Record<string, unknown> = {}, storage: Record<string, unknown> = {}) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
-import { useLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
-import { useWechatBridge, type WechatPaymentResult } from '@/platform/phone/wechat'
+import { setLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
+import { setWechatBridge, type WechatPaymentResult } from '@/platform/phone/wechat'
 
 const SIGNED_IN = { memberId: 10001, merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
 const MEMBER = { id: 10001, tel: '13800000001' }
@@ -9,19 +9,19 @@ const PARAMS = JSON.stringify({ appId: 'wx', timeStamp: '1', nonceStr: 'n', pack
 const CELLS = 'num1=101&num2=360&num3=1090&num4=5120&num5=10200&num6=500'
 
 afterEach(() => {
-  useWechatBridge(undefined)
-  useLinkGlobals({})
+  setWechatBridge(undefined)
+  setLinkGlobals({})
 })
 
 function scriptWechat(result: WechatPaymentResult = { ok: true, errMsg: 'requestPayment:ok' }) {
   const bridge = { login: vi.fn().mockResolvedValue({ ok: true, code: 'sandbox-code1' }), requestPayment: vi.fn().mockResolvedValue(result) }
-  useWechatBridge(bridge)
+  setWechatBridge(bridge)
   return bridge
 }
 
 function fakeWindow() {
   const win = { location: { href: 'http://app/' }, open: vi.fn(), addEventListener() {}, removeEventListener() {} }
-  useLinkGlobals({ window: win as unknown as LinkGlobals['window'] })
+  setLinkGlobals({ window: win as unknown as LinkGlobals['window'] })
   return win
 }
 

@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type Reply, type RecordedRequest, type Route } from '../harness'
 import { choose, sheet, typeDigits } from './paySheet'
-import { useAreaPickerBackend, type AreaChoice } from '@/platform/shell/areaPicker'
-import { useLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
+import { setAreaPickerBackend, type AreaChoice } from '@/platform/shell/areaPicker'
+import { setLinkGlobals, type LinkGlobals } from '@/platform/phone/links'
 import type { OrderRecord } from '@/domain/orders'
 
 const SIGNED_IN = { memberId: 10001, merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
@@ -13,8 +13,8 @@ const CELLS = 'num1=101&num2=360&num3=1090&num4=5120&num5=10200&num6=500'
 const AREA: AreaChoice = { label: '浙江省-杭州市', names: ['浙江省', '杭州市'], codes: ['330000', '330100'], proCode: '330000', areaCode: '330100' }
 const ADDRESSES = [{ id: 2, priority: 1, name: '乙', tel: '13000000002', address: '杭州市二号' }]
 
-useAreaPickerBackend(async () => AREA)
-afterEach(() => useLinkGlobals({}))
+setAreaPickerBackend(async () => AREA)
+afterEach(() => setLinkGlobals({}))
 
 const order = (bid: string, fields: Partial<OrderRecord> = {}) =>
   ({ id: 1, bid, status: 1, level: 4, pro_name: `商品${bid}`, pro_pic: 'p.png', num: 1, pay_money: 19.9, pay_type: '', pay_info: '', ...fields }) as OrderRecord
@@ -33,7 +33,7 @@ async function payByBalance(s: Mounted, submit: string) {
 
 function windowWithoutOpen() {
   const win = { location: { href: 'http://app/' }, open: vi.fn(), addEventListener() {}, removeEventListener() {} }
-  useLinkGlobals({ window: win as unknown as LinkGlobals['window'] })
+  setLinkGlobals({ window: win as unknown as LinkGlobals['window'] })
 }
 
 interface Case {

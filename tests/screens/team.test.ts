@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
-import { useCapturer } from '@/platform/phone/capture'
-import { useChartRenderer, type AreaChartStyle } from '@/platform/phone/areaChart'
-import { useMediaGlobals } from '@/platform/phone/media'
+import { setCapturer } from '@/platform/phone/capture'
+import { setChartRenderer, type AreaChartStyle } from '@/platform/phone/areaChart'
+import { setMediaGlobals } from '@/platform/phone/media'
 import type { AreaChartData } from '@/domain/team'
 import { defaultAvatar } from '@/common/js/avatar'
 
@@ -10,14 +10,14 @@ const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000
 const QR = 'http://127.0.0.1:8080/velka_app/mem/qrcode/13800000001.png'
 
 afterEach(() => {
-  useCapturer(undefined)
-  useChartRenderer(undefined)
-  useMediaGlobals({})
+  setCapturer(undefined)
+  setChartRenderer(undefined)
+  setMediaGlobals({})
 })
 
 function recordSaves() {
   const names: string[] = []
-  useMediaGlobals({ createObjectURL: () => 'blob:shot', revokeObjectURL: () => {} })
+  setMediaGlobals({ createObjectURL: () => 'blob:shot', revokeObjectURL: () => {} })
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     names.push(this.download)
   })
@@ -87,7 +87,7 @@ describe('share poster', () => {
   it('should capture the poster and save it under a random name, twice as two files', async () => {
     const names = recordSaves()
     const captured: HTMLElement[] = []
-    useCapturer(async (el) => {
+    setCapturer(async (el) => {
       captured.push(el)
       return new Blob(['jpg'], { type: 'image/jpeg' })
     })
@@ -102,7 +102,7 @@ describe('share poster', () => {
   })
 
   it('should alert the capture failure with the error as JSON', async () => {
-    useCapturer(() => Promise.reject({ code: 5 }))
+    setCapturer(() => Promise.reject({ code: 5 }))
     const names = recordSaves()
     const s = await open()
     await s.tap('分享好友')
@@ -130,7 +130,7 @@ describe('team overview', () => {
   }
   function recordChart() {
     const drawn: { data: AreaChartData; style: AreaChartStyle }[] = []
-    useChartRenderer((_el, data, style) => {
+    setChartRenderer((_el, data, style) => {
       drawn.push({ data, style })
       return { update() {}, destroy() {} }
     })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
 import { choose, dots, labels, sheet, typeDigits } from './paySheet'
-import { useLinkGlobals } from '@/platform/phone/links'
+import { setLinkGlobals } from '@/platform/phone/links'
 import { settings } from '@/settings/config'
 
 const ORDER = { id: 31, bid: 'QL1001', level: 9, status: 1, pro_name: '蜂蜜', num: 1, pay_money: 99.9, pay_type: '', pay_info: '' }
@@ -24,11 +24,11 @@ async function payByBalance(s: Mounted) {
 
 function recordOpens(): string[] {
   const opened: string[] = []
-  useLinkGlobals({ window: { open: (u: string) => void opened.push(u), addEventListener() {}, removeEventListener() {}, location: { href: '' } } as never })
+  setLinkGlobals({ window: { open: (u: string) => void opened.push(u), addEventListener() {}, removeEventListener() {}, location: { href: '' } } as never })
   return opened
 }
 
-afterEach(() => useLinkGlobals({}))
+afterEach(() => setLinkGlobals({}))
 
 describe('group cashier', () => {
   it.each([['bid=QL1001&prices=99.9'], ['bid=QL1001&prices=99.9&types=1']])(

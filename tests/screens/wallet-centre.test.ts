@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, raw, refuse, type Mounted } from '../harness'
-import { useAreaPickerBackend, type AreaChoice } from '@/platform/shell/areaPicker'
+import { setAreaPickerBackend, type AreaChoice } from '@/platform/shell/areaPicker'
 import { defaultAvatar } from '@/common/js/avatar'
 
 const XIHU: AreaChoice = {
@@ -12,7 +12,7 @@ const XIHU: AreaChoice = {
 }
 let picks: (AreaChoice | null)[] = []
 const asked: unknown[] = []
-useAreaPickerBackend(async (o) => {
+setAreaPickerBackend(async (o) => {
   asked.push(o)
   return picks.shift() ?? null
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, network, ok, refuse, type Route } from '../harness'
 import { getStorage } from '@/platform/phone/storage'
-import { useWechatBridge, type WechatPaymentResult } from '@/platform/phone/wechat'
+import { setWechatBridge, type WechatPaymentResult } from '@/platform/phone/wechat'
 import { settings } from '@/settings/config'
 
 const SIGNED_IN = { memberId: 10001, merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
@@ -11,14 +11,14 @@ const FRESH = { ...SIX, package: 'prepay_id=fresh' }
 const ORDER = { id: 9, bid: 'QL9', level: 4, status: 1, pay_money: 19.9, pay_type: '', pay_info: '' }
 const READ = 'product/queryProduct?bid=QL9'
 
-afterEach(() => useWechatBridge(undefined))
+afterEach(() => setWechatBridge(undefined))
 
 function scriptWechat(...results: WechatPaymentResult[]) {
   const requestPayment = vi.fn()
   for (const r of results) requestPayment.mockResolvedValueOnce(r)
   requestPayment.mockResolvedValue({ ok: true, errMsg: 'requestPayment:ok' })
   const bridge = { login: vi.fn().mockResolvedValue({ ok: true, code: 'sandbox-code1' }), requestPayment }
-  useWechatBridge(bridge)
+  setWechatBridge(bridge)
   return bridge
 }
 

@@ -4,13 +4,13 @@ import { resetSessionStore } from '@/store/session'
 import { defineComponent } from 'vue'
 import { createRecordedPlatform, createServer, network, raw } from '../harness'
 import { usePage, type PageBehaviours } from '@/mixins'
-import { createNavigator, useNavigatorInstance } from '@/platform/shell/navigator'
+import { createNavigator, setNavigatorInstance } from '@/platform/shell/navigator'
 import { memoryHistory } from '@/platform/shell/history'
-import { useFeedbackBackend } from '@/platform/shell/feedback'
-import { useFetch } from '@/platform/phone/http'
+import { setFeedbackBackend } from '@/platform/shell/feedback'
+import { setFetch } from '@/platform/phone/http'
 import { setStorage } from '@/platform/phone/storage'
-import { useMediaGlobals, usePreviewLoader } from '@/platform/phone/media'
-import { useMiniProgramBridge } from '@/platform/phone/miniProgram'
+import { setMediaGlobals, setPreviewLoader } from '@/platform/phone/media'
+import { setMiniProgramBridge } from '@/platform/phone/miniProgram'
 
 let platform: ReturnType<typeof createRecordedPlatform>
 let nav: ReturnType<typeof createNavigator>
@@ -24,10 +24,10 @@ function withPage(): PageBehaviours {
 beforeEach(() => {
   resetSessionStore()
   platform = createRecordedPlatform()
-  useFeedbackBackend(platform.backend)
+  setFeedbackBackend(platform.backend)
   nav = createNavigator({ history: memoryHistory() })
   nav.start()
-  useNavigatorInstance(nav)
+  setNavigatorInstance(nav)
 })
 
 const stackRoutes = () => nav.state.stack.map((p) => p.route)
@@ -149,16 +149,16 @@ describe('formatters on every screen', () => {
 describe('picture preview with saving', () => {
   function setupPreview(reply: unknown) {
     const server = createServer({ '/pic/a.png': reply })
-    useFetch(server.fetch)
+    setFetch(server.fetch)
     let longPress: ((index: number) => Promise<void> | void) | undefined
     let shown: { urls: string[]; current?: unknown } | undefined
-    usePreviewLoader(async () => (o: { images: string[]; startPosition: number; onLongPress?: (e: { index: number }) => void }) => {
+    setPreviewLoader(async () => (o: { images: string[]; startPosition: number; onLongPress?: (e: { index: number }) => void }) => {
       shown = { urls: o.images, current: o.startPosition }
       longPress = (i) => o.onLongPress?.({ index: i })
       return { close() {} }
     })
     const saved: string[] = []
-    useMediaGlobals({ createObjectURL: () => (saved.push('saved'), 'blob:x'), revokeObjectURL: () => {} })
+    setMediaGlobals({ createObjectURL: () => (saved.push('saved'), 'blob:x'), revokeObjectURL: () => {} })
     /** once the picture's download has answered or failed */
     const fetched = () =>
       vi.waitFor(() =>
@@ -204,7 +204,7 @@ describe('map apps and mini programs', () => {
 
   it('falls back to opening the mini program when handing back fails', async () => {
     const calls: string[] = []
-    useMiniProgramBridge({
+    setMiniProgramBridge({
       async navigateTo(o) {
         calls.push(`to ${o.path} ${JSON.stringify(o.extraData)}`)
         return { ok: true }
@@ -219,7 +219,7 @@ describe('map apps and mini programs', () => {
       await withPage().BackMiniProgram('/pages/pay', extra, 'wx1')
       expect(calls).toEqual(['back {"bid":"A1","index":0}', 'to /pages/pay {"bid":"A1","index":1}'])
     } finally {
-      useMiniProgramBridge(undefined)
+      setMiniProgramBridge(undefined)
     }
   })
 })

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { createRecordedPlatform, createServer, ok } from '../harness'
-import { useFetch } from '@/platform/phone/http'
-import { useFeedbackBackend } from '@/platform/shell/feedback'
+import { setFetch } from '@/platform/phone/http'
+import { setFeedbackBackend } from '@/platform/shell/feedback'
 import { direct } from '@/common/js/direct'
 import { SLOW_NETWORK_MESSAGE, useSingleFlight } from '@/mixins/useSingleFlight'
 
@@ -14,8 +14,8 @@ const slowTold = () => platform.toastTexts().filter((t) => t === SLOW_NETWORK_ME
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
   platform = createRecordedPlatform()
-  useFeedbackBackend(platform.backend)
-  useFetch(createServer({ 'set/getconfig?key=slow': () => after(12_000).then(() => ok()), 'set/getconfig?key=quick': () => after(200).then(() => ok()) }).fetch)
+  setFeedbackBackend(platform.backend)
+  setFetch(createServer({ 'set/getconfig?key=slow': () => after(12_000).then(() => ok()), 'set/getconfig?key=quick': () => after(200).then(() => ok()) }).fetch)
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startEarly, takeEarly } from '@/common/js/early'
-import { preloadPicture, usePreloadGlobals } from '@/platform/startup/preload'
+import { preloadPicture, setPreloadGlobals } from '@/platform/startup/preload'
 
 describe('a reply asked for before the screen', () => {
   it('should give the early reply once, to the same key only; a second show asks again', async () => {
@@ -47,7 +47,7 @@ describe('a reply asked for before the screen', () => {
 describe('preloadPicture', () => {
   it('should fetch each picture once, at high priority', () => {
     const head = document.createElement('div')
-    usePreloadGlobals({ document: { createElement: document.createElement.bind(document), head } as unknown as Document })
+    setPreloadGlobals({ document: { createElement: document.createElement.bind(document), head } as unknown as Document })
     preloadPicture('/velka_upload/a.png')
     preloadPicture('/velka_upload/a.png')
     preloadPicture('')
@@ -55,6 +55,6 @@ describe('preloadPicture', () => {
     expect(links.map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([
       ['preload', 'image', '/velka_upload/a.png', 'high'],
     ])
-    usePreloadGlobals({})
+    setPreloadGlobals({})
   })
 })

@@ -6,7 +6,7 @@ import { mount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import { firstSlidePicture, slidePicture } from '@/domain/carousel'
 import { EARLY_REPLIES, FIRST_PICTURE, firstPictureDrawn, handOver, takeHandedOver, type EarlyReply } from '@/platform/startup/earlyReplies'
-import { request, useFetch } from '@/platform/phone/http'
+import { request, setFetch } from '@/platform/phone/http'
 import SnapCarousel from '@/components/common/SnapCarousel.vue'
 
 const URL = '/velka_app/product/tuilist?page=1&pageSize=5'
@@ -38,7 +38,7 @@ describe('the first slide picture in a carousel reply', () => {
 
 describe('replies handed over by the head script', () => {
   afterEach(() => {
-    useFetch(undefined)
+    setFetch(undefined)
     delete (globalThis as Record<string, unknown>)[EARLY_REPLIES]
     delete (globalThis as Record<string, unknown>)[FIRST_PICTURE]
     vi.useRealTimers()
@@ -46,7 +46,7 @@ describe('replies handed over by the head script', () => {
 
   it('serves the first GET of the address once, and the next one from the network', async () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ result: 0, data: ['fresh'] })))
-    useFetch(fetch as typeof globalThis.fetch)
+    setFetch(fetch as typeof globalThis.fetch)
     handOver({ [URL]: Promise.resolve(reply(200, { result: 0, data: ['early'] })) }, Promise.resolve())
     const first = await request({ url: '/velka_app/product/tuilist', method: 'GET', params: { page: 1, pageSize: 5 } })
     const second = await request({ url: '/velka_app/product/tuilist', method: 'GET', params: { page: 1, pageSize: 5 } })
@@ -66,7 +66,7 @@ describe('replies handed over by the head script', () => {
 
   it('leaves other addresses and other methods to the network', async () => {
     const fetch = vi.fn(async () => new Response('{"result":0}'))
-    useFetch(fetch as typeof globalThis.fetch)
+    setFetch(fetch as typeof globalThis.fetch)
     handOver({ [URL]: Promise.resolve(reply(200, { result: 0, data: ['early'] })) }, Promise.resolve())
     await request({ url: '/velka_app/product/tuilist', method: 'GET', params: { page: 2, pageSize: 5 } })
     await request({ url: URL, method: 'POST' })
@@ -76,7 +76,7 @@ describe('replies handed over by the head script', () => {
 
   it("stands for the app's request only when the head script sent the same headers, the time stamp aside", async () => {
     const fetch = vi.fn(async () => new Response('{"result":0,"data":["fresh"]}'))
-    useFetch(fetch as typeof globalThis.fetch)
+    setFetch(fetch as typeof globalThis.fetch)
     const layer = { token: 't1', 'Yw-Sign': 'AB', 'Yw-Time': '100' }
     handOver({ [URL]: Promise.resolve(reply(200, { result: 0, data: ['early'] }, layer)) }, Promise.resolve())
     const same = await request({ url: URL, method: 'GET', headers: { TOKEN: 't1', 'yw-sign': 'AB', 'Yw-Time': '101' } })
@@ -89,7 +89,7 @@ describe('replies handed over by the head script', () => {
 
   it('asks again when the early request failed', async () => {
     const fetch = vi.fn(async () => new Response('{"result":0,"data":[]}'))
-    useFetch(fetch as typeof globalThis.fetch)
+    setFetch(fetch as typeof globalThis.fetch)
     handOver({ [URL]: Promise.resolve(null) }, Promise.resolve())
     expect(await request({ url: URL, method: 'GET' })).toMatchObject({ ok: true, data: { data: [] } })
     expect(fetch).toHaveBeenCalledTimes(1)
@@ -100,7 +100,7 @@ describe('replies handed over by the head script', () => {
     const fetch = vi.fn(
       (_: unknown, init?: RequestInit) => new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
     )
-    useFetch(fetch as unknown as typeof globalThis.fetch)
+    setFetch(fetch as unknown as typeof globalThis.fetch)
     handOver({ [URL]: new Promise(() => undefined) }, Promise.resolve())
     const result = request({ url: URL, method: 'GET', timeout: 1000 })
     await vi.advanceTimersByTimeAsync(1000)

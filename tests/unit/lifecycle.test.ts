@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { failingStorage } from '../harness'
 import { createNavigator } from '@/platform/shell/navigator'
 import { memoryHistory } from '@/platform/shell/history'
-import { getStorage, setStorage, useStorageBackend } from '@/platform/phone/storage'
+import { getStorage, setStorage, setStorageBackend } from '@/platform/phone/storage'
 import { emit } from '@/platform/shell/events'
 import { handleForeground, listening, todayss } from '@/lifecycle'
 import { useSessionStore, resetSessionStore } from '@/store/session'
@@ -23,13 +23,13 @@ describe('todayss', () => {
   })
 
   it('lets start-up go on when storage fails', () => {
-    useStorageBackend(failingStorage)
+    setStorageBackend(failingStorage)
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     try {
       expect(() => todayss()).not.toThrow()
       expect(debug).toHaveBeenCalled()
     } finally {
-      useStorageBackend(globalThis.localStorage)
+      setStorageBackend(globalThis.localStorage)
     }
   })
 })

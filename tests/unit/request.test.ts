@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { createRecordedPlatform, createServer, network, ok, raw, refuse, type ScriptedServer } from '../harness'
-import { useFetch } from '@/platform/phone/http'
+import { setFetch } from '@/platform/phone/http'
 import { APP_HEADER, withAppHeader } from '@/platform/phone/appHeader'
-import { useFeedbackBackend } from '@/platform/shell/feedback'
+import { setFeedbackBackend } from '@/platform/shell/feedback'
 import { request, RequestFailure } from '@/common/js/request'
 import { direct } from '@/common/js/direct'
 import { api } from '@/common/js/api'
@@ -19,13 +19,13 @@ let platform: ReturnType<typeof createRecordedPlatform>
 
 function script(routes: Record<string, unknown>) {
   server = createServer(routes)
-  useFetch(server.fetch)
+  setFetch(server.fetch)
 }
 
 beforeEach(() => {
   resetSessionStore()
   platform = createRecordedPlatform()
-  useFeedbackBackend(platform.backend)
+  setFeedbackBackend(platform.backend)
   script({})
 })
 

@@ -5,9 +5,9 @@ import { addLinks, askEarly, linksFor, queryOf, type RouteFiles } from '@/platfo
 import { api } from '@/common/js/api'
 import { earlyAsk, firstOrderPage } from '@/platform/startup/earlyAddress'
 import { takeHandedOver } from '@/platform/startup/earlyReplies'
-import { useFetch } from '@/platform/phone/http'
+import { setFetch } from '@/platform/phone/http'
 import { parseUrl } from '@/platform/shell/navigator'
-import { usePreloadGlobals } from '@/platform/startup/preload'
+import { setPreloadGlobals } from '@/platform/startup/preload'
 import { setStorage } from '@/platform/phone/storage'
 import { StorageKeys } from '@/settings/keys'
 import { AppConfig, settings as appSettings } from '@/settings/config'
@@ -140,13 +140,13 @@ describe("a deep link's first request from the head script", () => {
 
   afterEach(() => {
     vi.unstubAllGlobals()
-    useFetch(undefined)
-    usePreloadGlobals({})
+    setFetch(undefined)
+    setPreloadGlobals({})
   })
 
   it('builds the address the request layer sends, with the settings the app reads', async () => {
     const sent: string[] = []
-    useFetch(async (input) => {
+    setFetch(async (input) => {
       sent.push(String(input))
       return reply(null)
     })
@@ -171,7 +171,7 @@ describe("a deep link's first request from the head script", () => {
       return reply({ id: 305, picList: [{ pic_url: 'goods-pan.png' }] })
     })
     const doc = document.implementation.createHTMLDocument('')
-    usePreloadGlobals({ document: doc })
+    setPreloadGlobals({ document: doc })
     const holder = {}
     askEarly('#/pagesB/pages/goodsDetails/goodsDetails?id=305&level=3', settings, holder)
     const url = `${AppConfig.host}product/details?id=305`
@@ -188,10 +188,10 @@ describe("a deep link's first request from the head script", () => {
       early.push(init.headers as Record<string, string>)
       return reply({ id: 305, picList: [] })
     })
-    usePreloadGlobals({ document: document.implementation.createHTMLDocument('') })
+    setPreloadGlobals({ document: document.implementation.createHTMLDocument('') })
     askEarly('#/pagesB/pages/goodsDetails/goodsDetails?id=305', settings)
     const layer: Record<string, string>[] = []
-    useFetch(async (_, init) => {
+    setFetch(async (_, init) => {
       layer.push(init?.headers as Record<string, string>)
       return reply({ id: 305, picList: [] })
     })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { failingStorage } from '../harness'
-import { clearStorage, getStorage, removeStorage, setStorage, useStorageBackend } from '@/platform/phone/storage'
+import { clearStorage, getStorage, removeStorage, setStorage, setStorageBackend } from '@/platform/phone/storage'
 import { useSessionStore, resetSessionStore } from '@/store/session'
 
 describe('storage', () => {
@@ -87,12 +87,12 @@ describe('session store', () => {
   it('sets the field even when the storage write fails', () => {
     resetSessionStore()
     const s = useSessionStore()
-    useStorageBackend(failingStorage)
+    setStorageBackend(failingStorage)
     try {
       expect(() => s.changeMerchantId(42)).not.toThrow()
       expect(s.merchantId).toBe(42)
     } finally {
-      useStorageBackend(globalThis.localStorage)
+      setStorageBackend(globalThis.localStorage)
     }
     expect(getStorage('merchantId')).toBe('')
   })

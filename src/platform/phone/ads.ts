@@ -59,7 +59,7 @@ if (__AD_STAND_IN__) providers.sandbox = () => import('./sandboxAd').then((m) =>
 let installed: RewardedVideoBackend | undefined
 
 /** A test (or a later native bridge) installs its provider; undefined goes back to the configured one. */
-export function useRewardedVideoBackend(next: RewardedVideoBackend | undefined): void {
+export function setRewardedVideoBackend(next: RewardedVideoBackend | undefined): void {
   installed = next
 }
 

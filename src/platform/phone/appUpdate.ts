@@ -36,7 +36,7 @@ const webInstaller: Installer = async (_file, url) => {
 let installer: Installer = webInstaller
 
 /** Tests and a native shell swap the installer (pass undefined for the web one). */
-export function useInstaller(next: Installer | undefined): void {
+export function setInstaller(next: Installer | undefined): void {
   installer = next ?? webInstaller
 }
 

@@ -26,7 +26,7 @@ export type ChartRenderer = (el: HTMLElement, data: AreaChartData, style: AreaCh
 let renderer: ChartRenderer = drawSvg
 
 /** Tests swap the chart drawing; undefined restores the SVG one. */
-export function useChartRenderer(next: ChartRenderer | undefined): void {
+export function setChartRenderer(next: ChartRenderer | undefined): void {
   renderer = next ?? drawSvg
 }
 

@@ -22,7 +22,7 @@ const modernScreenshot: Capturer = async (el) => {
 let capturer: Capturer = modernScreenshot
 
 /** Tests swap the capture; undefined restores the library. */
-export function useCapturer(next: Capturer | undefined): void {
+export function setCapturer(next: Capturer | undefined): void {
   capturer = next ?? modernScreenshot
 }
 

@@ -11,7 +11,7 @@ export interface DeviceGlobals {
 let globals: Partial<DeviceGlobals> = {}
 
 /** Tests swap the navigator and window (pass {} to go back to the real ones). */
-export function useDeviceGlobals(next: Partial<DeviceGlobals>): void {
+export function setDeviceGlobals(next: Partial<DeviceGlobals>): void {
   globals = next
 }
 

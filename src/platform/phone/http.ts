@@ -35,7 +35,7 @@ type FetchFn = typeof globalThis.fetch
 let fetchImpl: FetchFn | undefined
 
 /** Tests swap the fetch implementation. */
-export function useFetch(fn: FetchFn | undefined): void {
+export function setFetch(fn: FetchFn | undefined): void {
   fetchImpl = fn
 }
 

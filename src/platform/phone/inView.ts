@@ -41,7 +41,7 @@ const intersection: InViewObserver = (el, onChange, margin) => {
 let observer: InViewObserver = intersection
 
 /** Tests swap the observer; undefined restores IntersectionObserver. */
-export function useInViewObserver(next: InViewObserver | undefined): void {
+export function setInViewObserver(next: InViewObserver | undefined): void {
   observer = next ?? intersection
 }
 

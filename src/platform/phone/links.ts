@@ -9,7 +9,7 @@ export interface LinkGlobals {
 let globals: Partial<LinkGlobals> = {}
 
 /** Tests swap the window and document (pass {} to go back to the real ones). */
-export function useLinkGlobals(next: Partial<LinkGlobals>): void {
+export function setLinkGlobals(next: Partial<LinkGlobals>): void {
   globals = next
 }
 

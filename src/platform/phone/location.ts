@@ -12,7 +12,7 @@ export interface LocationOptions {
 let geolocation: Pick<Geolocation, 'getCurrentPosition'> | null | undefined
 
 /** Tests swap the geolocation service; null means none, undefined the browser's. */
-export function useGeolocation(next: Pick<Geolocation, 'getCurrentPosition'> | null | undefined): void {
+export function setGeolocation(next: Pick<Geolocation, 'getCurrentPosition'> | null | undefined): void {
   geolocation = next
 }
 

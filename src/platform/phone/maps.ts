@@ -69,7 +69,7 @@ const leaflet: MapRenderer = async (el, point, events) => (await import('./leafl
 let renderer: MapRenderer = leaflet
 
 /** Tests swap the map drawing; undefined restores Leaflet. */
-export function useMapRenderer(next: MapRenderer | undefined): void {
+export function setMapRenderer(next: MapRenderer | undefined): void {
   renderer = next ?? leaflet
 }
 

@@ -14,7 +14,7 @@ export interface MediaGlobals {
 let globals: Partial<MediaGlobals> = {}
 
 /** Tests swap the document, canvas factory and the rest (pass {} to go back to the real ones). */
-export function useMediaGlobals(next: Partial<MediaGlobals>): void {
+export function setMediaGlobals(next: Partial<MediaGlobals>): void {
   globals = next
 }
 
@@ -73,7 +73,7 @@ const vantPreview: PreviewLoader = async () => {
 let previewLoader: PreviewLoader = vantPreview
 
 /** Tests swap the previewer; undefined restores Vant's. */
-export function usePreviewLoader(next: PreviewLoader | undefined): void {
+export function setPreviewLoader(next: PreviewLoader | undefined): void {
   previewLoader = next ?? vantPreview
 }
 

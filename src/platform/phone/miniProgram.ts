@@ -1,7 +1,7 @@
 // Opening another app's mini program and handing control back to the app that
 // opened this one. A web page has no
 // equivalent, so both report failure truthfully; a native bridge installed
-// with useMiniProgramBridge may succeed.
+// with setMiniProgramBridge may succeed.
 
 export type ExtraData = Record<string, unknown>
 
@@ -29,7 +29,7 @@ const webBridge: MiniProgramBridge = { navigateTo: unavailable, navigateBack: un
 let bridge: MiniProgramBridge = webBridge
 
 /** A native shell (or a test) installs its bridge; undefined restores the web one. */
-export function useMiniProgramBridge(next: MiniProgramBridge | undefined): void {
+export function setMiniProgramBridge(next: MiniProgramBridge | undefined): void {
   bridge = next ?? webBridge
 }
 

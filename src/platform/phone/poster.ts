@@ -31,7 +31,7 @@ const browser: PosterGlobals = {
 let globals: PosterGlobals = browser
 
 /** Tests swap the picture loading and the window; undefined restores the browser's. */
-export function usePosterGlobals(next: Partial<PosterGlobals> | undefined): void {
+export function setPosterGlobals(next: Partial<PosterGlobals> | undefined): void {
   globals = next ? { ...browser, ...next } : browser
 }
 

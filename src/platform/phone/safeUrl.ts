@@ -43,7 +43,7 @@ export function isSafeWebUrl(text: unknown): text is string {
 let ownOrigin: () => string = () => globalThis.location?.origin ?? ''
 
 /** Tests set the app's own origin. */
-export function useOwnOrigin(fn: (() => string) | undefined): void {
+export function setOwnOrigin(fn: (() => string) | undefined): void {
   ownOrigin = fn ?? (() => globalThis.location?.origin ?? '')
 }
 

@@ -23,7 +23,7 @@ export interface ShareGlobals {
 let globals: Partial<ShareGlobals> = {}
 
 /** Tests swap the navigator and document (pass {} to go back to the real ones). */
-export function useShareGlobals(next: Partial<ShareGlobals>): void {
+export function setShareGlobals(next: Partial<ShareGlobals>): void {
   globals = next
 }
 

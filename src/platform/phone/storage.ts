@@ -20,7 +20,7 @@ function store(): StorageBackend {
 }
 
 /** Tests swap the backend (for example one whose writes fail). */
-export function useStorageBackend(next: StorageBackend): void {
+export function setStorageBackend(next: StorageBackend): void {
   backend = next
 }
 

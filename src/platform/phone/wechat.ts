@@ -35,11 +35,11 @@ let installed: WechatBridge | undefined
 let environment: Partial<WechatEnvironment> = {}
 
 /** A native shell (or a test) installs its bridge; undefined goes back to the chosen one. */
-export function useWechatBridge(next: WechatBridge | undefined): void {
+export function setWechatBridge(next: WechatBridge | undefined): void {
   installed = next
 }
 
-export function useWechatEnvironment(next: Partial<WechatEnvironment>): void {
+export function setWechatEnvironment(next: Partial<WechatEnvironment>): void {
   environment = next
   chosen = lazyModule(choose)
 }

@@ -63,7 +63,7 @@ const sheetBackend: AreaPickerBackend = async ({ columns, title }) => {
 let backend: AreaPickerBackend = sheetBackend
 
 /** Tests script the picker; undefined restores the sheet. */
-export function useAreaPickerBackend(next: AreaPickerBackend | undefined): void {
+export function setAreaPickerBackend(next: AreaPickerBackend | undefined): void {
   backend = next ?? sheetBackend
 }
 

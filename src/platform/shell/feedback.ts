@@ -140,7 +140,7 @@ function active(): FeedbackBackend {
   return backend
 }
 
-export function useFeedbackBackend(next: FeedbackBackend | undefined): void {
+export function setFeedbackBackend(next: FeedbackBackend | undefined): void {
   backend = next
 }
 

@@ -414,7 +414,7 @@ export type Navigator = ReturnType<typeof createNavigator>
 
 let current: Navigator | undefined
 
-export function useNavigatorInstance(nav: Navigator | undefined): void {
+export function setNavigatorInstance(nav: Navigator | undefined): void {
   current = nav
 }
 

@@ -9,7 +9,7 @@ let globals: Partial<PreloadGlobals> = {}
 const asked = new Set<string>()
 
 /** Tests swap the document (pass {} to go back to the real one). */
-export function usePreloadGlobals(next: Partial<PreloadGlobals>): void {
+export function setPreloadGlobals(next: Partial<PreloadGlobals>): void {
   globals = next
   asked.clear()
 }
