@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox'
 import { entry, Num, Text } from './wire.ts'
 
-export const SignRecord = Type.Object({ id: Num, cdate: Type.String(), money: Num })
+/** `cdate` is the local time of the sign-in, "YYYY-MM-DD HH:mm:ss"; `money` its red packet, where the server sends it. */
+export const SignRecord = Type.Object({ id: Num, cdate: Type.String(), money: Type.Optional(Type.Union([Num, Type.Null()])) })
 export type SignRecord = Static<typeof SignRecord>
 
 export const SignStatus = Type.Object({ totalday: Num, days: Num, today: Num, list: Type.Array(SignRecord) })

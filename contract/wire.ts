@@ -19,6 +19,9 @@ export const Success = Type.Union([Type.Literal(0), Type.Literal('0')])
 /** Every enveloped reply as the client may meet it, success or refusal. */
 export const Envelope = Type.Object({ result: Num, msg: Type.Optional(Type.String()), data: Type.Optional(Type.Unknown()) })
 
+/** Every reply of the API server as the client reads it; some carry figures beside `result`. */
+export type ApiEnvelope<T = unknown> = { result: number | string; msg?: string; data?: T; [extra: string]: unknown }
+
 /** A successful enveloped reply carrying `data`. */
 export const Ok = <T extends TSchema>(data: T) => Type.Object({ result: Success, msg: Type.String(), data })
 

@@ -2,6 +2,7 @@
 // spacing between two video requests.
 import { formateTimeDate } from './format'
 import { fixed2, type Amount } from './money'
+import type { SignRecord } from '../../contract'
 
 export interface AdTask {
   txt: string
@@ -65,13 +66,7 @@ export function hongbaoText(data: Amount): string {
   return fixed2(data)
 }
 
-export interface SignRecord {
-  id: number | string
-  /** the time of the sign-in as the server writes it, local: "YYYY-MM-DD HH:mm:ss" */
-  cdate: string
-  /** the red packet of that sign-in, where the server sends it */
-  money?: Amount
-}
+export type { SignRecord }
 
 /** The red packet of the sign-in made on `now`'s local day, from the record list; '' when the list does not carry it. */
 export function todaysPacket(records: readonly SignRecord[], now: Date): string {

@@ -1,15 +1,10 @@
 // Rules of the referral-team screens: masked phones, chart data, months.
-import type { DirectMember, StatementLine } from '../../contract'
+import type { DirectMember, StatementLine, TeamReport, TrendPoint } from '../../contract'
 
 /** The first run of eleven digits keeps its first three and last four digits. */
 export function maskTel(tel: unknown): string {
   if (tel === undefined || tel === null) return ''
   return String(tel).replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
-}
-
-export interface TrendPoint {
-  ndate: string
-  cnt: number
 }
 
 export interface AreaChartData {
@@ -55,7 +50,7 @@ export function monthFromParts(year: string | number, month: string | number): s
   return `${year}-${pad(Number(month))}`
 }
 
-export type { DirectMember, StatementLine }
+export type { DirectMember, StatementLine, TeamReport, TrendPoint }
 
 /** A figure of a statement line, 0 when empty. */
 export function figure(value: unknown): string | number {

@@ -1,13 +1,7 @@
 import { settings } from '@/settings/config'
-import type { MemberRecord } from '../../../contract/member'
+import type { ApiEnvelope, MemberRecord } from '../../../contract'
 
-/** Every reply of the API server. */
-export interface ApiEnvelope<T = unknown> {
-  result: number | string
-  msg?: string
-  data?: T
-  [extra: string]: unknown
-}
+export type { ApiEnvelope }
 
 export function isEnvelope(value: unknown): value is ApiEnvelope {
   return typeof value === 'object' && value !== null && 'result' in value
@@ -19,7 +13,7 @@ export function isSuccess(envelope: ApiEnvelope): boolean {
   return envelope.result === 0 || envelope.result === '0'
 }
 
-export type { MemberRecord } from '../../../contract/member'
+export type { MemberRecord } from '../../../contract'
 
 /** The member has set no pay password, whatever else the record holds. */
 export function hasNoPayPassword(member: Partial<Pick<MemberRecord, 'paypwd'>>): boolean {
