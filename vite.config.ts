@@ -12,7 +12,7 @@ import { iconSubset } from './scripts/iconSubset.ts'
 import { kitLayers } from './scripts/kitLayers.ts'
 import { ENGINES, engineFloor } from './scripts/engines.ts'
 import { keepOutOfBundle } from './scripts/keepOutOfBundle.ts'
-import { prerenderHome } from './scripts/prerender.ts'
+import { holdStartUp, prerenderHome } from './scripts/prerender.ts'
 import { routePreload } from './scripts/routePreload.ts'
 import { leaveOut, RELEASE_MODE, releaseMode } from './scripts/releaseMode.ts'
 
@@ -28,7 +28,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       vue(),
       Components({ dts: false, resolvers: [VantResolver()] }),
       // the page's own steps; the server build that draws the home into it needs none of them
-      ...(isSsrBuild ? [] : [preloadEntryScreen(), iconSubset(), kitLayers(), prerenderHome(), shellWorker(), routePreload(), precompress(), engineFloor()]),
+      ...(isSsrBuild ? [] : [preloadEntryScreen(), iconSubset(), kitLayers(), prerenderHome(), shellWorker(), routePreload(), holdStartUp(), precompress(), engineFloor()]),
       keepOutOfBundle({ VITE_SIGNING_TEXT: signingText }),
       ...(release && !isSsrBuild ? [releaseMode(env)] : []),
       // the service QR stand-in is a picture: the bundler would emit it even unused

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Beasties from 'beasties'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import { HELD_FILES } from '../src/platform/appStart.ts'
 import { inlinedRules, pruneSheet } from './pruneSheets.ts'
 import { insertFrames, withFrameStyle } from './firstFrames.ts'
 
@@ -115,10 +116,39 @@ export function withoutInlined(html: string, bundle: Rollup.OutputBundle, sheets
 
 /** The head script goes in before the app's module script, after the head script that marks a deep link. */
 export function insertBoot(html: string, code: string): string {
-  const at = html.indexOf('<script type="module"')
+  // after the held files, which the head scripts release
+  const held = html.indexOf(`<template id="${HELD_FILES}">`)
+  const at = held >= 0 ? html.indexOf('</template>', held) + '</template>'.length : html.indexOf('<script type="module"')
   if (at < 0) throw new Error('prerender: the page has no module script to put the head script before')
   if (/<\/script/i.test(code)) throw new Error('prerender: the head script would close its own tag')
   return `${html.slice(0, at)}<script>${code}</script>\n    ${html.slice(at)}`
+}
+
+const MODULE_SCRIPT = /<script type="module"[^>]*><\/script>/
+
+/**
+ * The app's module script and every module preload go into an inert template,
+ * ahead of the head scripts: the home's adds them once the first picture is on
+ * screen, a deep link's at once (src/platform/appStart.ts).
+ */
+export function holdStartFiles(html: string): string {
+  const script = MODULE_SCRIPT.exec(html)?.[0]
+  if (!script) throw new Error('prerender: the page has no module script to hold')
+  const links = [...html.matchAll(MODULE_PRELOAD)].map((m) => m[0].trim())
+  const firstLink = html.search(MODULE_PRELOAD)
+  const at = firstLink >= 0 && firstLink < html.indexOf(script) ? firstLink : html.indexOf(script)
+  const held = `<template id="${HELD_FILES}">${links.join('')}${script}</template>\n    `
+  const strip = (part: string) => part.replace(MODULE_PRELOAD, '').replace(MODULE_SCRIPT, '')
+  return strip(html.slice(0, at)) + held + strip(html.slice(at))
+}
+
+/** Runs after every other step of the page: they find the module script where the build put it. */
+export function holdStartUp(): Plugin {
+  return {
+    name: 'qilan-hold-start-up',
+    apply: (_, env) => env.command === 'build' && !env.isSsrBuild,
+    transformIndexHtml: { order: 'post', handler: (html, ctx) => (ctx.bundle ? holdStartFiles(html) : html) },
+  }
 }
 
 /** A head script, bundled on its own with `values` written in as its named constants; the page inlines it. */

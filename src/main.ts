@@ -9,6 +9,7 @@ import { fetchWhenIdle, loadScreen, setEarlyRequests } from '@/platform/shell/sc
 import { earlyRequests } from '@/common/js/early'
 import { firstPictureDrawn } from '@/platform/startup/earlyReplies'
 import { takeOverFrame } from '@/platform/startup/firstFrame'
+import { replayEarlyTap } from '@/platform/startup/appStart'
 import { entryRoute, findPage, screenTable, type PageEntry } from '@/pages'
 import { handleForeground, listening, todayss } from './lifecycle'
 
@@ -41,6 +42,8 @@ void hydrate.then((ok) => {
   app.mount('#app')
   settlePrerendered()
   takeOverFrame(() => nav.top())
+  // a tap on the drawn home while the app was away reaches its control now
+  replayEarlyTap()
   // the other screens' files, once the first screen is up; a screen opened sooner waits for them
   fetchWhenIdle(screenTable)
   registerShellWorker()

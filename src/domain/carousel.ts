@@ -29,3 +29,36 @@ export function firstSlidePicture(imglink: string, status: number, text: string)
   }
   return Array.isArray(data) ? slidePicture(imglink, data[0] as CarouselProduct) : ''
 }
+
+/** The list as the last visit kept it: each slide's picture and the product it opens, nothing else. */
+export interface KeptCarousel {
+  at: number
+  slides: { pic: string; id: string | number }[]
+}
+
+/** A kept list older than this is not shown: the product pictures it names are kept in the phone no longer. */
+export const KEPT_CAROUSEL_MS = 7 * 24 * 3600 * 1000
+
+/** What to keep of a carousel reply; undefined for a failed or unreadable one, which leaves the kept list as it was. */
+export function keptSlides(status: number, text: string, now: number): KeptCarousel | undefined {
+  if (status !== 200) return undefined
+  let data: unknown
+  try {
+    data = (JSON.parse(text) as { data?: unknown } | null)?.data
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(data)) return undefined
+  const slides = (data as (CarouselProduct | null)[]).map((p) => ({
+    pic: typeof p?.pro_pic === 'string' ? p.pro_pic : '',
+    id: typeof p?.id === 'number' || typeof p?.id === 'string' ? p.id : '',
+  }))
+  return { at: now, slides }
+}
+
+/** The kept list's first picture; '' when there is none, or it is too old or unreadable. */
+export function keptFirstPicture(imglink: string, kept: unknown, now: number): string {
+  const k = kept as Partial<KeptCarousel> | null
+  if (typeof k?.at !== 'number' || !(now - k.at >= 0 && now - k.at < KEPT_CAROUSEL_MS) || !Array.isArray(k.slides)) return ''
+  return slidePicture(imglink, { pro_pic: (k.slides[0] as { pic?: unknown } | undefined)?.pic })
+}

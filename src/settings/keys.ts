@@ -14,6 +14,8 @@ export const StorageKeys = {
   /** per member (memberMarks): the record's agent standing when an application was accepted */
   agentApplied: 'agentApplied',
   buydata: 'buydata',
+  /** the home carousel's pictures and links as last shown, for the next visit's first paint */
+  carousel: 'carousel',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
