@@ -28,7 +28,9 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       vue(),
       Components({ dts: false, resolvers: [VantResolver()] }),
       // the page's own steps; the server build that draws the home into it needs none of them
-      ...(isSsrBuild ? [] : [preloadEntryScreen(), iconSubset(), kitLayers(), prerenderHome(), shellWorker(), routePreload(), holdStartUp(), precompress(), engineFloor()]),
+      ...(isSsrBuild
+        ? []
+        : [preloadEntryScreen(), iconSubset(), kitLayers(), prerenderHome(), shellWorker(), routePreload(), holdStartUp(), precompress(), engineFloor()]),
       keepOutOfBundle({ VITE_SIGNING_TEXT: signingText }),
       ...(release && !isSsrBuild ? [releaseMode(env)] : []),
       // the service QR stand-in is a picture: the bundler would emit it even unused

@@ -215,3 +215,115 @@ for (const [name, target, path] of [
     expect(asked[0]).toHaveProperty('token')
   })
 }
+
+/** Holds every script file back until the returned release is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release = () => undefined as void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+test("prerender: the app's files are asked for once the carousel's first picture is on screen", async ({ page }) => {
+  await open(page)
+  await expectTop(page, HOME)
+  await expect(page.locator('#app[data-prerendered]')).toHaveCount(0)
+  const seen = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const picture = entries.find((e) => new URL(e.name).pathname.startsWith('/velka_upload/'))
+    const scripts = entries.filter((e) => /\/assets\/[^/]+\.js$/.test(new URL(e.name).pathname))
+    return { pictureEnd: picture?.responseEnd ?? Infinity, firstScript: Math.min(...scripts.map((e) => e.startTime)), scripts: scripts.length }
+  })
+  expect(seen.scripts).toBeGreaterThan(0)
+  // the picture had the link to itself: no script was asked for before it had arrived
+  expect(seen.firstScript).toBeGreaterThanOrEqual(seen.pictureEnd)
+})
+
+for (const [name, answer] of [
+  ['its picture never comes', { picture: 'hold' }],
+  ['the carousel fails', { carousel: 500 }],
+  ['the carousel is empty', { carousel: 200 }],
+] as const) {
+  test(`prerender: the app takes the home over when ${name}`, async ({ page }) => {
+    if ('picture' in answer) await page.route(/\/velka_upload\//, () => new Promise(() => undefined))
+    else
+      await page.route(/product\/tuilist/, (route) =>
+        route.fulfill({ status: answer.carousel, contentType: 'application/json', body: JSON.stringify({ result: 0, data: [] }) }),
+      )
+    // a picture held back holds the load event back too
+    await page.goto('/', { waitUntil: 'commit' })
+    await expectTop(page, HOME)
+    await expectMounted(page, HOME)
+    await expect(page.locator('#app[data-prerendered]')).toHaveCount(0)
+    await expect(section(page, HOME).locator('.home__tab').first()).toBeVisible()
+  })
+}
+
+for (const [name, control, route] of [
+  ['the search bar', (p: Page) => section(p, HOME).locator('.home__search'), 'pagesA/shangcheng/shangcheng'],
+  ['a category', (p: Page) => section(p, HOME).locator('.home__lan-item', { hasText: '每周爆款' }), 'pagesA/hotweek/hotweek'],
+  ['the tab bar', (p: Page) => p.getByRole('navigation', { name: '标签栏' }).getByRole('button', { name: '客服' }), 'pages/service/service'],
+] as const) {
+  test(`prerender: a tap on ${name} before the app has started is answered once it takes over, once`, async ({ page }) => {
+    const release = await holdScripts(page)
+    await open(page)
+    await expect(page.locator('#app[data-prerendered]')).toHaveCount(1)
+    await control(page).tap()
+    // nothing answers yet: the app's code is still held back
+    await expect(page.locator('#app[data-prerendered]')).toHaveCount(1)
+    release()
+    await expectTop(page, route)
+    await expectMounted(page, route)
+    await expect(section(page, route)).toHaveCount(1)
+    if (route !== 'pages/service/service') {
+      // one screen was opened, not two: back lands on the home
+      await page.goBack()
+      await expectTop(page, HOME)
+    }
+  })
+}
+
+test('prerender: a repeat visit shows the last visit’s carousel picture before the live list, then takes the live list in place', async ({ page }) => {
+  await open(page)
+  await expectTop(page, HOME)
+  const home = section(page, HOME)
+  await expect(home.locator('.home__slide')).not.toHaveCount(1)
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('qilan:carousel') ?? 'null') as { slides: Record<string, unknown>[] } | null)
+  // pictures and the products they open, nothing else of the list
+  expect(kept?.slides.length).toBeGreaterThan(1)
+  for (const slide of kept?.slides ?? []) expect(Object.keys(slide).sort()).toEqual(['id', 'pic'])
+  const keptFirst = `/velka_upload/${String(kept?.slides[0]?.pic)}`
+
+  // the next visit's live list comes only when let through, and has changed: its order is turned round
+  let answer = () => undefined as void
+  const answered = new Promise<void>((resolve) => (answer = resolve))
+  await page.route(/product\/tuilist/, async (route) => {
+    await answered
+    const live = await route.fetch()
+    const body = (await live.json()) as { data: unknown[] }
+    await route.fulfill({ response: live, json: { ...body, data: [...body.data].reverse() } })
+  })
+  await watchTakeover(page)
+  await page.reload()
+  const img = home.locator('.home__slide img').first()
+  await expect(img).toHaveAttribute('src', keptFirst)
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  await page.evaluate(() => Object.assign(window, { __shown: document.querySelector('.home__slide img') }))
+  answer()
+  await expect(home.locator('.home__slide')).not.toHaveCount(1)
+  const liveFirst = `/velka_upload/${String(kept?.slides.at(-1)?.pic)}`
+  await expect(img).toHaveAttribute('src', liveFirst)
+  const after = await page.evaluate(() => ({
+    same: document.querySelector('.home__slide img') === (window as unknown as { __shown: Element }).__shown,
+    shifts: (window as unknown as { __takeover: { shifts: number[] } }).__takeover.shifts,
+  }))
+  // the same picture box, given the live picture: nothing moved
+  expect(after).toEqual({ same: true, shifts: [] })
+  // and the live list is what the next visit shows
+  expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('qilan:carousel') ?? 'null') as { slides: { pic: string }[] }).slides[0]?.pic)).toBe(
+    kept?.slides.at(-1)?.pic,
+  )
+})

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Beasties from 'beasties'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
-import { HELD_FILES } from '../src/platform/appStart.ts'
+import { HELD_FILES } from '../src/platform/startup/appStart.ts'
 import { inlinedRules, pruneSheet } from './pruneSheets.ts'
 import { insertFrames, withFrameStyle } from './firstFrames.ts'
 
@@ -129,7 +129,7 @@ const MODULE_SCRIPT = /<script type="module"[^>]*><\/script>/
 /**
  * The app's module script and every module preload go into an inert template,
  * ahead of the head scripts: the home's adds them once the first picture is on
- * screen, a deep link's at once (src/platform/appStart.ts).
+ * screen, a deep link's at once (src/platform/startup/appStart.ts).
  */
 export function holdStartFiles(html: string): string {
   const script = MODULE_SCRIPT.exec(html)?.[0]

@@ -1,4 +1,4 @@
-import { createApp, createSSRApp } from 'vue'
+import { createApp, createSSRApp, watch } from 'vue'
 import App from './App.vue'
 import { useSessionStore } from '@/store/session'
 import { getNavigator } from '@/platform/shell/navigator'
@@ -42,14 +42,28 @@ void hydrate.then((ok) => {
   app.mount('#app')
   settlePrerendered()
   takeOverFrame(() => nav.top())
-  // a tap on the drawn home while the app was away reaches its control now
-  replayEarlyTap()
+  whenTopMounted(replayEarlyTap)
   // the other screens' files, once the first screen is up; a screen opened sooner waits for them
   fetchWhenIdle(screenTable)
   registerShellWorker()
   foreground()
   onForeground(foreground)
 })
+
+// a tap on the drawn home while the app was away reaches its control once the screen's own part is taken over:
+// it sits under a wrapper whose code may come a moment after the rest
+function whenTopMounted(run: () => void): void {
+  const page = nav.top()
+  if (!page || page.mounted) return run()
+  const stop = watch(
+    () => page.mounted,
+    (mounted) => {
+      if (!mounted) return
+      stop()
+      run()
+    },
+  )
+}
 
 function foreground(): void {
   handleForeground(readLaunchOptions(), nav)

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { insertBoot, insertPrerendered, largestFirst, filesAfterPaint } from '../../scripts/prerender.ts'
+import { holdStartFiles, insertBoot, insertPrerendered, largestFirst, filesAfterPaint } from '../../scripts/prerender.ts'
 import { inlinedParts, renderBlocking } from '../../scripts/prerenderPaint.ts'
 import { createNavigator } from '@/platform/shell/navigator'
 import { memoryHistory } from '@/platform/shell/history'
@@ -92,6 +92,30 @@ describe('the markup in the page', () => {
     expect(insertBoot('<head><script type="module" src="./a.js"></script>', 'go()')).toMatch(/^<head><script>go\(\)<\/script>\s*<script type="module"/)
     expect(() => insertBoot('<head></head>', 'go()')).toThrow(/no module script/)
     expect(() => insertBoot('<head><script type="module" src="./a.js"></script>', 'x="</script>"')).toThrow(/close its own tag/)
+  })
+
+  it('holds the module script and every module preload in one template ahead of the head scripts, which later ones still follow', () => {
+    const page = [
+      '<head><style>x</style>',
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="./big.js">',
+      '<link rel="modulepreload" crossorigin href="./small.js">',
+      '<script>boot()</script>',
+      '<script type="module" fetchpriority="low" crossorigin src="./entry.js"></script>',
+      '<link rel="stylesheet" href="./a.css"></head><body><div id="app"></div></body>',
+    ].join('\n')
+    const held = holdStartFiles(page)
+    const template = /<template id="ql-start">([\s\S]*?)<\/template>/.exec(held)
+    expect(template?.[1]).toBe(
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="./big.js"><link rel="modulepreload" crossorigin href="./small.js"><script type="module" fetchpriority="low" crossorigin src="./entry.js"></script>',
+    )
+    // nothing of the start-up outside it: the page fetches none of it before the head script says so
+    expect(held.replace(template?.[0] ?? '', '')).not.toMatch(/modulepreload|type="module"/)
+    expect(held.indexOf('<template')).toBeLessThan(held.indexOf('<script>boot()'))
+    expect(held).toContain('<link rel="stylesheet" href="./a.css">')
+    const later = insertBoot(held, 'deep()')
+    expect(later.indexOf('<script>deep()')).toBeGreaterThan(later.indexOf('</template>'))
+    expect(later.indexOf('<script>deep()')).toBeLessThan(later.indexOf('<script>boot()'))
+    expect(() => holdStartFiles('<head><script>boot()</script></head>')).toThrow(/no module script/)
   })
 
   it('is an error where the page has no empty #app', () => {
