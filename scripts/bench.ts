@@ -370,6 +370,9 @@ if (loadFailures.length > 0) {
   process.exitCode = 1
 }
 
+// From the home's first paint to the first tap answered, driven in a throttled browser
+console.log(`\n${await (await import('./firstTap.ts')).firstTapLine()}`)
+
 // Home-page figures; a missed target is reported, and fails the bench only with LIGHTHOUSE_STRICT=1.
 const { runLighthouse } = await import('./lighthouse.ts')
 try {
