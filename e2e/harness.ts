@@ -72,6 +72,8 @@ export async function expectMounted(page: Page, route: string): Promise<void> {
     () =>
       body.evaluate((el) => {
         if (el.querySelector(':scope > .ql-page__failed')) return 'failed'
+        // the home drawn into the page is not the app's until it has taken it over
+        if (el.closest('#app[data-prerendered]')) return 'not taken over'
         const content = el.querySelector(':scope > :not(.ql-pull), .ql-pull__track > :not(.ql-pull__head)')
         return content ? 'drawn' : 'empty'
       }),
