@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
-import { entry } from './wire.ts'
+import { entry, Text } from './wire.ts'
 
 export const h5 = {
-  'h5/createQrCode': entry({}, Type.Unknown()),
+  // the collection code picture's address; merchantId is the member who runs the shop
+  'h5/createQrCode': entry({ merchantId: Text }, Type.String()),
 }

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { MemberRecord, ReferrerCard } from './member.ts'
-import { BankCardRecord, OrderCount, OrderRecord } from './records.ts'
+import { BankCardRecord, MerchantDetail, MerchantRecord, OrderCount, OrderRecord } from './records.ts'
 import { entry, Id, NoData, Num, Ok, Text } from './wire.ts'
 
 export const NoticeItem = Type.Object({ id: Type.Number(), title: Type.String(), create_time: Type.String() })
@@ -77,8 +77,10 @@ export const mem = {
   'mem/dBank': entry({ id: Text }, NoData),
   // without an id it adds a card
   'mem/mBank': entry({ memberId: Text, id: Text, name: Text, tel: Text, bankcode: Text, bankname: Text, bankdetail: Text }, NoData),
-  'mem/queryMerc': entry({}, Type.Unknown()),
-  'mem/mercDetail': entry({}, Type.Unknown()),
+  // the longitude travels as `lnt`; type 0 or none for every category
+  'mem/queryMerc': entry({ lat: Text, lnt: Text, type: Text, name: Text, page: Text, pageSize: Text }, Type.Array(MerchantRecord)),
+  // the merchant's own id here, with a page of its products
+  'mem/mercDetail': entry({ merchantId: Id, page: Text, pageSize: Text }, MerchantDetail, { refusal: '商户不存在' }),
 
   // judged by the HTTP status
   'mem/queryReport': entry({ memberId: Text }, TeamReport, { bare: true }),

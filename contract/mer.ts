@@ -1,6 +1,6 @@
-import { Type } from 'typebox'
-import { entry } from './wire.ts'
+import { entry, NoData, Text } from './wire.ts'
 
 export const mer = {
-  'mer/setRate': entry({}, Type.Unknown()),
+  // merchantId is the member id of the member who runs the shop; rate in per cent
+  'mer/setRate': entry({ merchantId: Text, rate: Text, pwd: Text }, NoData),
 }

@@ -111,3 +111,77 @@ export const BankCardRecord = Type.Object({
   bankcode: Type.Optional(Type.String()),
 })
 export type BankCardRecord = Static<typeof BankCardRecord>
+
+/** One group that waits for members, as the open-group list sends it. */
+export const OpenGroupRecord = Type.Object({
+  bid: Type.String(),
+  /** the starter's number, masked */
+  tel: Type.Optional(Type.String()),
+  /** how many have paid */
+  num: Type.Optional(Num),
+  price: Type.Optional(Amount),
+  pro_name: Type.Optional(Type.String()),
+  pro_pic: Type.Optional(Type.String()),
+  product_id: Type.Optional(Num),
+})
+export type OpenGroupRecord = Static<typeof OpenGroupRecord>
+
+/** The open-group detail: the product, its paid members and the group's number. */
+export const GroupDetail = Type.Object({
+  product: ProductDetail,
+  detailList: Type.Array(Type.Object({ id: Type.Optional(Num), tel: Type.Optional(Type.String()) })),
+  order: Type.Object({ bid: Type.Optional(Type.String()), num: Type.Optional(Num) }),
+})
+export type GroupDetail = Static<typeof GroupDetail>
+
+/** A merchant near the member, as the merchant list sends it; `distance` in km. */
+export const MerchantRecord = Type.Object({
+  id: Num,
+  merchant_name: Type.Optional(Type.String()),
+  door_img: Type.Optional(Type.String()),
+  star: Type.Optional(Num),
+  distance: Maybe(Num),
+  lat: Type.Optional(Num),
+  lng: Type.Optional(Num),
+})
+export type MerchantRecord = Static<typeof MerchantRecord>
+
+/** A product a merchant sells, as its detail page lists it. */
+export const MerchantProduct = Type.Object({
+  id: Num,
+  level: Num,
+  pro_name: Type.Optional(Type.String()),
+  pro_pic: Type.Optional(Type.String()),
+  sale_price: Type.Optional(Amount),
+})
+export type MerchantProduct = Static<typeof MerchantProduct>
+
+export const MerchantDetail = Type.Object({
+  id: Type.Optional(Num),
+  merchant_name: Type.Optional(Type.String()),
+  door_img: Type.Optional(Type.String()),
+  star: Type.Optional(Num),
+  lat: Type.Optional(Num),
+  lng: Type.Optional(Num),
+  address: Type.Optional(Type.String()),
+  merchant_tel: Type.Optional(Type.String()),
+  pros: Type.Optional(Type.Array(MerchantProduct)),
+})
+export type MerchantDetail = Static<typeof MerchantDetail>
+
+/** The data centre's dividend figures, yuan. */
+export const DividendRecord = Type.Object({ money: Type.Optional(Amount), moneyhhr: Type.Optional(Amount), moneyfuli: Type.Optional(Amount) })
+export type DividendRecord = Static<typeof DividendRecord>
+
+export const WithdrawalRecord = Type.Object({
+  id: Type.Optional(Num),
+  order_no: Type.Optional(Type.String()),
+  draw_money: Type.Optional(Amount),
+  create_time: Type.Optional(Type.String()),
+  status: Type.Optional(Num),
+})
+export type WithdrawalRecord = Static<typeof WithdrawalRecord>
+
+/** One member of the green-points ranking. */
+export const RankedMember = Type.Object({ nick_name: Type.Optional(Type.String()), balance_xianjin: Type.Optional(Amount) })
+export type RankedMember = Static<typeof RankedMember> & { [field: string]: unknown }

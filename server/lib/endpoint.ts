@@ -35,7 +35,9 @@ const checkerOf = (path: ContractPath) => {
 export function refusalOf(entry: Entry, checker: Validator, params: Params): string {
   if (typeof entry.refusal === 'string') return entry.refusal
   const [first] = checker.Errors(params)
-  const param = first?.instancePath.slice(1) ?? ''
+  // a missing parameter is reported on the record, not on itself
+  const missing = (first?.params as { requiredProperties?: string[] } | undefined)?.requiredProperties?.[0]
+  const param = missing ?? first?.instancePath.slice(1) ?? ''
   return entry.refusal?.[param] ?? '参数错误'
 }
 

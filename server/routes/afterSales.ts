@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, ok } from '../lib/envelope.ts'
-import { idParam, requestParams } from '../lib/params.ts'
+import { idParam } from '../lib/params.ts'
 import { isRefusal, originOf, paymentsService, wireOrder } from '../lib/payments.ts'
 import type { OrderRow } from '../repos/orders.ts'
 
@@ -20,20 +20,15 @@ export async function afterSalesRoutes(app: FastifyInstance): Promise<void> {
 
   // The reply is the bare record. The member is checked as well: an order id
   // alone would let anyone read anyone's address.
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/orderdetail',
-    handler: (request, reply) => {
-      const params = requestParams(request)
-      const member = pay.memberOf(request, params.memberId)
-      const orderId = idParam(params.id)
-      const row = !isRefusal(member) && orderId !== null ? (byId.get(orderId, member.id) as OrderRow | undefined) : undefined
-      if (!row) return reply.code(404).send({})
-      return wireOrder(row, originOf(request))
-    },
+  endpoint(app, 'product/orderdetail', (params, request, reply) => {
+    const member = pay.memberOf(request, params.memberId)
+    const orderId = idParam(params.id)
+    const row = !isRefusal(member) && orderId !== null ? (byId.get(orderId, member.id) as OrderRow | undefined) : undefined
+    if (!row) return reply.code(404).send({})
+    return wireOrder(row, originOf(request))
   })
 
-  endpoint(app, '/tuihuo', (params, request) => {
+  endpoint(app, 'product/tuihuo', (params, request) => {
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const bid = (params.bid ?? '').trim()

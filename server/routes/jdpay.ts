@@ -27,7 +27,7 @@ export async function jdpayRoutes(app: FastifyInstance, options: JdpayOptions = 
   const { recharges } = app.repos
   const signer = wxpaySigner(app.db)
 
-  endpoint(app, '/recharge', (params, request) => {
+  endpoint(app, 'jdpay/recharge', (params, request) => {
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const base = request.apiBase ?? 'velka_app'
@@ -47,7 +47,7 @@ export async function jdpayRoutes(app: FastifyInstance, options: JdpayOptions = 
     return ok(JSON.stringify(signer.make(token, params.appid ?? '', now())), '下单成功')
   })
 
-  endpoint(app, '/doupay', (params, request) => {
+  endpoint(app, 'jdpay/doupay', (params, request) => {
     if (idParam(params.type) !== 4) return fail('支付方式有误')
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)

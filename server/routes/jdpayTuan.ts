@@ -19,7 +19,7 @@ export async function jdpayTuanRoutes(app: FastifyInstance, options: JdpayTuanOp
   const { orders } = pay
   const seat = groupSeat(app.repos.groups)
 
-  endpoint(app, '/tuanPay', async (params, request) => {
+  endpoint(app, 'jdpay/tuanPay', async (params, request) => {
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const order = pay.unpaidOrder(member, params.orderNo)

@@ -41,10 +41,10 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     return merchant ? { member, merchant } : { refused: '商户不存在' }
   }
 
-  endpoint(app, '/product/merTypes', () => ok(merchants.types(), '查询成功'))
+  endpoint(app, 'product/merTypes', () => ok(merchants.types(), '查询成功'))
 
   // the longitude travels as `lnt`
-  endpoint(app, '/mem/queryMerc', ({ lat, lnt, type, name = '', page, pageSize }) => {
+  endpoint(app, 'mem/queryMerc', ({ lat, lnt, type, name = '', page, pageSize }) => {
     const la = coordinate(lat, 90)
     const ln = coordinate(lnt, 180)
     if (la === null || ln === null) return fail('位置信息无效')
@@ -53,9 +53,8 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     return ok(merchants.nearby({ lat: la, lng: ln, type: typeId, name: name.trim(), ...paging(page, pageSize) }), '查询成功')
   })
 
-  endpoint(app, '/mem/mercDetail', ({ merchantId, page, pageSize }) => {
-    const id = idParam(merchantId)
-    const merchant = id === null ? undefined : merchants.findById(id)
+  endpoint(app, 'mem/mercDetail', ({ merchantId, page, pageSize }) => {
+    const merchant = merchants.findById(Number(merchantId))
     if (!merchant) return fail('商户不存在')
     const p = paging(page, pageSize)
     return ok(
@@ -74,7 +73,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  endpoint(app, '/h5/createQrCode', ({ merchantId }, request) => {
+  endpoint(app, 'h5/createQrCode', ({ merchantId }, request) => {
     const found = ownShop(request, merchantId)
     if (isRefusal(found)) return fail(found.refused)
     return ok(`${originOf(request)}/${request.apiBase}/h5/qrcode/${pictures.name(String(found.member.id))}`, '生成成功')
@@ -88,7 +87,7 @@ export async function merchantRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('image/png').header('cache-control', 'no-store').send(png)
   })
 
-  endpoint(app, '/mer/setRate', async ({ merchantId, rate = '', pwd = '' }, request) => {
+  endpoint(app, 'mer/setRate', async ({ merchantId, rate = '', pwd = '' }, request) => {
     const found = ownShop(request, merchantId)
     if (isRefusal(found)) return fail(found.refused)
     const text = rate.trim()

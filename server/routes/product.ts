@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, isRefusal, ok } from '../lib/envelope.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { flashSaleState } from '../lib/flashSale.ts'
-import { idParam, type Params } from '../lib/params.ts'
+import { idParam } from '../lib/params.ts'
 import { receiverRefusal } from '../lib/account.ts'
 import { requireMember } from '../lib/session.ts'
 import { toProductRecord } from '../repos/products.ts'
@@ -10,7 +10,7 @@ import { toSkuRecord } from '../repos/skus.ts'
 
 const MAX_PAGE_SIZE = 50
 
-function paging({ page, pageSize }: Params, defaultSize = 10): { page: number; pageSize: number } {
+function paging({ page, pageSize }: { page?: string; pageSize?: string }, defaultSize = 10): { page: number; pageSize: number } {
   return {
     page: idParam(page) ?? 1,
     pageSize: Math.min(idParam(pageSize) ?? defaultSize, MAX_PAGE_SIZE),
@@ -31,42 +31,38 @@ export async function productRoutes(app: FastifyInstance, options: ProductRouteO
   const now = options.now ?? (() => new Date())
   const { products, categories, skus, orders, config } = app.repos
 
-  endpoint(app, '/prolist', (params) => {
+  endpoint(app, 'product/prolist', (params) => {
     const level = idParam(params.level)
     if (level === null) return fail('缺少商城板块')
-    const typed = params.proType?.trim() ?? ''
-    const proType = typed === '' ? 0 : idParam(params.proType)
-    if (proType === null && typed !== '0') return fail('商品分类有误')
-    const rows = products.list({ level, proType: proType ?? 0, name: params.name ?? '', ...paging(params) })
+    // no type, or type 0, is every category
+    const rows = products.list({ level, proType: Number(params.proType ?? ''), name: params.name ?? '', ...paging(params) })
     return ok(rows.map(toProductRecord), '查询成功')
   })
 
-  endpoint(app, '/details', ({ id }) => {
-    const productId = idParam(id)
-    const row = productId === null ? undefined : products.find(productId)
+  endpoint(app, 'product/details', ({ id }) => {
+    const row = products.find(Number(id))
     if (!row) return fail('商品不存在')
     return ok({ ...toProductRecord(row), picList: products.pictures(row.id) }, '查询成功')
   })
 
-  endpoint(app, '/getSkus', ({ productId }) => {
-    const id = idParam(productId)
-    const list = id === null ? [] : skus.byProduct(id)
+  endpoint(app, 'product/getSkus', ({ productId }) => {
+    const list = skus.byProduct(Number(productId))
     if (list.length === 0) return fail('该商品没有规格')
     return ok(list.map(toSkuRecord), '查询成功')
   })
 
-  endpoint(app, '/proTypeByLevel', ({ level }) => {
+  endpoint(app, 'product/proTypeByLevel', ({ level }) => {
     const l = idParam(level)
     if (l === null) return fail('缺少商城板块')
     return ok(categories.byLevel(l), '查询成功')
   })
 
-  endpoint(app, '/tuilist', (params) => {
+  endpoint(app, 'product/tuilist', (params) => {
     const { page, pageSize } = paging(params, 5)
     return ok(products.recommended(page, pageSize).map(toProductRecord), '查询成功')
   })
 
-  endpoint(app, '/dobuy', (params, request) => {
+  endpoint(app, 'product/dobuy', (params, request) => {
     const member = requireMember(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const productId = idParam(params.productId)

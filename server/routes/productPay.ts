@@ -17,7 +17,7 @@ export async function productPayRoutes(app: FastifyInstance, options: ProductPay
   const { orders } = pay
   const { config } = app.repos
 
-  endpoint(app, '/dopay', async (params, request) => {
+  endpoint(app, 'product/dopay', async (params, request) => {
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const order = pay.unpaidOrder(member, params.orderNo)
@@ -48,7 +48,7 @@ export async function productPayRoutes(app: FastifyInstance, options: ProductPay
     return ok(null, '支付成功')
   })
 
-  endpoint(app, '/shouhuo', (params, request) => {
+  endpoint(app, 'product/shouhuo', (params, request) => {
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const order = params.orderNo ? orders.findForMember(params.orderNo.trim(), member.id) : undefined
@@ -58,7 +58,7 @@ export async function productPayRoutes(app: FastifyInstance, options: ProductPay
     return ok(null, '确认收货成功')
   })
 
-  endpoint(app, '/zhuanmai', (params, request) => {
+  endpoint(app, 'product/zhuanmai', (params, request) => {
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const type = idParam(params.type)
@@ -74,7 +74,7 @@ export async function productPayRoutes(app: FastifyInstance, options: ProductPay
   })
 
   // Only what paying needs: the order's receiver and address stay out of it.
-  endpoint(app, '/queryProduct', (params, request) => {
+  endpoint(app, 'product/queryProduct', (params, request) => {
     const member = params.memberId === undefined ? signedInMember(request) : requireMember(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const bid = (params.bid ?? '').trim()

@@ -5,7 +5,7 @@ import { receiverRefusal } from '../lib/account.ts'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { GROUP_LEVEL, GROUP_REFUSAL, maskTel } from '../lib/groups.ts'
-import { idParam, type Params } from '../lib/params.ts'
+import { idParam } from '../lib/params.ts'
 import { isRefusal, localTime, paymentsService } from '../lib/payments.ts'
 import { centsToYuan } from '../domain/money.ts'
 import { toProductRecord, type ProductRow } from '../repos/products.ts'
@@ -16,7 +16,7 @@ export interface ProductTuanOptions {
   now?: () => Date
 }
 
-function receiver(params: Params): { shouhuoren: string; tel: string; address: string } | null {
+function receiver(params: { shouhuoren?: string; tel?: string; address?: string }): { shouhuoren: string; tel: string; address: string } | null {
   const [shouhuoren, tel, address] = [params.shouhuoren, params.tel, params.address].map((v) => (v ?? '').trim())
   return shouhuoren && tel && address ? { shouhuoren, tel, address } : null
 }
@@ -70,7 +70,7 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
     },
   )
 
-  endpoint(app, '/orders', (params) => {
+  endpoint(app, 'product/orders', (params) => {
     const page = idParam(params.page) ?? 1
     const pageSize = Math.min(idParam(params.pageSize) ?? 10, MAX_PAGE_SIZE)
     const list = repo.open(page, pageSize).map((g) => ({
@@ -85,7 +85,7 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
     return ok(list, '查询成功')
   })
 
-  endpoint(app, '/order', ({ orderNo }) => {
+  endpoint(app, 'product/order', ({ orderNo }) => {
     const starter = orderNo ? repo.starter(orderNo.trim()) : undefined
     const product = starter ? products.find(starter.product_id) : undefined
     if (!starter || starter.status === 1 || !product) return fail(GROUP_REFUSAL.missing)
@@ -99,7 +99,7 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
     )
   })
 
-  endpoint(app, '/buy', (params, request) => {
+  endpoint(app, 'product/buy', (params, request) => {
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const productId = idParam(params.productId)
@@ -118,7 +118,7 @@ export async function productTuanRoutes(app: FastifyInstance, options: ProductTu
     return ok(bid, '下单成功')
   })
 
-  endpoint(app, '/teamBuy', (params, request) => {
+  endpoint(app, 'product/teamBuy', (params, request) => {
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const groupBid = (params.orderNo ?? '').trim()

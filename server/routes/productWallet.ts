@@ -8,7 +8,7 @@ import { centsToYuan } from '../domain/money.ts'
 export async function productWalletRoutes(app: FastifyInstance): Promise<void> {
   const { wallet } = app.repos
 
-  endpoint(app, '/jiangli', ({ memberId }, request) => {
+  endpoint(app, 'product/jiangli', ({ memberId }, request) => {
     const member = requireMember(request, memberId)
     if (isRefusal(member)) return fail(member.refused)
     const d = wallet.dividend(member.id) ?? { money: 0, moneyhhr: 0, moneyfuli: 0 }

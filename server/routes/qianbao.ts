@@ -6,7 +6,7 @@ import { appVersionOf } from './version.ts'
 export async function qianbaoRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app.repos
 
-  endpoint(app, '/queryconfig', ({ key = '' }) => {
+  endpoint(app, 'qianbao/queryconfig', ({ key = '' }) => {
     const value = config.getWallet(key)
     // the update check reads the newest version text from msg
     if (key === 'version') return ok(value ?? '', appVersionOf(value).version)

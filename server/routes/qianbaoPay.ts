@@ -2,31 +2,26 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../lib/envelope.ts'
 import { escapeHtml } from '../lib/html.ts'
-import { requestParams } from '../lib/params.ts'
+import { endpoint } from '../lib/endpoint.ts'
 import { isRefusal, originOf, paymentsService } from '../lib/payments.ts'
 import { MONEY_SECTIONS, yuanToCents } from '../lib/payRules.ts'
 
 export async function qianbaoPayRoutes(app: FastifyInstance): Promise<void> {
   const pay = paymentsService(app)
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/quickbangka',
-    handler: (request, reply) => {
-      const params = requestParams(request)
-      // without `memberid` the quick pay screen reads the content as text
-      if (params.memberid === undefined) {
-        return reply.type('text/plain; charset=utf-8').send(quickPayContent(params.bid ?? '', params.trans_amt ?? ''))
-      }
-      // with it the cashier gets the quick-pay page's address in `msg`
-      const member = pay.memberOf(request, params.memberid)
-      if (isRefusal(member)) return fail(member.refused)
-      const order = pay.unpaidOrder(member, params.bid)
-      if (isRefusal(order)) return fail(order.refused)
-      if (!MONEY_SECTIONS.includes(order.level)) return fail('该订单不支持快捷支付')
-      if (yuanToCents(params.trans_amt) !== order.pay_money) return fail('支付金额与订单不符')
-      return ok(null, originOf(request) + pay.handoffPath(order, 'quick'))
-    },
+  endpoint(app, 'qianbao/quickbangka', (params, request, reply) => {
+    // without `memberid` the quick pay screen reads the content as text
+    if (params.memberid === undefined) {
+      return reply.type('text/plain; charset=utf-8').send(quickPayContent(params.bid ?? '', params.trans_amt ?? ''))
+    }
+    // with it the cashier gets the quick-pay page's address in `msg`
+    const member = pay.memberOf(request, params.memberid)
+    if (isRefusal(member)) return fail(member.refused)
+    const order = pay.unpaidOrder(member, params.bid)
+    if (isRefusal(order)) return fail(order.refused)
+    if (!MONEY_SECTIONS.includes(order.level)) return fail('该订单不支持快捷支付')
+    if (yuanToCents(params.trans_amt) !== order.pay_money) return fail('支付金额与订单不符')
+    return ok(null, originOf(request) + pay.handoffPath(order, 'quick'))
   })
 }
 

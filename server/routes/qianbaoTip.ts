@@ -16,7 +16,7 @@ export async function qianbaoTipRoutes(app: FastifyInstance, options: TipOptions
   const now = options.now ?? (() => new Date())
   const { members, tips } = app.repos
 
-  endpoint(app, '/dashang', async (params, request) => {
+  endpoint(app, 'qianbao/dashang', async (params, request) => {
     const fromTel = (params.member_from ?? '').trim()
     const toTel = (params.member_to ?? '').trim()
     if (fromTel === '') return fail('请先登录')

@@ -3,13 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint } from '../lib/endpoint.ts'
 import { fail, isRefusal, ok, type ApiEnvelope } from '../lib/envelope.ts'
 import { centsToYuan } from '../domain/money.ts'
-import { idParam, requestParams } from '../lib/params.ts'
+import { idParam } from '../lib/params.ts'
 import { requireMember } from '../lib/session.ts'
 import { localTime } from '../lib/payments.ts'
 import { submissionGuard } from '../lib/submissions.ts'
 import { maskTel, payPasswordProblem, positiveCents, positiveCount, rateCents, unitsText } from '../lib/wallet.ts'
 import type { MemberRow } from '../repos/members.ts'
 import type { WalletColumn } from '../repos/wallet.ts'
+import type { ParamsOf } from '../../contract/index.ts'
 
 const PAGE_SIZE_MAX = 50
 
@@ -23,15 +24,15 @@ export async function qianbaoWalletRoutes(app: FastifyInstance, options: Qianbao
   const now = () => localTime(options.now?.() ?? new Date())
 
   /** Checks the pay password and moves money once per submission. */
-  const once = (member: MemberRow, fingerprint: string, pwd: string | undefined, move: () => ApiEnvelope) =>
-    guard.run(member.id, fingerprint, fail, async () => {
+  const once = <T>(member: MemberRow, fingerprint: string, pwd: string | undefined, move: () => ApiEnvelope<T>) =>
+    guard.run<ApiEnvelope<T>>(member.id, fingerprint, fail, async () => {
       const problem = await payPasswordProblem(app, member, pwd)
       if (problem) return { reply: fail(problem), moved: false }
       const reply = move()
       return { reply, moved: reply.result === 0 }
     })
 
-  endpoint(app, '/ruokaRuoka', async ({ memberid, amount, pwd }, request) => {
+  endpoint(app, 'qianbao/ruokaRuoka', async ({ memberid, amount, pwd }, request) => {
     const member = requireMember(request, memberid)
     if (isRefusal(member)) return fail(member.refused)
     const count = positiveCount(amount)
@@ -51,7 +52,7 @@ export async function qianbaoWalletRoutes(app: FastifyInstance, options: Qianbao
     })
   })
 
-  endpoint(app, '/ruokaToFenhong', async ({ memberid, amount, pwd }, request) => {
+  endpoint(app, 'qianbao/ruokaToFenhong', async ({ memberid, amount, pwd }, request) => {
     const member = requireMember(request, memberid)
     if (isRefusal(member)) return fail(member.refused)
     const cents = positiveCents(amount)
@@ -74,7 +75,7 @@ export async function qianbaoWalletRoutes(app: FastifyInstance, options: Qianbao
     })
   })
 
-  const transfer = (column: WalletColumn, label: string) => async (p: Record<string, string>, request: FastifyRequest) => {
+  const transfer = (column: WalletColumn, label: string) => async (p: ParamsOf<'qianbao/zhuanLv'>, request: FastifyRequest) => {
     // the sender is named by phone number: it must be the session's member
     const from = requireMember(request, { tel: p.member_from ?? '' })
     if (isRefusal(from)) return fail(from.refused)
@@ -90,10 +91,10 @@ export async function qianbaoWalletRoutes(app: FastifyInstance, options: Qianbao
       return result.ok ? ok(null, '转账成功') : fail(`${label}不足`)
     })
   }
-  endpoint(app, '/zhuanLv', transfer('balance_xianjin', '绿色积分'))
-  endpoint(app, '/zhuanbalance', transfer('balance_yue', '余额'))
+  endpoint(app, 'qianbao/zhuanLv', transfer('balance_xianjin', '绿色积分'))
+  endpoint(app, 'qianbao/zhuanbalance', transfer('balance_yue', '余额'))
 
-  endpoint(app, '/tixian', async (p, request) => {
+  endpoint(app, 'qianbao/tixian', async (p, request) => {
     const member = requireMember(request, p.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const bank = account.bankOf(member.id)
@@ -117,33 +118,26 @@ export async function qianbaoWalletRoutes(app: FastifyInstance, options: Qianbao
     })
   })
 
-  const paging = (p: Record<string, string>) => ({
+  const paging = (p: { page?: string; pageSize?: string }) => ({
     page: idParam(p.page) ?? 1,
     size: Math.min(PAGE_SIZE_MAX, idParam(p.pageSize) ?? 10),
   })
 
   // the records screen reads the reply body itself as the list
-  app.route({
-    method: ['GET', 'POST'],
-    url: '/tixianlist',
-    handler: (request, reply) => {
-      const p = requestParams(request)
-      const member = requireMember(request, p.memberId)
-      if (isRefusal(member)) return reply.send(fail(member.refused))
-      const { page, size } = paging(p)
-      return reply.send(
-        wallet.withdrawals(member.id, page, size).map((w) => ({
-          id: w.id,
-          order_no: w.order_no,
-          draw_money: centsToYuan(w.draw_money),
-          create_time: w.create_time,
-          status: w.status,
-        })),
-      )
-    },
+  endpoint(app, 'qianbao/tixianlist', (p, request) => {
+    const member = requireMember(request, p.memberId)
+    if (isRefusal(member)) return fail(member.refused)
+    const { page, size } = paging(p)
+    return wallet.withdrawals(member.id, page, size).map((w) => ({
+      id: w.id,
+      order_no: w.order_no,
+      draw_money: centsToYuan(w.draw_money),
+      create_time: w.create_time,
+      status: w.status,
+    }))
   })
 
-  endpoint(app, '/lvSorts', (p, request) => {
+  endpoint(app, 'qianbao/lvSorts', (p, request) => {
     const member = requireMember(request, p.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const { page, size } = paging(p)

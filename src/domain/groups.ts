@@ -3,25 +3,12 @@
 import { positive, times, type Amount } from './money'
 import { shown, type Num, type ProductRecord } from './product'
 import { type Rows } from './sections'
+import type { GroupDetail, OpenGroupRecord } from '../../contract'
+
+export type { GroupDetail, OpenGroupRecord }
 
 export const GROUP_SIZE = 4
 export const GROUP_LEVEL = 9
-
-/** One group that waits for members, as the open-group list sends it. */
-export interface OpenGroupRecord {
-  bid: string
-  tel?: string
-  num?: Num
-  price?: Amount
-  pro_pic?: string
-}
-
-/** The open-group detail: the product, its paid members and the group's number. */
-export interface GroupDetail {
-  product: ProductRecord
-  detailList: { id?: Num; tel?: string }[]
-  order: { bid?: string }
-}
 
 export function lastFour(tel: unknown): string {
   return shown(tel).slice(-4)

@@ -1,5 +1,8 @@
 // Rules of the merchant screens: stars, distance, the poster geometry and design.
 import type { PosterItem } from './poster'
+import type { MerchantDetail, MerchantProduct, MerchantRecord } from '../../contract'
+
+export type { MerchantDetail, MerchantProduct, MerchantRecord }
 
 export const STAR_COUNT = 5
 

@@ -2,7 +2,9 @@
 // the transfer kinds, the ranking's podium and the bank-card form checks.
 import { amountText, balanceText, compare, fixed2, type Amount } from './money'
 import { firstProblem, isReservedPhone } from './account'
-import type { AssetRecord, BankCardRecord } from '../../contract'
+import type { AssetRecord, BankCardRecord, DividendRecord, RankedMember, WithdrawalRecord } from '../../contract'
+
+export type { DividendRecord, RankedMember, WithdrawalRecord }
 
 export { levelLabel } from './account'
 
@@ -186,12 +188,6 @@ export const bankCardProblem = (f: BankCardForm) =>
     [!f.bankname, '请输入银行名称'],
     [!f.bankdetail, '请输入支行名称'],
   ])
-
-export interface RankedMember {
-  nick_name?: string
-  balance_xianjin?: number | string
-  [field: string]: unknown
-}
 
 /** Podium slots left to right: second, first, third; null where nobody stands yet. */
 export function podium(firstPage: readonly RankedMember[]): [RankedMember | null, RankedMember | null, RankedMember | null] {

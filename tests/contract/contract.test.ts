@@ -16,15 +16,7 @@ const modules = import.meta.glob<Calls>('./calls/*.ts', { import: 'calls', eager
 const calls: Calls = Object.assign({}, ...Object.values(modules))
 
 // Served by route modules whose operations are not yet in the contract.
-const NOT_YET = new Set([
-  ...['mem/queryMerc', 'mem/mercDetail', 'mer/setRate'],
-  ...['product/prolist', 'product/proTypeByLevel', 'product/details', 'product/getSkus', 'product/merTypes', 'product/queryProduct'],
-  ...['product/dobuy', 'product/dopay', 'product/buy', 'product/shouhuo', 'product/zhuanmai', 'product/tuilist', 'product/tuihuo'],
-  ...['product/teamBuy', 'product/order', 'product/orders', 'product/orderdetail', 'product/jiangli'],
-  ...['qianbao/queryconfig', 'qianbao/quickbangka', 'qianbao/dashang', 'qianbao/ruokaRuoka', 'qianbao/ruokaToFenhong'],
-  ...['qianbao/zhuanLv', 'qianbao/zhuanbalance', 'qianbao/tixian', 'qianbao/tixianlist', 'qianbao/lvSorts'],
-  ...['jdpay/recharge', 'jdpay/doupay', 'jdpay/tuanPay', 'h5/createQrCode'],
-])
+const NOT_YET = new Set<string>([])
 // Pictures the client shows by address: no operation, no envelope.
 const PICTURES = new Set(['mem/qrcode/:name', 'h5/qrcode/:name'])
 
@@ -98,6 +90,11 @@ describe('a call whose parameters do not fit', () => {
     ['myaddress/optAddress', { memberId: '10001', optFlag: '9' }, '操作类型错误'],
     ['mem/sendCode', { telNo: '1380000' }, '请输入正确的手机号'],
     ['mem/notice', { id: '2; DROP TABLE notice' }, '公告不存在'],
+    ['product/prolist', { proType: 'x' }, '缺少商城板块'],
+    ['product/prolist', { level: '4', proType: '1 OR 1=1' }, '商品分类有误'],
+    ['product/details', { id: '403abc' }, '商品不存在'],
+    ['product/getSkus', {}, '该商品没有规格'],
+    ['mem/mercDetail', { merchantId: '-1' }, '商户不存在'],
   ] as const)('should have %s refused with its own text and nothing changed', async (path, params, msg) => {
     const app = await freshApp()
     const before = app.repos.cart.list(DEMO_MEMBER.id)

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mountScreen, network, ok, refuse, type Mounted, type ReplyFor, type Route, type RouteFor } from '../harness'
 import { emit } from '@/platform/shell/events'
 import { getStorage } from '@/platform/phone/storage'
+import type { ContractPath } from '../../contract'
 
 const product = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -17,10 +18,10 @@ const product = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 const group = (n: number, num: number) => ({ bid: `QLG${n}`, tel: `*******000${n}`, num, price: 39.9, pro_pic: `g${n}.png` })
-const pending = () => {
-  let release: (v: ReplyFor<'product/prolist'>) => void = () => {}
-  const route: RouteFor<'product/prolist'> = () => new Promise((r) => (release = r))
-  return { route, release: (v: ReplyFor<'product/prolist'>) => release(v) }
+const pending = <P extends ContractPath = 'product/prolist'>() => {
+  let release: (v: ReplyFor<P>) => void = () => {}
+  const route: RouteFor<P> = () => new Promise((r) => (release = r))
+  return { route, release: (v: ReplyFor<P>) => release(v) }
 }
 const text = (s: Mounted, selector: string) => s.screen().find(selector).text().replace(/\s+/g, '')
 /** Event-handler attributes that survived into the description. */
@@ -107,7 +108,7 @@ describe('group-buy shop', () => {
   it('should ask for one next page at a time, and none after a short page', async () => {
     const s = await open({ 'product/orders': ok(Array.from({ length: 10 }, (_, i) => group(i, 1))) })
     await s.tap('去参团')
-    const next = pending()
+    const next = pending<'product/orders'>()
     s.server.on('product/orders', next.route)
     await reachBottom(s)
     await reachBottom(s)
@@ -218,7 +219,7 @@ describe('open-group detail', () => {
     ],
     order: { bid: 'QLG3' },
   }
-  const open = (storage: Record<string, unknown> = { merchantId: 10001 }, reply: unknown = ok(detail)) =>
+  const open = (storage: Record<string, unknown> = { merchantId: 10001 }, reply: RouteFor<'product/order'> = ok(detail)) =>
     mountScreen('/pagesB/pages/pinYygood/pinYygood?bid=QLG3', { storage, routes: { 'product/order': reply } })
 
   it("should show the group with two slides, its members' badges and the sanitised description", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, network, ok, raw, type Mounted, type Route } from '../harness'
+import { mountScreen, network, ok, raw, type Mounted, type ReplyFor, type Route, type RouteFor } from '../harness'
 import type { OrderRecord } from '@/domain/orders'
 
 const SIGNED_IN = { merchantId: 10001, merchantInfo: { id: 10001, tel: '13800000001' } }
@@ -27,7 +27,7 @@ const PAID: OrderRecord = {
   address: '浙江省杭州市余杭区文一西路 998 号',
 }
 
-async function openDetail(reply: Route, query = 'id=41&bid=QL41', routes: Record<string, Route> = {}) {
+async function openDetail(reply: RouteFor<'product/orderdetail'>, query = 'id=41&bid=QL41', routes: Record<string, Route> = {}) {
   return mountScreen(`/pagesA/orderInfo/orderInfo?${query}`, {
     storage: SIGNED_IN,
     fakeTimers: true,
@@ -84,8 +84,8 @@ describe('order detail', () => {
     ['a record of another order than the route names', { ...PAID, bid: 'QL99', shouhuoren: '别人' }],
     ['a record without an order number', { id: 41, shouhuoren: '别人' }],
     ['an envelope refusal', { result: 1, msg: '请先登录' }],
-  ])('should show the failed state with 重新加载 for %s, never its data', async (_, reply) => {
-    let answer: Route = reply
+  ])('should show the failed state with 重新加载 for %s, never its data', async (_, reply: ReplyFor<'product/orderdetail'>) => {
+    let answer: ReplyFor<'product/orderdetail'> = reply
     const s = await openDetail(() => answer)
     expect(s.screen().text()).toContain('加载失败，请稍后重试')
     expect(s.screen().text()).not.toContain('别人')
@@ -103,7 +103,7 @@ describe('order detail', () => {
   })
 
   it('should show loading until the record arrives', async () => {
-    let release: (v: unknown) => void = () => {}
+    let release: (v: ReplyFor<'product/orderdetail'>) => void = () => {}
     const s = await openDetail(() => new Promise((r) => (release = r)))
     expect(s.screen().find('[aria-busy="true"]').exists()).toBe(true)
     release(PAID)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, network, ok, refuse, type Mounted, type RecordedRequest } from '../harness'
+import { mountScreen, network, ok, refuse, type Mounted, type RecordedRequest, type ReplyFor, type RouteFor } from '../harness'
 
 const storage = { merchantId: 10001, memberId: 10001 }
 const member = { id: 10001, tel: '13800000001', balance_yue: 1288.5 }
@@ -43,7 +43,8 @@ describe('data centre', () => {
 
 describe('earnings ranking', () => {
   const ranked = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ nick_name: `会员${from + i}`, balance_xianjin: 1000 - from - i }))
-  const open = (route: unknown) => mountScreen('/pagesA/withdrawal/withdrawal', { storage, fakeTimers: true, routes: { 'qianbao/lvSorts': route } })
+  const open = (route: RouteFor<'qianbao/lvSorts'>) =>
+    mountScreen('/pagesA/withdrawal/withdrawal', { storage, fakeTimers: true, routes: { 'qianbao/lvSorts': route } })
   const podium = (s: Mounted) =>
     s
       .screen()
@@ -84,7 +85,7 @@ describe('earnings ranking', () => {
   })
 
   it('should keep the podium empty before the first page arrives and not ask twice while it is out', async () => {
-    let release: (v: unknown) => void = () => {}
+    let release: (v: ReplyFor<'qianbao/lvSorts'>) => void = () => {}
     const s = await open(() => new Promise((res) => (release = res)))
     expect(podium(s)).toEqual([
       ['', ''],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest } from '../harness'
+import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type RouteFor } from '../harness'
 
 const storage = { merchantId: 10001, memberId: 10001 }
 const member = {
@@ -127,7 +127,7 @@ describe('withdrawal records', () => {
   const page = (n: number, from = 0) =>
     Array.from({ length: n }, (_, i) => ({ id: from + i, order_no: `TX${from + i}`, draw_money: 100, create_time: 't', status: (i % 6) + 1 }))
 
-  const open = (route: unknown, url = '/pagesB/pages/info/info?type=2&memberId=99') =>
+  const open = (route: RouteFor<'qianbao/tixianlist'>, url = '/pagesB/pages/info/info?type=2&memberId=99') =>
     mountScreen(url, { storage, fakeTimers: true, routes: { 'qianbao/tixianlist': route } })
 
   const reachBottom = async (s: Mounted) => {

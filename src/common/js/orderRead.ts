@@ -5,7 +5,7 @@ import { isFilled } from '@/domain/compare'
 import type { OrderRecord } from '@/domain/orders'
 
 export function readOrder(bid: string): Promise<DirectResult<OrderRecord>> {
-  return direct<OrderRecord>('GET', `product/queryProduct?bid=${encodeURIComponent(bid)}`)
+  return direct('GET', `product/queryProduct?bid=${encodeURIComponent(bid)}`)
 }
 
 /** One of the member's orders by its row key, receiver and all. The reply is the bare record; one without an order number is no order. */

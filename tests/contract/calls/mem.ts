@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { DEFAULT_REFERRER, DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD, WALLET_MEMBER } from '../../../server/demo.ts'
+import { CITY_CENTRE, DEMO_MERCHANT_ID } from '../../../server/seed/merchants.ts'
 import { VERIFICATION } from '../../server/payFixtures.ts'
 import type { Calls } from '../call.ts'
 
@@ -62,4 +63,9 @@ export const calls: Calls = {
     { method: 'GET', params: { memberId: demo, ...CARD } },
     { method: 'GET', params: (app) => ({ memberId: demo, id: firstCard(app), ...CARD }) },
   ],
+  'mem/queryMerc': [
+    { as: null, method: 'GET', params: { lat: String(CITY_CENTRE.lat), lnt: String(CITY_CENTRE.lng), page: '1', pageSize: '10' } },
+    { as: null, method: 'GET', params: { lat: String(CITY_CENTRE.lat), lnt: String(CITY_CENTRE.lng), type: '1', name: '栖岚' } },
+  ],
+  'mem/mercDetail': { as: null, method: 'GET', params: { merchantId: String(DEMO_MERCHANT_ID), page: '1', pageSize: '10' } },
 }
