@@ -9,6 +9,8 @@ import { Compile } from 'typebox/compile'
 import { describe, expect, it } from 'vitest'
 import { contract, replySchema, type ContractPath, type Entry } from '../../contract/index.ts'
 import { DEMO_MEMBER } from '../../server/demo.ts'
+import { endpoint } from '../../server/lib/endpoint.ts'
+import { fail, ok } from '../../server/lib/envelope.ts'
 import { DIRECT_FORM, FORM, FROM_THE_APP, form, freshApp, sessionOf } from '../server/app.ts'
 import type { Call, Calls } from './call.ts'
 
@@ -80,6 +82,20 @@ describe('the contract', () => {
     const found = new Set(files.flatMap((f) => [...readFileSync(join(root, f), 'utf8').matchAll(written)].map((m) => m[1]!)))
     expect(found.size).toBeGreaterThan(60)
     expect([...found].filter((p) => !(p in contract))).toEqual([])
+  })
+})
+
+describe('a handler', () => {
+  it('should be held by the type check to its entry: known paths, its parameters, its reply', () => {
+    const register = (app: FastifyInstance) => {
+      // @ts-expect-error a path the table does not hold
+      endpoint(app, 'mem/noSuchPath', () => ok(null))
+      // @ts-expect-error a parameter the entry does not name
+      endpoint(app, 'mem/memberInfo', ({ memberid }) => fail(String(memberid)))
+      // @ts-expect-error a reply of another shape
+      endpoint(app, 'mem/memberInfo', () => ok('text'))
+    }
+    expect(register).toBeTypeOf('function')
   })
 })
 
