@@ -5,11 +5,11 @@ import { entry, Id, NoData, Sometimes, Text } from './wire.ts'
 const Paging = { page: Text, pageSize: Text }
 /** Where an order goes; checked by the handler after the session. */
 const Receiver = { shouhuoren: Text, tel: Text, address: Text }
-/** A product id, or nothing for every category. */
-const OptionalId = Type.Optional(Type.String({ pattern: '^\\s*\\d{0,15}\\s*$' }))
+/** A category id; 0 or nothing for every category. */
+const CategoryId = Type.Optional(Type.String({ pattern: '^\\s*(0|[1-9]\\d{0,14})?\\s*$' }))
 
 export const product = {
-  'product/prolist': entry({ level: Id, proType: OptionalId, name: Text, ...Paging }, Type.Union([Type.Array(ProductRecord), Type.Null()]), {
+  'product/prolist': entry({ level: Id, proType: CategoryId, name: Text, ...Paging }, Type.Union([Type.Array(ProductRecord), Type.Null()]), {
     refusal: { level: '缺少商城板块', proType: '商品分类有误' },
   }),
   'product/proTypeByLevel': entry({ level: Id }, Type.Union([Type.Array(CategoryRecord), Type.Null()]), { refusal: '缺少商城板块' }),
