@@ -6,7 +6,7 @@ const Paging = { page: Text, pageSize: Text }
 /** Where an order goes; checked by the handler after the session. */
 const Receiver = { shouhuoren: Text, tel: Text, address: Text }
 /** A category id; 0 or nothing for every category. */
-const CategoryId = Type.Optional(Type.String({ pattern: '^\\s*(0|[1-9]\\d{0,14})?\\s*$' }))
+const CategoryId = Type.Optional(Type.String({ pattern: '^\\s*(?:0|(?=\\d{1,15}\\s*$)0*[1-9]\\d*)?\\s*$' }))
 
 export const product = {
   'product/prolist': entry({ level: Id, proType: CategoryId, name: Text, ...Paging }, Type.Union([Type.Array(ProductRecord), Type.Null()]), {

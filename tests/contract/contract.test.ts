@@ -108,7 +108,7 @@ describe('a call whose parameters do not fit', () => {
     ['mem/notice', { id: '2; DROP TABLE notice' }, '公告不存在'],
     ['product/prolist', { proType: 'x' }, '缺少商城板块'],
     ['product/prolist', { level: '4', proType: '1 OR 1=1' }, '商品分类有误'],
-    ['product/prolist', { level: '4', proType: '007' }, '商品分类有误'],
+    ['product/prolist', { level: '4', proType: '000' }, '商品分类有误'],
     ['product/details', { id: '403abc' }, '商品不存在'],
     ['product/getSkus', {}, '该商品没有规格'],
     ['mem/mercDetail', { merchantId: '-1' }, '商户不存在'],

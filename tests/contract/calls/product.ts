@@ -19,6 +19,7 @@ export const calls: Calls = {
   'product/prolist': [
     { method: 'GET', as: null, params: { level: '4', page: '1', pageSize: '10' } },
     { method: 'GET', as: null, params: { level: '1', proType: '0', name: '茶' } },
+    { method: 'GET', as: null, params: { level: '4', proType: ' 041 ' } },
   ],
   'product/proTypeByLevel': { method: 'GET', as: null, params: { level: '4' } },
   'product/details': { method: 'GET', as: null, params: { id: '403' } },
