@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { mountScreen, network, ok, refuse, type Mounted, type ReplyFor, type Route, type RouteFor } from '../harness'
+import { malformed, mountScreen, network, ok, refuse, type Mounted, type ReplyFor, type Route, type RouteFor } from '../harness'
 import { emit } from '@/platform/shell/events'
 import { getStorage } from '@/platform/phone/storage'
 import type { ContractPath } from '../../contract'
@@ -122,7 +122,7 @@ describe('group-buy shop', () => {
 
   it.each([
     ['an empty page', ok([]), '暂无数据哦~'],
-    ['a reply without a list', ok(null), '暂无数据哦~'],
+    ['a reply without a list', malformed(ok(null)), '暂无数据哦~'],
     ['no reply', network, '加载失败，请稍后重试'],
   ])('should tell %s apart', async (_, reply, shown) => {
     const s = await open({ 'product/orders': reply })

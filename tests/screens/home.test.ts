@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, ok, raw, refuse, type RecordedRequest } from '../harness'
+import { malformed, mountScreen, ok, raw, refuse, type RecordedRequest } from '../harness'
 import { setDeviceGlobals } from '@/platform/phone/device'
 import { setFetch } from '@/platform/phone/http'
 import { setInstaller } from '@/platform/phone/appUpdate'
@@ -313,7 +313,7 @@ describe('home feed load states', () => {
   it.each([
     ['an HTML 500 page', raw(500, '<html><body>Internal Server Error</body></html>')],
     ['an envelope of another shape', { code: 0, data: null }],
-    ['data of the wrong type', ok({ rows: [] })],
+    ['data of the wrong type', malformed(ok({ rows: [] }))],
     ['an empty body', raw(200, '')],
   ])('should show the failed state, not the empty text, for %s', async (_, reply) => {
     const s = await openHome({ 'product/prolist': reply })
