@@ -2,9 +2,8 @@
 // the page itself, before the app's code has run: the title bar and the
 // screen's first block. The screen takes it over in place, a tap on it is not
 // lost, and when the app's code never comes the page says so.
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expectMounted, expectTop, open, recordShifts, section, shifts, visibleRoutes } from './harness.ts'
+import { entryScript, expectMounted, expectTop, holdApp, open, openHeld, recordShifts, section, shifts, visibleRoutes } from './harness.ts'
 import { DEMO_MEMBER } from '../server/demo.ts'
 import { expect, signIn, test } from './fixtures.ts'
 import { HOME } from './routes.ts'
@@ -13,33 +12,6 @@ const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
 const ORDER_LIST = 'pagesA/order/order'
 
 const frameOf = (page: Page, name: string) => page.locator(`#ql-frames > [data-frame="${name}"]`)
-
-/** The app's start-up script, as the build's manifest names it. */
-function entryScript(): string {
-  const manifest = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<
-    string,
-    { file: string; isEntry?: boolean }
-  >
-  const entry = Object.values(manifest).find((m) => m.isEntry && m.file.endsWith('.js'))
-  if (!entry) throw new Error('the manifest names no entry script')
-  return entry.file
-}
-
-/** Holds the app's start-up script until the returned function is called: until then only the page itself runs. */
-async function holdApp(page: Page): Promise<() => void> {
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(`**/${entryScript()}`, async (route) => {
-    await held
-    await route.continue()
-  })
-  return release
-}
-
-/** Opens the address without waiting for the page's load, which waits for the app's script. */
-async function openHeld(page: Page, hashPath: string): Promise<void> {
-  await page.goto(`/#${hashPath}`, { waitUntil: 'commit' })
-}
 
 /**
  * Counts the frames, once the first frame has been seen, in which neither it

@@ -1,4 +1,5 @@
 // Waits and checks the journeys share, as retrying assertions.
+import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import type { Locator, Page } from '@playwright/test'
 import { expect } from './fixtures.ts'
@@ -257,4 +258,31 @@ export async function shifts(page: Page): Promise<Shift[]> {
   // one more frame, so a shift from the last change is reported
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
   return page.evaluate(() => (window as unknown as { __shifts: Shift[] }).__shifts)
+}
+
+/** The app's start-up script, as the build's manifest names it. */
+export function entryScript(): string {
+  const manifest = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<
+    string,
+    { file: string; isEntry?: boolean }
+  >
+  const entry = Object.values(manifest).find((m) => m.isEntry && m.file.endsWith('.js'))
+  if (!entry) throw new Error('the manifest names no entry script')
+  return entry.file
+}
+
+/** Holds the app's start-up script until the returned function is called: until then only the page itself runs. */
+export async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(`**/${entryScript()}`, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+/** Opens the address without waiting for the page's load, which waits for the app's script. */
+export async function openHeld(page: Page, hashPath: string): Promise<void> {
+  await page.goto(`/#${hashPath}`, { waitUntil: 'commit' })
 }

@@ -3,7 +3,7 @@
 // and an address naming another screen never shows it.
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expectMounted, expectTop, open, section } from './harness.ts'
+import { expectMounted, expectTop, holdApp, open, openHeld, section } from './harness.ts'
 import { expect, ON_GECKO, test } from './fixtures.ts'
 import { HOME } from './routes.ts'
 
@@ -327,3 +327,25 @@ test('prerender: a repeat visit shows the last visit’s carousel picture before
     kept?.slides.at(-1)?.pic,
   )
 })
+
+// a tab opened at its address asks its first calls from the page, not once the app's code is in: one chain less on a slow link
+for (const [name, route, paths] of [
+  ['我的', 'pages/my/my', ['set/getconfig', 'mem/memberInfo']],
+  ['签到', 'pages/hot/qiandao', ['sign/queryQiandao']],
+  ['the cart', 'pages/cart/cart', ['cart/getCartList']],
+] as const) {
+  test(`prerender: ${name} opened at its address asks its first calls before the app's code is in, once each`, async ({ signedInPage: page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname.replace(/^\/velka_app\//, '')
+      if ((paths as readonly string[]).includes(path)) asked.push(path)
+    })
+    const release = await holdApp(page)
+    await openHeld(page, `/${route}`)
+    await expect.poll(() => [...asked].sort()).toEqual([...paths].sort())
+    release()
+    await expectMounted(page, route)
+    await page.waitForLoadState('networkidle')
+    expect([...asked].sort()).toEqual([...paths].sort())
+  })
+}

@@ -3,7 +3,8 @@ import type { Rollup } from 'vite'
 import { dropStaticLinks, earlySettings, routeFiles } from '../../scripts/routePreload.ts'
 import { addLinks, askEarly, linksFor, queryOf, type RouteFiles } from '@/platform/startup/routePreload'
 import { api } from '@/common/js/api'
-import { earlyAsk, firstOrderPage } from '@/platform/startup/earlyAddress'
+import { earlyAsks, firstOrderPage } from '@/platform/startup/earlyAddress'
+import { direct } from '@/common/js/direct'
 import { takeHandedOver } from '@/platform/startup/earlyReplies'
 import { setFetch } from '@/platform/phone/http'
 import { parseUrl } from '@/platform/shell/navigator'
@@ -152,9 +153,17 @@ describe("a deep link's first request from the head script", () => {
     })
     await api.shopDetails('3 05&x')
     await api.myOrders(firstOrderPage('4', '10001'))
+    await direct('GET', 'set/getconfig?key=reg')
+    await api.memberInfo({ memberId: 10001 })
+    await direct('GET', 'sign/queryQiandao', { memberid: '10001' })
+    await direct('GET', 'cart/getCartList', { memberId: 10001 })
+    const urls = (route: string, query: Record<string, string> = {}) => earlyAsks(route, query, AppConfig.host, '10001').map((a) => a.url)
     expect(sent).toEqual([
-      earlyAsk('pagesB/pages/goodsDetails/goodsDetails', { id: '3 05&x' }, AppConfig.host, '')?.url,
-      earlyAsk('pagesA/order/order', { id: '4' }, AppConfig.host, '10001')?.url,
+      ...urls('pagesB/pages/goodsDetails/goodsDetails', { id: '3 05&x' }),
+      ...urls('pagesA/order/order', { id: '4' }),
+      ...urls('pages/my/my'),
+      ...urls('pages/hot/qiandao'),
+      ...urls('pages/cart/cart'),
     ])
     expect(earlySettings(import.meta.env, { __SIGNING_DIGEST__: JSON.stringify(appSettings.signingDigest) })).toEqual(settings)
     expect(() => earlySettings(import.meta.env, {})).toThrow(/no request signature/)
@@ -209,8 +218,10 @@ describe("a deep link's first request from the head script", () => {
 
   it.each([
     ['the order list with nobody signed in', '#/pagesA/order/order?id=4'],
+    ['签到 with nobody signed in', '#/pages/hot/qiandao'],
+    ['the cart with nobody signed in', '#/pages/cart/cart'],
     ['a product without an id', '#/pagesB/pages/goodsDetails/goodsDetails'],
-    ['another screen', '#/pages/my/my'],
+    ['another screen', '#/pagesA/vip/vip'],
   ])('asks nothing for %s', (_, hash) => {
     const fetchSpy = vi.fn()
     vi.stubGlobal('fetch', fetchSpy)
@@ -218,6 +229,33 @@ describe("a deep link's first request from the head script", () => {
     askEarly(hash, settings, holder)
     expect(fetchSpy).not.toHaveBeenCalled()
     expect(holder).toEqual({})
+  })
+
+  it("sends a tab's direct calls as the direct request does, so it takes the replies instead of asking again", async () => {
+    setStorage(StorageKeys.merchantId, 10001)
+    vi.stubGlobal('fetch', async () => reply({ ok: 1 }))
+    askEarly('#/pages/my/my', settings)
+    askEarly('#/pages/cart/cart', settings)
+    const asked: string[] = []
+    useFetch(async (input) => {
+      asked.push(String(input))
+      return reply(null)
+    })
+    expect(await direct('GET', 'set/getconfig?key=reg')).toMatchObject({ ok: true, data: { ok: 1 } })
+    expect(await direct('GET', 'cart/getCartList', { memberId: 10001 })).toMatchObject({ ok: true, data: { ok: 1 } })
+    expect(asked).toEqual([])
+    // taken once: the next show asks afresh
+    await direct('GET', 'cart/getCartList', { memberId: 10001 })
+    expect(asked).toHaveLength(1)
+  })
+
+  it("asks 我的's settings for anyone, and the member's record only for a member", () => {
+    const sent = () => earlyAsks('pages/my/my', {}, '/h/', '').map((a) => a.url)
+    expect(sent()).toEqual(['/h/set/getconfig?key=reg'])
+    expect(earlyAsks('pages/my/my', {}, '/h/', '10001').map((a) => [a.url, a.direct === true])).toEqual([
+      ['/h/set/getconfig?key=reg', true],
+      ['/h/mem/memberInfo?memberId=10001', false],
+    ])
   })
 
   it("asks for the signed-in member's first order page", () => {

@@ -2,6 +2,7 @@
 // one content-type header, whose envelope the screen tests itself.
 import { AppConfig } from '@/settings/config'
 import { request as httpRequest, type Params } from '@/platform/phone/http'
+import { DIRECT_HEADERS } from '@/platform/startup/layerHeaders'
 import { isEnvelope, isSuccess, type ApiEnvelope } from './types'
 import type { ContractPath, DataOf } from '../../../contract'
 
@@ -36,7 +37,7 @@ export async function direct<T>(method: Method, path: DirectPath, params?: Param
     url: AppConfig[options.base ?? 'host'] + path,
     method: method.toUpperCase(),
     params,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
+    headers: { ...DIRECT_HEADERS, ...options.headers },
   })
   if (!reply.ok) return { ok: false, kind: 'network', msg: '' }
   if (!isEnvelope(reply.data)) return { ok: false, kind: 'invalid', msg: '', body: reply.data, status: reply.status }
@@ -51,6 +52,6 @@ export async function directRaw(method: Method, path: DirectPath, params?: Param
     url: AppConfig[options.base ?? 'host'] + path,
     method: method.toUpperCase(),
     params,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...options.headers },
+    headers: { ...DIRECT_HEADERS, ...options.headers },
   })
 }

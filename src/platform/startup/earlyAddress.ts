@@ -8,6 +8,7 @@ import type { ContractPath } from '../../../contract'
 /** The product detail call: its path and the one query parameter it takes. */
 export const PRODUCT_DETAILS = ['product/details', 'id'] as const satisfies readonly [ContractPath, string]
 export const ORDER_PAGES = 'mem/myOrderPays' satisfies ContractPath
+export const MEMBER_INFO = 'mem/memberInfo' satisfies ContractPath
 
 /** The address of a call with one argument in the query, as the request layer sends it. */
 export const withArg = (path: string, name: string, arg: string | number) => `${path}?${name}=${encodeURIComponent(String(arg))}`
@@ -27,25 +28,42 @@ export function firstOrderPage(level: string, memberId: string): OrderPageQuery 
 
 export interface EarlyAsk {
   url: string
+  /** sent as a direct request is (its one content type), not through the request layer */
+  direct?: boolean
   /** the reply's first picture path, if it names one */
-  picture(data: unknown): unknown
+  picture?(data: unknown): unknown
 }
 
 type Rec = Record<string, unknown> | undefined
 
-/** What a deep link to `route` asks for first; nothing for other screens, or the order list with nobody signed in. */
-export function earlyAsk(route: string, query: Record<string, string>, host: string, memberId: string): EarlyAsk | undefined {
+/** A direct GET's address, as the direct request builds it. */
+const directUrl = (host: string, path: ContractPath | `${ContractPath}?${string}`, params?: Record<string, string>) =>
+  appendQuery(host + path, encodeParams(params))
+
+/**
+ * What a screen opened at its address asks for on its first show, sent by the
+ * page before the app's code is in; nothing for other screens, or for a
+ * member's screen with nobody signed in (it opens the sign-in instead).
+ */
+export function earlyAsks(route: string, query: Record<string, string>, host: string, memberId: string): EarlyAsk[] {
   if (route === 'pagesB/pages/goodsDetails/goodsDetails' && query.id) {
-    return {
-      url: host + withArg(...PRODUCT_DETAILS, query.id),
-      picture: (data) => ((data as Rec)?.picList as Rec[] | undefined)?.[0]?.pic_url,
-    }
+    return [{ url: host + withArg(...PRODUCT_DETAILS, query.id), picture: (data) => ((data as Rec)?.picList as Rec[] | undefined)?.[0]?.pic_url }]
   }
-  if (route === 'pagesA/order/order' && memberId) {
-    return {
-      url: appendQuery(host + ORDER_PAGES, encodeParams(firstOrderPage(query.id ?? '', memberId))),
-      picture: (data) => (Array.isArray(data) ? (data[0] as Rec)?.pro_pic : undefined),
-    }
+  // the tabs ask on every show: the first show takes these replies, a later one asks afresh
+  if (route === 'pages/my/my') {
+    const reg: EarlyAsk = { url: directUrl(host, 'set/getconfig?key=reg'), direct: true }
+    return memberId ? [reg, { url: appendQuery(host + MEMBER_INFO, encodeParams({ memberId })) }] : [reg]
   }
-  return undefined
+  if (!memberId) return []
+  if (route === 'pagesA/order/order') {
+    return [
+      {
+        url: appendQuery(host + ORDER_PAGES, encodeParams(firstOrderPage(query.id ?? '', memberId))),
+        picture: (data) => (Array.isArray(data) ? (data[0] as Rec)?.pro_pic : undefined),
+      },
+    ]
+  }
+  if (route === 'pages/hot/qiandao') return [{ url: directUrl(host, 'sign/queryQiandao', { memberid: memberId }), direct: true }]
+  if (route === 'pages/cart/cart') return [{ url: directUrl(host, 'cart/getCartList', { memberId }), direct: true }]
+  return []
 }

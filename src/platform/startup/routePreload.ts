@@ -1,8 +1,8 @@
 // Run from the page's head before any module: the screen the address names has
 // its code asked for at once, beside the start-up scripts, instead of once
 // those have arrived and run, and a deep-linked screen's first request too.
-import { earlyAsk } from '@/platform/startup/earlyAddress'
-import { layerHeaders } from '@/platform/startup/layerHeaders'
+import { earlyAsks } from '@/platform/startup/earlyAddress'
+import { DIRECT_HEADERS, layerHeaders } from '@/platform/startup/layerHeaders'
 import { shown } from '@/domain/product'
 import { StorageKeys } from '@/settings/keys'
 import { addEarlyReplies, sendEarly } from './earlyReplies'
@@ -83,27 +83,31 @@ export interface EarlySettings {
 }
 
 /**
- * Sends a deep-linked screen's first request now and hands the reply to the
- * app's transport; the picture it names is fetched as soon as it is known.
+ * Sends a screen's first requests now and hands the replies to the app's
+ * transport; the picture a reply names is fetched as soon as it is known.
  */
 export function askEarly(hash: string, settings: EarlySettings, holder: object = globalThis, onPicture?: (src: string) => void): void {
   const { route, query } = addressOf(hash)
-  const ask = earlyAsk(route, query, settings.host, shown(getStorage(StorageKeys.merchantId)))
-  if (!ask) return
-  // these screens ask through the request layer, so the request carries its headers, the stored token among them
+  const asks = earlyAsks(route, query, settings.host, shown(getStorage(StorageKeys.merchantId)))
+  if (!asks.length) return
+  // as the request layer sends them, the stored token among them, or as a direct request does
   const token = getStorage(StorageKeys.token)
-  const sent = layerHeaders(typeof token === 'string' ? token : '', settings.signingDigest, Math.floor(Date.now() / 1000))
-  const reply = sendEarly(ask.url, sent)
-  addEarlyReplies({ [ask.url]: reply }, holder)
-  void reply.then((r) => {
-    if (r?.status !== 200) return
-    try {
-      const pic = shown(ask.picture((JSON.parse(r.text) as { data?: unknown } | null)?.data))
-      if (!pic) return
-      preloadPicture(settings.imglink + pic)
-      onPicture?.(settings.imglink + pic)
-    } catch {
-      // the app reads the reply again and says what is wrong with it
-    }
+  const layer = layerHeaders(typeof token === 'string' ? token : '', settings.signingDigest, Math.floor(Date.now() / 1000))
+  const replies = asks.map((ask) => sendEarly(ask.url, ask.direct ? { ...DIRECT_HEADERS } : layer))
+  addEarlyReplies(Object.fromEntries(asks.map((ask, i) => [ask.url, replies[i]!])), holder)
+  asks.forEach((ask, i) => {
+    const picture = ask.picture
+    if (!picture) return
+    void replies[i]!.then((r) => {
+      if (r?.status !== 200) return
+      try {
+        const pic = shown(picture((JSON.parse(r.text) as { data?: unknown } | null)?.data))
+        if (!pic) return
+        preloadPicture(settings.imglink + pic)
+        onPicture?.(settings.imglink + pic)
+      } catch {
+        // the app reads the reply again and says what is wrong with it
+      }
+    })
   })
 }
