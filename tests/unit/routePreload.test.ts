@@ -237,7 +237,7 @@ describe("a deep link's first request from the head script", () => {
     askEarly('#/pages/my/my', settings)
     askEarly('#/pages/cart/cart', settings)
     const asked: string[] = []
-    useFetch(async (input) => {
+    setFetch(async (input) => {
       asked.push(String(input))
       return reply(null)
     })
