@@ -48,7 +48,6 @@ export async function jdpayRoutes(app: FastifyInstance, options: JdpayOptions = 
   })
 
   endpoint(app, 'jdpay/doupay', (params, request) => {
-    if (idParam(params.type) !== 4) return fail('支付方式有误')
     const member = pay.memberOf(request, params.memberId)
     if (isRefusal(member)) return fail(member.refused)
     const order = pay.unpaidOrder(member, params.orderNo)

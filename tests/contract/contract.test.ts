@@ -112,6 +112,8 @@ describe('a call whose parameters do not fit', () => {
     ['product/details', { id: '403abc' }, '商品不存在'],
     ['product/getSkus', {}, '该商品没有规格'],
     ['mem/mercDetail', { merchantId: '-1' }, '商户不存在'],
+    ['jdpay/doupay', { memberId: '10001', orderNo: 'QL1', type: '14' }, '支付方式有误'],
+    ['jdpay/doupay', { memberId: '10001', orderNo: 'QL1' }, '支付方式有误'],
   ] as const)('should have %s refused with its own text and nothing changed', async (path, params, msg) => {
     const app = await freshApp()
     const before = app.repos.cart.list(DEMO_MEMBER.id)
