@@ -34,9 +34,9 @@ export type TrendPoint = Static<typeof TrendPoint>
 export const TeamReport = Type.Object({
   ...Ok(Type.Unknown()).properties,
   data: Type.Optional(Type.Unknown()),
-  total: Type.Number(),
-  zhitui: Type.Number(),
-  erji: Type.Number(),
+  total: Num,
+  zhitui: Num,
+  erji: Num,
   list: Type.Array(TrendPoint),
 })
 export type TeamReport = Static<typeof TeamReport>

@@ -18,8 +18,8 @@ export const MemberRecord = Type.Object({
   imgurl: Type.String(),
   /** 0 to 6 */
   level: Type.Number(),
-  /** "1" once real-name verification has passed */
-  renzheng: Type.String(),
+  /** "1" once real-name verification has passed; some servers send it as a number */
+  renzheng: Num,
   realname: Type.String(),
   /** a marker of the pay password; the unset digest when none is set */
   paypwd: Type.String(),

@@ -1,7 +1,6 @@
-import { Type } from 'typebox'
-import { entry, Text } from './wire.ts'
+import { entry, Num, Text } from './wire.ts'
 
 export const set = {
-  // "" for a key it does not know
-  'set/getconfig': entry({ key: Text }, Type.String()),
+  // "" for a key it does not know; a switch may come as a number
+  'set/getconfig': entry({ key: Text }, Num),
 }

@@ -7,8 +7,8 @@ import { Type, type Static, type TObject, type TProperties, type TSchema } from 
 export const Num = Type.Union([Type.Number(), Type.String()])
 export type Num = Static<typeof Num>
 
-/** `data` of a reply that carries nothing the client reads. */
-export const NoData = Type.Optional(Type.Null())
+/** `data` of a reply that carries nothing the client reads, whatever the server puts there. */
+export const NoData = Type.Optional(Type.Unknown())
 
 /** `data` that some cases of an operation carry and others leave out. */
 export const Sometimes = <T extends TSchema>(data: T) => Type.Optional(Type.Union([data, Type.Null()]))

@@ -21,7 +21,9 @@ import { setStorage } from '@/platform/phone/storage'
 import { setInViewObserver, type InViewObserver } from '@/platform/phone/inView'
 import { AppConfig } from '@/settings/config'
 import { findPage } from '@/pages'
-import type { ContractPath, DataOf, IsBare } from '../contract'
+import type { TSchema } from 'typebox'
+import { Compile, type Validator } from 'typebox/compile'
+import { contract, type ContractPath, type DataOf, type Entry, type IsBare } from '../contract'
 import { setEarlyRequests } from '@/platform/shell/screens'
 import { earlyRequests } from '@/common/js/early'
 
@@ -54,8 +56,46 @@ const RAW = Symbol('raw')
 type RawReply = { [RAW]: true; status: number; body: string }
 declare const MALFORMED: unique symbol
 type Malformed = { [MALFORMED]: true }
+const malformedReplies = new WeakSet<object>()
 /** A JSON reply that does not fit its path's schema, sent on purpose. */
-export const malformed = (body: unknown) => body as Malformed
+export function malformed(body: object): Malformed {
+  malformedReplies.add(body)
+  return body as Malformed
+}
+
+// A scripted success is also checked when it is sent, against its path's schema with every field
+// optional: a test may leave fields out, but a field of another type is drift.
+const drift: string[] = []
+/** The scripted replies since the last call that did not fit the contract. */
+export const takeDrift = () => drift.splice(0)
+const anyFieldOptional = (schema: unknown): unknown =>
+  Array.isArray(schema)
+    ? schema.map(anyFieldOptional)
+    : typeof schema === 'object' && schema !== null
+      ? Object.fromEntries(Object.entries(schema).flatMap(([k, v]) => (k === 'required' ? [] : [[k, anyFieldOptional(v)]])))
+      : schema
+const checkers = new Map<string, Validator>()
+
+function checkScripted(path: string, reply: unknown): void {
+  if (!Object.hasOwn(contract, path) || (typeof reply === 'object' && reply !== null && malformedReplies.has(reply))) return
+  const entry: Entry = contract[path as ContractPath]
+  const envelope =
+    typeof reply === 'object' && reply !== null && !Array.isArray(reply) && 'result' in reply ? (reply as { result: unknown; data?: unknown }) : undefined
+  if (envelope && envelope.result !== 0 && envelope.result !== '0') return
+  if (envelope && !entry.bare && envelope.data === undefined) return
+  const body = entry.bare ? reply : envelope?.data
+  if (!entry.bare && !envelope) return
+  let checker = checkers.get(path)
+  if (!checker) checkers.set(path, (checker = Compile(anyFieldOptional(entry.data) as TSchema)))
+  if (!checker.Check(body))
+    drift.push(
+      `${path}: ${checker
+        .Errors(body)
+        .slice(0, 3)
+        .map((e) => `${e.instancePath} ${e.message}`)
+        .join('; ')}`,
+    )
+}
 
 export function ok<T>(data?: T, msg = '') {
   return { result: 0, msg, data }
@@ -142,6 +182,7 @@ export function createServer(routes: Routes = {}) {
     let reply = await (typeof route === 'function' ? (route as (r: RecordedRequest) => Reply)(req) : route)
     if (reply === undefined) reply = { result: 1, msg: `no scripted reply for ${req.path}` }
     if (reply === network) throw new TypeError('Failed to fetch')
+    if (req.base !== 'other' && !(typeof reply === 'object' && reply !== null && RAW in reply)) checkScripted(req.path, reply)
     if (typeof reply === 'object' && reply !== null && RAW in reply) {
       const r = reply as unknown as { status: number; body: string }
       return new Response(r.body, { status: r.status })

@@ -3,7 +3,7 @@ import { resetEvents } from '@/platform/shell/events'
 import { setFetch } from '@/platform/phone/http'
 import { setFeedbackBackend } from '@/platform/shell/feedback'
 import { setNavigatorInstance } from '@/platform/shell/navigator'
-import { unmountScreens } from './harness'
+import { takeDrift, unmountScreens } from './harness'
 
 interface HappyDomControls {
   settings: { enableIframePageLoading: boolean; disableIframePageLoading: boolean; fetch: { interceptor: unknown } }
@@ -33,6 +33,8 @@ afterEach(() => {
   setNavigatorInstance(undefined)
   vi.useRealTimers()
   if (typeof document !== 'undefined') document.body.innerHTML = ''
+  const drift = takeDrift()
+  if (drift.length) throw new Error(`scripted replies that do not fit the contract:\n${drift.join('\n')}`)
 })
 
 // Timers still pending when a file ends would fire after its window is gone (the kit measures bars

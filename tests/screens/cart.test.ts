@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, ok, raw, refuse } from '../harness'
+import { malformed, mountScreen, ok, raw, refuse } from '../harness'
 
 const lines = () => [
   { id: 1, product_id: 401, pro_name: '耳机', pro_pic: 'a.png', price: 9.9, amount: 2 },
@@ -175,7 +175,7 @@ describe('cart quantities and load states', () => {
   it.each([
     ['an HTML 500 page', raw(500, '<html>oops</html>')],
     ['an envelope of another shape', { code: 0, data: null }],
-    ['data of the wrong type', ok('none')],
+    ['data of the wrong type', malformed(ok('none'))],
   ])('should show the failed state, not the empty cart, for %s, and retry', async (_, reply) => {
     const s = await open({ 'cart/getCartList': reply })
     expect(s.screen().text()).toContain('加载失败，请稍后重试')

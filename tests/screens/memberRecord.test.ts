@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
-import { createServer, mountScreen, network, ok, refuse, settle, type ReplyFor, type Route, type RouteFor } from '../harness'
+import { createServer, malformed, mountScreen, network, ok, refuse, settle, type ReplyFor, type Route, type RouteFor } from '../harness'
 import { setFetch } from '@/platform/phone/http'
 import { getStorage, setStorage } from '@/platform/phone/storage'
 import { useSessionStore, resetSessionStore } from '@/store/session'
@@ -99,7 +99,7 @@ describe('useMemberRecord', () => {
     ['a refusal (named operation)', refuse('用户不存在'), false, { ok: false, kind: 'refused', msg: '用户不存在' }],
     ['a refusal (direct request)', refuse('用户不存在'), true, { ok: false, kind: 'refused', msg: '用户不存在' }],
     ['no reply (direct request)', network, true, { ok: false, kind: 'network', msg: '' }],
-    ['a success without a record', ok(null), true, { ok: false, kind: 'noRecord' }],
+    ['a success without a record', malformed(ok(null)), true, { ok: false, kind: 'noRecord' }],
   ])('should report %s to the screen and keep the record shown', async (_label, reply, direct, expected) => {
     const onFailed = vi.fn()
     const { record } = setup({ 'mem/memberInfo': reply }, { direct, onFailed })

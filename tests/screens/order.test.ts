@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
+import { malformed, mountScreen, network, ok, raw, refuse, type Mounted, type RecordedRequest, type Route } from '../harness'
 import { setLinkGlobals } from '@/platform/phone/links'
 import { settings } from '@/settings/config'
 import type { OrderRecord } from '@/domain/orders'
@@ -389,7 +389,7 @@ describe('order list load states', () => {
   it.each([
     ['an HTML 500 page', raw(500, '<html>oops</html>'), ['服务异常，请稍后再试']],
     ['no reply', network, ['请确认网络已连接']],
-    ['data of the wrong type', ok('none'), []],
+    ['data of the wrong type', malformed(ok('none')), []],
   ])('should show the failed state, not "暂无数据哦~", for %s, and retry', async (_, reply, toasts) => {
     const s = await openList('4', { 'mem/myOrderPays': reply })
     expect(s.screen().text()).toContain('加载失败，请稍后重试')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
+import { malformed, mountScreen, network, ok, refuse, type Mounted, type Route } from '../harness'
 import { choose, dots, labels, sheet, typeDigits } from './paySheet'
 import { setLinkGlobals } from '@/platform/phone/links'
 import { settings } from '@/settings/config'
@@ -99,7 +99,7 @@ describe('group cashier', () => {
 
   it.each([['javascript:alert(1)'], ['//evil.example/x'], [42]])('should refuse to open the Alipay address %j', async (address) => {
     const opened = recordOpens()
-    const s = await open('bid=QL1001&prices=99.9', { 'jdpay/tuanPay': ok(address) })
+    const s = await open('bid=QL1001&prices=99.9', { 'jdpay/tuanPay': typeof address === 'string' ? ok(address) : malformed(ok(address)) })
     await choose(s, '支付宝支付')
     await s.tap('提交')
     expect(opened).toEqual([])

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
-import { createRecordedPlatform, createServer, network, ok, raw, refuse, type ScriptedServer } from '../harness'
+import { createRecordedPlatform, createServer, malformed, network, ok, raw, refuse, takeDrift, type ScriptedServer } from '../harness'
 import { setFetch } from '@/platform/phone/http'
 import { APP_HEADER, withAppHeader } from '@/platform/phone/appHeader'
 import { setFeedbackBackend } from '@/platform/shell/feedback'
@@ -385,6 +385,14 @@ describe('the paths a call may name', () => {
       createServer({ 'mem/notices': ok([]) })
     }
     expect(unknownPath).toBeTypeOf('function')
+  })
+
+  it('should have a scripted reply that slips past the type check caught when it is sent', async () => {
+    const built = (): Record<string, unknown> => ({ id: 10001, level: 'two' })
+    script({ 'mem/memberInfo': ok(built()), 'mem/notices': malformed(ok([])) })
+    await direct('GET', 'mem/memberInfo')
+    await direct('GET', 'mem/notices')
+    expect(takeDrift()).toEqual(['mem/memberInfo: /level must be number'])
   })
 })
 
