@@ -134,7 +134,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.decorate('apiPaths', new Set<string>())
   for (const base of API_BASES) {
-    await app.register(apiRoutes, { prefix: `/${base}`, base, signingText })
+    await app.register(apiRoutes, { prefix: `/${base}`, base, signingText, devRoutes: options.devRoutes ?? true })
   }
   await app.register(fileRoutes, {
     staticDir,

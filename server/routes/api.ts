@@ -39,6 +39,8 @@ declare module 'fastify' {
 export interface ApiOptions {
   base: ApiBase
   signingText: string
+  /** the development stand-ins (the WeChat binding's) answer only with these on */
+  devRoutes: boolean
 }
 
 const ALL_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'] as const
@@ -92,7 +94,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   await app.register(qianbaoPayRoutes, { prefix: '/qianbao' })
   await app.register(urlLinkRoutes)
   await app.register(jdpayRoutes, { prefix: '/jdpay' })
-  await app.register(wxRoutes, { prefix: '/wx' })
+  await app.register(wxRoutes, { prefix: '/wx', devRoutes: options.devRoutes })
   await app.register(qianbaoTipRoutes, { prefix: '/qianbao' })
   await app.register(afterSalesRoutes, { prefix: '/product' })
   await app.register(dgRoutes, { prefix: '/dg' })

@@ -140,6 +140,13 @@ describe('wx/weLogin', () => {
     const app = await namedMemberApp()
     expect(await post(app, `${HOST}/wx/weLogin`, { code, memberId: String(ME) })).toEqual({ result: 1, msg: '微信授权失败，请重试' })
   })
+
+  it("should bind nothing for the stand-in's code with the development routes off", async () => {
+    const app = await namedMemberApp({ devRoutes: false })
+    const before = app.repos.members.findById(ME)?.openid4
+    expect(await post(app, `${HOST}/wx/weLogin`, { code: 'sandbox-abcd1234', memberId: String(ME) })).toEqual({ result: 1, msg: '微信授权失败，请重试' })
+    expect(app.repos.members.findById(ME)?.openid4).toBe(before)
+  })
 })
 
 describe('qianbao/dashang', () => {
