@@ -21,9 +21,6 @@ export type ReplyOf<P extends ContractPath> = (Contract[P] extends { bare: true 
 
 export type Handler<P extends ContractPath> = (params: ParamsOf<P>, request: FastifyRequest, reply: FastifyReply) => ReplyOf<P> | Promise<ReplyOf<P>>
 
-/** A handler of a route the contract does not yet describe. */
-export type LooseHandler = (params: Params, request: FastifyRequest, reply: FastifyReply) => ApiEnvelope | Promise<ApiEnvelope>
-
 const checkers = new Map<ContractPath, Validator>()
 const checkerOf = (path: ContractPath) => {
   let checker = checkers.get(path)
@@ -46,21 +43,13 @@ export function refusalOf(entry: Entry, checker: Validator, params: Params): str
  * module registered for its first word; screens reach it by GET or by POST.
  * Its parameters are checked against the contract before the handler runs.
  */
-export function endpoint<P extends ContractPath>(app: FastifyInstance, path: P, handler: Handler<P>): void
-/** @deprecated a route not yet in the contract: its path below the module's prefix */
-export function endpoint(app: FastifyInstance, path: `/${string}`, handler: LooseHandler): void
-export function endpoint(app: FastifyInstance, path: string, handler: (params: never, request: FastifyRequest, reply: FastifyReply) => unknown): void {
+export function endpoint<P extends ContractPath>(app: FastifyInstance, path: P, handler: Handler<P>): void {
   const run = handler as (params: Params, request: FastifyRequest, reply: FastifyReply) => unknown
-  if (path.startsWith('/')) {
-    app.route({ method: ['GET', 'POST'], url: path, handler: (request, reply) => run(requestParams(request), request, reply) })
-    return
-  }
-  const key = path as ContractPath
-  const entry: Entry = contract[key]
+  const entry: Entry = contract[path]
   if (!entry) throw new Error(`${path} is not in the contract`)
   const moduleUrl = app.prefix.replace(/^\/velka_app(?:_l)?(?=\/|$)/, '')
   if (!`/${path}`.startsWith(`${moduleUrl}/`)) throw new Error(`${path} does not belong under ${app.prefix}`)
-  const checker = checkerOf(key)
+  const checker = checkerOf(path)
   app.route({
     method: ['GET', 'POST'],
     url: `/${path}`.slice(moduleUrl.length),
