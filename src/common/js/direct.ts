@@ -12,9 +12,6 @@ type PathOf<S extends string> = S extends `${infer P}?${string}` ? P : S
 /** What `data` holds on success of a call to `S`, as the contract says. */
 export type DirectData<S extends DirectPath> = PathOf<S> extends ContractPath ? DataOf<PathOf<S>> : never
 
-// Paths whose reply the contract does not describe yet: their callers still name the type.
-type Undescribed = { [P in ContractPath]: unknown extends DataOf<P> ? P : never }[ContractPath]
-
 export type DirectResult<T> =
   | { ok: true; data: T; envelope: ApiEnvelope<T>; status: number }
   /** a reply whose result is not 0; msg is '' when the server gave no text */
@@ -30,9 +27,13 @@ export interface DirectOptions {
 
 type Method = 'GET' | 'POST' | 'get' | 'post'
 
-export function direct<S extends DirectPath>(method: Method, path: S, params?: Params, options?: DirectOptions): Promise<DirectResult<DirectData<S>>>
-export function direct<T>(method: Method, path: Undescribed | `${Undescribed}?${string}`, params?: Params, options?: DirectOptions): Promise<DirectResult<T>>
-export async function direct<T>(method: Method, path: DirectPath, params?: Params, options: DirectOptions = {}): Promise<DirectResult<T>> {
+export async function direct<S extends DirectPath>(
+  method: Method,
+  path: S,
+  params?: Params,
+  options: DirectOptions = {},
+): Promise<DirectResult<DirectData<S>>> {
+  type T = DirectData<S>
   const reply = await httpRequest({
     url: AppConfig[options.base ?? 'host'] + path,
     method: method.toUpperCase(),
