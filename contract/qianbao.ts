@@ -21,7 +21,8 @@ export const qianbao = {
   'qianbao/ruokaToFenhong': entry({ memberid: Text, amount: Text, pwd: Text }, Type.String()),
   'qianbao/zhuanLv': entry(Transfer, NoData),
   'qianbao/zhuanbalance': entry(Transfer, NoData),
-  'qianbao/tixian': entry({ memberId: Text, acc_type: Text, amount: Text, cardno: Text, pwd: Text }, NoData),
+  // name and bankcode travel with the card number; the account is the one bound at verification
+  'qianbao/tixian': entry({ memberId: Text, acc_type: Text, amount: Text, name: Text, bankcode: Text, cardno: Text, pwd: Text }, NoData),
   // the server answers a bare list here
   'qianbao/tixianlist': entry({ memberId: Text, ...Paging }, Type.Array(WithdrawalRecord), { bare: true }),
   'qianbao/lvSorts': entry({ memberId: Text, ...Paging }, Type.Array(RankedMember)),

@@ -376,6 +376,10 @@ describe('the paths a call may name', () => {
       void direct('GET', 'mem/noSuchPath')
       // @ts-expect-error nor a named type for a path the table describes
       void direct<string[]>('GET', 'mem/memberInfo')
+      // @ts-expect-error nor a parameter its entry does not name
+      void direct('GET', 'mem/memberInfo', { memberid: 1 })
+      // @ts-expect-error a named operation neither
+      void api.memberInfo({ memberid: 1 })
       // a test's scripted reply fits its path's schema too
       // @ts-expect-error a path the table does not hold
       createServer({ 'mem/memberinfo': ok({}) })

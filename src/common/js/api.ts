@@ -1,8 +1,8 @@
 // The named server operations: each one a request type and a path over the
 // request layer. Operations with a path argument send no parameter record.
-import type { Params } from '@/platform/phone/http'
 import type { ContractPath, DataOf } from '../../../contract'
 import { request } from './request'
+import type { CallParams } from './direct'
 import { ORDER_PAGES, PRODUCT_DETAILS, withArg } from '@/platform/startup/earlyAddress'
 import type { ApiEnvelope } from './types'
 
@@ -14,7 +14,7 @@ type Method = 'GET' | 'POST'
 // screen calls the operation and the server's reply is not one this client knows.
 const withParams =
   <P extends ContractPath>(requestType: Method, path: P, query = '') =>
-  (sendmsg?: Params): Promise<ApiEnvelope<DataOf<P>>> =>
+  (sendmsg?: CallParams<P>): Promise<ApiEnvelope<DataOf<P>>> =>
     request<DataOf<P>>({ requestType, method: path + query, sendmsg })
 
 /** The single argument goes last, as the value of `name` in the query. */

@@ -1,15 +1,18 @@
 // The direct request: a screen's own call to a base address plus a path, with
 // one content-type header, whose envelope the screen tests itself.
 import { AppConfig } from '@/settings/config'
-import { request as httpRequest, type Params } from '@/platform/phone/http'
+import { request as httpRequest, type ParamValue, type Params } from '@/platform/phone/http'
 import { DIRECT_HEADERS } from '@/platform/startup/layerHeaders'
 import { isEnvelope, isSuccess, type ApiEnvelope } from './types'
-import type { ContractPath, DataOf } from '../../../contract'
+import type { ContractPath, DataOf, ParamsOf } from '../../../contract'
 
 /** A server path of the operation table, bare or with its query already written. */
 export type DirectPath = ContractPath | `${ContractPath}?${string}`
 type PathOf<S extends string> = S extends `${infer P}?${string}` ? P : S
 /** What `data` holds on success of a call to `S`, as the contract says. */
+/** The parameters a call to `P` may send, by the names the contract gives them. */
+export type CallParams<P extends ContractPath> = { [K in keyof ParamsOf<P>]?: ParamValue }
+export type DirectParams<S extends DirectPath> = PathOf<S> extends ContractPath ? CallParams<PathOf<S>> : never
 export type DirectData<S extends DirectPath> = PathOf<S> extends ContractPath ? DataOf<PathOf<S>> : never
 
 export type DirectResult<T> =
@@ -30,7 +33,7 @@ type Method = 'GET' | 'POST' | 'get' | 'post'
 export async function direct<S extends DirectPath>(
   method: Method,
   path: S,
-  params?: Params,
+  params?: DirectParams<S>,
   options: DirectOptions = {},
 ): Promise<DirectResult<DirectData<S>>> {
   type T = DirectData<S>
