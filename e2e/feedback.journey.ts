@@ -3,15 +3,13 @@
 // after their code once failed to arrive.
 import type { Page } from '@playwright/test'
 import { DEMO_MEMBER, DEMO_MEMBER_NO_PAYPWD } from '../server/demo.ts'
-import { expect, fixmeOnGecko, signIn, test } from './fixtures.ts'
+import { expect, signIn, test } from './fixtures.ts'
 import { chooseMethod, openCashier, payWithPassword, placeOrder, PAY } from './payFlow.ts'
 import { HOME } from './routes.ts'
 import { expectMounted, expectToast, expectTop, open, section, waitUntil } from './harness.ts'
 
 const LOGIN = 'pages/login/login'
 const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
-// a fault of the app that Firefox shows, not mended yet
-const MODULE_RETRY = 'in Firefox a script module whose fetch failed once stays failed for the life of the page, so the retry cannot load it'
 
 interface Drawn {
   text: string
@@ -98,7 +96,6 @@ test.describe('feedback on a fresh page', () => {
 })
 
 test('feedback: a toast shows after the first fetch of its code failed', async ({ page }) => {
-  fixmeOnGecko(MODULE_RETRY)
   let refused = 0
   await page.route(/\/assets\/feedbackKit-[\w-]+\.js$/, (route) => {
     if (refused++ === 0) return route.abort('internetdisconnected')
@@ -116,7 +113,6 @@ test('feedback: a toast shows after the first fetch of its code failed', async (
 })
 
 test('feedback: a screen opens after the table of screen files once failed to arrive', async ({ signedInPage: page }) => {
-  fixmeOnGecko(MODULE_RETRY)
   let refused = 0
   await page.route(/\/assets\/screens-[\w-]+\.js$/, (route) => {
     if (refused++ === 0) return route.abort('internetdisconnected')
@@ -131,11 +127,11 @@ test('feedback: a screen opens after the table of screen files once failed to ar
 })
 
 test('feedback: the pay-password sheet opens on the next tap after its code once failed to arrive', async ({ signedInPage: page, db }) => {
-  fixmeOnGecko(MODULE_RETRY)
   // every fetch of the sheet's code fails until the first tap has met the failure
   let offline = true
   await page.route(/\/assets\/PayPasswordSheet-[\w-]+\.js$/, (route) => (offline ? route.abort('internetdisconnected') : route.fallback()))
-  const failed = page.waitForEvent('console', (m) => m.type() === 'error' && /dynamically imported module/.test(m.text()))
+  // the page's report of the failed import; over WebDriver BiDi, Firefox's line gives the error's name alone
+  const failed = page.waitForEvent('console', (m) => m.type() === 'error' && /dynamically imported module|^(Type)?Error$/.test(m.text()))
   const order = placeOrder(db, DEMO_MEMBER.id, 405)
   await openCashier(page, order)
   await chooseMethod(page, '余额支付')

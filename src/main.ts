@@ -10,8 +10,12 @@ import { earlyRequests } from '@/common/js/early'
 import { firstPictureDrawn } from '@/platform/startup/earlyReplies'
 import { takeOverFrame } from '@/platform/startup/firstFrame'
 import { replayEarlyTap } from '@/platform/startup/appStart'
-import { entryRoute, findPage, screenTable, type PageEntry } from '@/pages'
+import { entryRoute, fetchCodeWith, findPage, screenTable, type PageEntry } from '@/pages'
+import { reimportable } from '@/platform/shell/lazyModule'
 import { handleForeground, listening, todayss } from './lifecycle'
+
+// a screen's code whose fetch failed is asked for again on its next opening, on every engine
+fetchCodeWith(reimportable)
 
 // before any screen's code can add its own sheets
 hoistLateSheets()

@@ -141,14 +141,35 @@ const tabCode: Record<TabRoute, () => Promise<ScreenModule>> = {
   'pages/my/my': () => import('./pages/my/my.vue'),
 }
 
+/** How a bare import of code is asked for again after its fetch failed. */
+export type CodeFetch = <M>(load: () => Promise<M>) => () => Promise<M>
+
+let fetchAgain: CodeFetch = (load) => load
+const fetchers = new Map<string, () => Promise<unknown>>()
+
+/** Start-up hands the registry the platform's way of asking again for code whose fetch failed. */
+export function fetchCodeWith(fetch: CodeFetch): void {
+  fetchAgain = fetch
+  fetchers.clear()
+}
+
+function fetcher<M>(key: string, load: () => Promise<M>): () => Promise<M> {
+  let fetch = fetchers.get(key) as (() => Promise<M>) | undefined
+  if (!fetch) {
+    fetch = fetchAgain(load)
+    fetchers.set(key, fetch)
+  }
+  return fetch
+}
+
 /** The table of every other screen's code; a screen opened before it has arrived waits for it. */
 export function screenTable(): Promise<typeof import('./screenCode')> {
-  return import('./screenCode')
+  return fetcher('', () => import('./screenCode'))()
 }
 
 function codeOf(route: string): Promise<ScreenModule> {
   const tab = tabCode[route as TabRoute] as (() => Promise<ScreenModule>) | undefined
-  return tab ? tab() : screenTable().then((t) => t.screenCode(route)())
+  return tab ? fetcher(route, tab)() : screenTable().then((t) => fetcher(route, t.screenCode(route))())
 }
 
 export const PageRegistry: readonly PageEntry[] = rows.map((row: Row) => ({

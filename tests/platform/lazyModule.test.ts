@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { lazyComponent, lazyModule } from '@/platform/shell/lazyModule'
+import { lazyComponent, lazyModule, reimportable, useImportAt } from '@/platform/shell/lazyModule'
 
 const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
 
@@ -27,6 +27,40 @@ describe('lazyModule', () => {
     expect(get.asked()).toBeUndefined()
     expect(await get()).toEqual({ v: 2 })
     expect(load).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('reimportable', () => {
+  const URL_ = 'http://127.0.0.1:8080/assets/feedbackKit-a1b2.js'
+  // Gecko's report, which it then gives for the address for the page's life
+  const kept = (url: string) => Promise.reject(new TypeError(`error loading dynamically imported module: ${url}`))
+
+  it('should ask the engine that keeps a failure for the module under a new address each time, until it arrives', async () => {
+    const load = vi.fn(() => kept(URL_))
+    const importAt = vi.fn().mockImplementationOnce(kept).mockResolvedValue({ v: 3 })
+    useImportAt(importAt)
+    const code = reimportable(load)
+    await expect(code()).rejects.toThrow()
+    await expect(code()).rejects.toThrow()
+    expect(await code()).toEqual({ v: 3 })
+    expect(load).toHaveBeenCalledTimes(1)
+    const [first, second] = importAt.mock.calls.map(([url]) => url as string)
+    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:8080\/assets\/feedbackKit-a1b2\.js\?retry=\d+$/)
+    expect(second).toMatch(/\/feedbackKit-a1b2\.js\?retry=\d+$/)
+    expect(second).not.toBe(first)
+    useImportAt(undefined)
+  })
+
+  it('should call the import itself again where the engine fetches a failed module afresh', async () => {
+    const load = vi.fn().mockImplementationOnce(offline).mockResolvedValue({ v: 4 })
+    const importAt = vi.fn()
+    useImportAt(importAt)
+    const code = reimportable(load)
+    await expect(code()).rejects.toThrow()
+    expect(await code()).toEqual({ v: 4 })
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(importAt).not.toHaveBeenCalled()
+    useImportAt(undefined)
   })
 })
 

@@ -6,7 +6,7 @@
 // on what an element they do not allow leaves behind.
 import type { DOMPurify } from 'dompurify'
 import { AppConfig, settings } from '@/settings/config'
-import { lazyModule } from '../shell/lazyModule'
+import { lazyModule, reimportable } from '../shell/lazyModule'
 
 const ALLOWED_TAGS = [
   'p',
@@ -140,8 +140,10 @@ function finishPicture(img: Element): void {
   img.setAttribute('decoding', 'async')
 }
 
+const purifyCode = reimportable(() => import('dompurify'))
+
 const loadPurify = lazyModule<DOMPurify>(() =>
-  import('dompurify').then(({ default: p }) => {
+  purifyCode().then(({ default: p }) => {
     p.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'IMG') finishPicture(node)
     })

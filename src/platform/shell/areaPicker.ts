@@ -3,7 +3,7 @@
 // so they stay out of the entry chunk.
 import { createApp } from 'vue'
 import { relabelProvinces } from '@/domain/account'
-import { lazyModule } from './lazyModule'
+import { lazyModule, reimportable } from './lazyModule'
 
 export interface RegionTable {
   province_list: Record<string, string>
@@ -31,8 +31,11 @@ export interface AreaPickerOptions {
 
 export type AreaPickerBackend = (options: AreaPickerOptions) => Promise<AreaChoice | null>
 
+const regionCode = reimportable(() => import('@vant/area-data'))
+const sheetCode = reimportable(() => import('./AreaPickerSheet.vue'))
+
 export const loadRegionTable: () => Promise<RegionTable> = lazyModule(() =>
-  import('@vant/area-data').then(({ areaList }) => ({ ...areaList, province_list: relabelProvinces(areaList.province_list) })),
+  regionCode().then(({ areaList }) => ({ ...areaList, province_list: relabelProvinces(areaList.province_list) })),
 )
 
 export function choiceOf(options: readonly { text?: string; value?: string }[]): AreaChoice {
@@ -42,7 +45,7 @@ export function choiceOf(options: readonly { text?: string; value?: string }[]):
 }
 
 const sheetBackend: AreaPickerBackend = async ({ columns, title }) => {
-  const [areaList, { default: Sheet }] = await Promise.all([loadRegionTable(), import('./AreaPickerSheet.vue')])
+  const [areaList, { default: Sheet }] = await Promise.all([loadRegionTable(), sheetCode()])
   return new Promise<AreaChoice | null>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -2,7 +2,7 @@
 // The Vant backend is the default; tests install a recording one.
 import { markRaw, reactive, shallowRef, watch, type Component, type ShallowRef } from 'vue'
 import { focusNow } from './focusNow'
-import { lazyModule } from './lazyModule'
+import { lazyModule, reimportable } from './lazyModule'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -54,7 +54,7 @@ function sheetAnswer(index: number): void {
 }
 export const answerSheet = sheetAnswer
 
-const loadLayer = lazyModule(() => import('./FeedbackLayer.vue'))
+const loadLayer = lazyModule(reimportable(() => import('./FeedbackLayer.vue')))
 
 /**
  * The action sheet's layer for the window to draw: its code arrives when a sheet
@@ -95,7 +95,8 @@ export function announce(text: string): void {
 }
 
 // the kit's toast and dialog code, and the focus handling around them, arrive with the first use
-const loadKit = lazyModule(() => import('./feedbackKit').then((m) => m.createKitFeedback()))
+const kitCode = reimportable(() => import('./feedbackKit'))
+const loadKit = lazyModule(() => kitCode().then((m) => m.createKitFeedback()))
 
 /** What the kit draws; the action sheet is ours (FeedbackLayer.vue). */
 export type KitFeedback = Omit<FeedbackBackend, 'actionSheet' | 'modal'> & {

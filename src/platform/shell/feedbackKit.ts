@@ -2,7 +2,7 @@
 // Loaded on the first toast or dialog; feedback.ts forwards to it.
 import { drawn, holdFocus } from './dialogFocus'
 import type { KitFeedback } from './feedback'
-import { lazyModule } from './lazyModule'
+import { lazyModule, reimportable } from './lazyModule'
 
 // the kit draws a toast as a focusable, unnamed dialog; it is announced through the region instead
 async function quietToasts(): Promise<void> {
@@ -27,14 +27,19 @@ async function holdDialog(label: string, cancellable: boolean, settled: Promise<
 }
 
 // toast and dialog code arrive on first use, each on its own
+const toastCode = reimportable(() => import('vant/es/toast'))
+const toastStyle = reimportable(() => import('vant/es/toast/style'))
+const dialogCode = reimportable(() => import('vant/es/dialog'))
+const dialogStyle = reimportable(() => import('vant/es/dialog/style'))
+
 const loadToast = lazyModule(() =>
-  Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+  Promise.all([toastCode(), toastStyle()]).then(([m]) => {
     m.allowMultipleToast(true)
     return m
   }),
 )
 
-const loadDialog = lazyModule(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
+const loadDialog = lazyModule(() => Promise.all([dialogCode(), dialogStyle()]).then(([m]) => m))
 
 // not drawn when its code could not be fetched; the next one asks for it again
 const unshown = () => undefined

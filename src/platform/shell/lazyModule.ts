@@ -1,6 +1,8 @@
 // Code that arrives on first use. Kept once it has arrived; a failed fetch is
-// forgotten, so the next use asks again instead of failing for the page's life
-// (browsers fetch a failed dynamic import afresh when it is asked for again).
+// forgotten, so the next use asks again instead of failing for the page's life.
+// Chromium and WebKit fetch a failed dynamic import afresh when it is asked for
+// again; Gecko keeps the failure in the page's module map, so there the next use
+// asks for the module under an address of its own (`reimportable`).
 import {
   defineAsyncComponent,
   defineComponent,
@@ -16,6 +18,64 @@ export interface LazyModule<T> {
   (): Promise<T>
   /** The load under way or done, if one was asked for and has not failed. */
   readonly asked: () => Promise<T> | undefined
+}
+
+// Gecko's report of a module it could not fetch, which it then keeps failing for
+// the page's life; the report names the module's address
+const KEPT_FAILURE = /^error loading dynamically imported module: (\S+)$/
+
+/** The address of the module `error` reports as failed for good, on the engine that keeps failures. */
+export function keptFailure(error: unknown): string | undefined {
+  return error instanceof Error ? KEPT_FAILURE.exec(error.message)?.[1] : undefined
+}
+
+let importAt: (url: string) => Promise<unknown> = (url) => import(/* @vite-ignore */ url)
+
+/** Tests swap the import by address; undefined restores the browser's. */
+export function useImportAt(next: ((url: string) => Promise<unknown>) | undefined): void {
+  importAt = next ?? ((url) => import(/* @vite-ignore */ url))
+}
+
+let asks = 0
+// one fresh import per failed address, shared by every loader of that module
+const fresh = new Map<string, Promise<unknown>>()
+
+function importAgain(url: string): Promise<unknown> {
+  let attempt = fresh.get(url)
+  if (!attempt) {
+    // a module map entry of its own; the module's static imports keep their addresses, and those that came are reused
+    const next = importAt(`${url}${url.includes('?') ? '&' : '?'}retry=${++asks}`)
+    next.catch(() => {
+      if (fresh.get(url) === next) fresh.delete(url)
+    })
+    fresh.set(url, next)
+    attempt = next
+  }
+  return attempt
+}
+
+/**
+ * A bare dynamic import (`() => import('./x')`), asked for again on each call
+ * until it arrives. Where the engine keeps a failed fetch, a call after one asks
+ * for the failed module under a new address instead; elsewhere it calls `load`.
+ */
+export function reimportable<M>(load: () => Promise<M>): () => Promise<M> {
+  let failed: string | undefined
+  return () => {
+    const url = failed
+    const attempt = url === undefined ? load() : (importAgain(url) as Promise<M>)
+    return attempt.then(
+      (m) => {
+        failed = undefined
+        return m
+      },
+      (error: unknown) => {
+        // a fresh address that failed too is reported under its own; the module's address stays the one to ask for
+        failed = keptFailure(error) === undefined ? undefined : (url ?? keptFailure(error))
+        throw error
+      },
+    )
+  }
 }
 
 export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {
@@ -50,9 +110,10 @@ type AsyncDefinition = Component & {
  * reach the loaded component as they do with `defineAsyncComponent`.
  */
 export function lazyComponent<T extends Component = { new (): ComponentPublicInstance }>(load: AsyncComponentLoader<T>): T {
+  const code = reimportable(load)
   const make = () =>
     defineAsyncComponent<T>({
-      loader: load,
+      loader: code,
       // no loading stand-in, so no timer to draw one
       delay: 0,
       // nothing is drawn in its place; without one, a failed load is thrown again
