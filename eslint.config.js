@@ -85,11 +85,23 @@ const layersPlugin = {
         messages: {
           upward: '{{from}} may not import from {{to}}, a layer above it (README, Architecture: the layers).',
           apart: '{{from}} may not import from {{to}}: the client and the sandbox share only contract/.',
+          schemaValue: 'The client imports types only from contract/ (import type): its schemas are for the sandbox and the tests, not the bundle.',
         },
       },
       create(context) {
         const from = layerOf(context.filename)
         if (!from) return {}
+        // only types: the schemas and their validator stay out of the client's bundle
+        const typesOnly = (node) =>
+          node.importKind === 'type' ||
+          node.exportKind === 'type' ||
+          (node.specifiers?.length > 0 && node.specifiers.every((sp) => sp.importKind === 'type' || sp.exportKind === 'type'))
+        const checkContract = (node) => {
+          const spec = node.source?.value
+          if (from.stack !== 'client' || typeof spec !== 'string' || !spec.startsWith('.')) return
+          if (layerOf(resolve(dirname(context.filename), spec))?.name === 'contract' && !typesOnly(node))
+            context.report({ node: node.source, messageId: 'schemaValue' })
+        }
         const check = (source, lazy = false) => {
           if (!source || typeof source.value !== 'string') return
           const spec = source.value
@@ -99,9 +111,9 @@ const layersPlugin = {
           if (messageId) context.report({ node: source, messageId, data: { from: from.name, to: to.name } })
         }
         return {
-          ImportDeclaration: (node) => check(node.source),
-          ExportNamedDeclaration: (node) => check(node.source),
-          ExportAllDeclaration: (node) => check(node.source),
+          ImportDeclaration: (node) => (check(node.source), checkContract(node)),
+          ExportNamedDeclaration: (node) => (check(node.source), checkContract(node)),
+          ExportAllDeclaration: (node) => (check(node.source), checkContract(node)),
           ImportExpression: (node) => check(node.source, true),
         }
       },

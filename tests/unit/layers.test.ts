@@ -30,6 +30,8 @@ describe('layer directions', () => {
     ['src/pages.ts', "import { x } from '@/common/js/early'", 'the page registry may not import from src/common/js,'],
     ['src/domain/fixture.ts', "import { x } from '../../server/domain/money.ts'", 'the client and the sandbox share only contract/'],
     ['server/lib/fixture.ts', "import { x } from '../../src/domain/money'", 'the client and the sandbox share only contract/'],
+    ['src/domain/fixture.ts', "import { x } from '../../contract'", 'The client imports types only from contract/'],
+    ['src/common/js/fixture.ts', "export { x } from '../../../contract/member'", 'The client imports types only from contract/'],
   ])('should refuse %s importing upward: %s', async (file, source, message) => {
     expect((await refusals(file, source)).join('\n')).toContain(message)
   })
@@ -40,6 +42,8 @@ describe('layer directions', () => {
     ['server/routes/fixture.ts', "import { x } from '../lib/session.ts'"],
     ['server/repos/fixture.ts', "import { x } from '../../contract/member.ts'"],
     ['src/store/fixture.ts', "import type { x } from '../../contract/member'"],
+    ['src/domain/fixture.ts', "import { type x } from '../../contract'"],
+    ['tests/contract/fixture.ts', "import { x } from '../../contract/index.ts'"],
     ['src/platform/phone/fixture.ts', "import { x } from '@/settings/config'"],
     ['src/platform/shell/fixture.ts', "import { x } from '@/pages'"],
     ['src/pages.ts', "const x = () => import('./pages/my/my.vue')"],
