@@ -14,6 +14,7 @@ import { ENGINES, engineFloor } from './scripts/engines.ts'
 import { keepOutOfBundle } from './scripts/keepOutOfBundle.ts'
 import { holdStartUp, prerenderHome } from './scripts/prerender.ts'
 import { routePreload } from './scripts/routePreload.ts'
+import { vueLater } from './scripts/vueLater.ts'
 import { leaveOut, RELEASE_MODE, releaseMode } from './scripts/releaseMode.ts'
 
 export default defineConfig(({ mode, isSsrBuild }) => {
@@ -30,7 +31,7 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // the page's own steps; the server build that draws the home into it needs none of them
       ...(isSsrBuild
         ? []
-        : [preloadEntryScreen(), iconSubset(), kitLayers(), prerenderHome(), shellWorker(), routePreload(), holdStartUp(), precompress(), engineFloor()]),
+        : [preloadEntryScreen(), iconSubset(), kitLayers(), prerenderHome(), shellWorker(), routePreload(), holdStartUp(), precompress(), engineFloor(), vueLater()]),
       keepOutOfBundle({ VITE_SIGNING_TEXT: signingText }),
       ...(release && !isSsrBuild ? [releaseMode(env)] : []),
       // the service QR stand-in is a picture: the bundler would emit it even unused
