@@ -20,13 +20,10 @@ export const Success = Type.Union([Type.Literal(0), Type.Literal('0')])
 export const Envelope = Type.Object({ result: Num, msg: Type.Optional(Type.String()), data: Type.Optional(Type.Unknown()) })
 
 /** Every reply of the API server as the client reads it; some carry figures beside `result`. */
-export type ApiEnvelope<T = unknown> = { result: number | string; msg?: string; data?: T; [extra: string]: unknown }
+export type ApiEnvelope<T = unknown> = Omit<Static<typeof Envelope>, 'data'> & { data?: T; [extra: string]: unknown }
 
 /** A successful enveloped reply carrying `data`. */
 export const Ok = <T extends TSchema>(data: T) => Type.Object({ result: Success, msg: Type.String(), data })
-
-/** A refusal as the sandbox sends it. */
-export const Refused = Type.Object({ result: Type.Literal(1), msg: Type.String() })
 
 // Parameter pieces: all text.
 export const Text = Type.Optional(Type.String())
