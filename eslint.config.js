@@ -159,6 +159,19 @@ export default tseslint.config(
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: platformOnly },
   { files: ['**/*.{ts,vue,js}'], plugins: { layers: layersPlugin }, rules: { 'layers/direction': 'error' } },
   {
+    // repositories are built once for the app, not once per route module and API base
+    files: ['server/routes/**/*.ts', 'server/lib/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.name=/Repo$/]',
+          message: 'Repositories are built once in buildRepos (server/plugins/db.ts): take it from app.repos.',
+        },
+      ],
+    },
+  },
+  {
     // the build inlines each VITE_* name read; the whole object would carry every setting, the signing text among them
     files: ['src/**/*.{ts,vue}'],
     rules: {

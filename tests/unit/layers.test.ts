@@ -53,3 +53,22 @@ describe('layer directions', () => {
     expect(await refusals(file, source)).toEqual([])
   })
 })
+
+describe('repositories built once', () => {
+  const lint = new ESLint({
+    cwd: process.cwd(),
+    overrideConfig: { languageOptions: { parserOptions: { projectService: false, project: null } } },
+    ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-syntax',
+  })
+
+  it.each([
+    ['server/routes/fixture.ts', "import { signinRepo } from '../repos/signin.ts'\nexport const signins = (db: never) => signinRepo(db)", 1],
+    ['server/lib/fixture.ts', "import { groupsRepo } from '../repos/groups.ts'\nexport const groups = (db: never) => groupsRepo(db, 4)", 1],
+    ['server/routes/fixture.ts', 'export const signins = (app: { repos: { signins: unknown } }) => app.repos.signins', 0],
+    ['server/plugins/fixture.ts', "import { signinRepo } from '../repos/signin.ts'\nexport const signins = (db: never) => signinRepo(db)", 0],
+  ])('%s: %s is refused %i times', async (file, source, count) => {
+    const [result] = await lint.lintText(source, { filePath: file })
+    const refused = result!.messages.filter((m) => m.message.includes('take it from app.repos'))
+    expect(refused).toHaveLength(count)
+  })
+})
