@@ -14,9 +14,11 @@ import { getStorage, setStorage } from '../phone/storage'
 declare const __QL_BOOT__: { carousel: string; imglink: string }
 
 /**
- * The app starts this long after the page at the latest: a picture that is
- * slow to come must not hold it back. On the slow profile the picture paints
- * at about 0.9 s; past that the app's own fetches count for more.
+ * The app starts this long after the head script at the latest: a picture
+ * slow to come must not hold it back. On a phone on slow 4G the picture paints
+ * 0.7 to 1.1 s after the page is asked for, so this never comes into play; on
+ * a low-end link (300 ms round trips, 400 kbit/s) it paints at 1.6 to 1.9 s,
+ * about when this runs out, and waiting longer would only put the app off.
  */
 const START_AT_MOST_MS = 1200
 
