@@ -191,6 +191,8 @@ const READY: Record<string, Pick<Shot, 'arrange' | 'act' | 'mask'>> = {
   'pagesA/share/share': { mask: ['.share__qr'] },
   'pagesB/pages/erweima/erweima': { mask: ['.collect__qr'] },
   'pagesB/pages/hexiaoma/hexiaoma': { mask: ['.writeoff__pic'] },
+  // the screen signs in with WeChat (a toast says so), then pays through the stand-in's confirmation
+  'pagesA/weixinxiadan/weixinxiadan': { act: (page) => opened(page, '沙箱演示 · 微信支付') },
   // the chart is drawn a moment after the figures
   [TEAM]: { act: (page) => section(page, TEAM).locator('.team__chart svg').waitFor() },
 }
@@ -302,16 +304,21 @@ for (const s of states) {
   })
 }
 
+// a toast the screen raised itself closes on its own time; the picture waits for it
+const toastsClosed = (page: Page) => waitUntil('the toasts to close', async () => (await page.locator('.van-toast').filter({ visible: true }).count()) === 0)
+
 async function showPicture(page: Page, db: Database, origin: string, s: Shot, name: string): Promise<void> {
   if (s.signedIn) await signIn(page, DEMO_MEMBER)
   await s.arrange?.(page)
   await open(page, typeof s.path === 'string' ? s.path : s.path(db, origin))
   await expectSettled(page, s.route)
   await expectAtRest(page)
-  // a toast the screen raised itself closes on its own time; the picture waits for it
-  await waitUntil('the toasts to close', async () => (await page.locator('.van-toast').filter({ visible: true }).count()) === 0)
+  await toastsClosed(page)
   await s.act?.(page)
-  if (!s.toast) await expectAtRest(page)
+  if (!s.toast) {
+    await toastsClosed(page)
+    await expectAtRest(page)
+  }
   await expectPicture(
     page,
     name,
