@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import DOMPurify from 'dompurify'
-import { isSafeImageSource, pictureSource, sanitizeHtml } from '@/platform/phone/html'
+import { alreadyClean, cleaned, isSafeImageSource, pictureSource, sanitizeHtml } from '@/platform/phone/html'
 import { AppConfig } from '@/settings/config'
 import { RICH_TEXT_CASES } from '../../e2e/richTextCases.ts'
 
@@ -86,6 +86,41 @@ describe('rich-text picture addresses', () => {
     } finally {
       ;(AppConfig as { imglink: string }).imglink = configured
     }
+  })
+})
+
+describe('rich text with nothing to remove', () => {
+  const [ordinary] = RICH_TEXT_CASES
+  // the sandbox's quick-pay page, as its screen shows it
+  const quickPay =
+    '<section><h2>银行卡快捷支付（沙箱演示）</h2>\n<p>订单号：—</p>\n<p><img src="/velka_upload/banner-1.png" width="750" height="350" alt=""></p>\n<p>沙箱不连接任何银行。</p></section>'
+  it.each([
+    ['an ordinary description', ordinary?.html ?? ''],
+    ['the quick-pay page', quickPay],
+    ['text with entities', '满100减20 &amp; 包邮 &lt;限时&gt;&nbsp;！'],
+    ['whitespace around blocks', '\n  <p>一</p>\n<p>二</p>  '],
+    ['a table the parser completes', '<table><tr><td rowspan="2">甲</td><td>乙</td></tr></table>'],
+    ['a preformatted block opening on a new line', '<pre>\n\n代码</pre>'],
+    ['quotes and ampersands in values', `<img src="a.png?x=1&y=2" alt='说"明' title="a &amp; b">`],
+    ['misnested inline markup', '<p><b>粗<i>斜</b>体</i></p><p>未闭合'],
+    ['upper-case tags', '<P ALIGN="center"><FONT COLOR="red">文</FONT></P>'],
+    ['a picture on another host, and one without a source', '<img src="https://cdn.example/a.png"><img alt="无图">'],
+  ])('should show %s as the cleaner would, without the cleaner', async (_, html) => {
+    const taken = alreadyClean(html)
+    expect(taken).toBeDefined()
+    expect(taken).toBe(await cleaned(html))
+  })
+
+  it.each([
+    ...RICH_TEXT_CASES.slice(1).map((c): [string, string] => [c.name, c.html]),
+    ['a data picture', '<img src="data:image/png;base64,AAAA">'],
+    ['a picture that sets its own loading', '<img src="a.png" loading="eager">'],
+    ['a source with a space', '<img src="a b.png">'],
+    ['a value that closes a comment', '<p title="--&gt;">文</p>'],
+    ['an empty comment', '<p>前<!---->后</p>'],
+    ['a link with an address', '<a href="https://shop.example">链接</a>'],
+  ])('should leave %s to the cleaner', (_, html) => {
+    expect(alreadyClean(html)).toBeUndefined()
   })
 })
 

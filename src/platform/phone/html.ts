@@ -1,9 +1,9 @@
 // What the server's rich text may keep: text and layout, and pictures from
 // http(s) or relative sources. Scripts, frames, forms, styles, event attributes
 // and link targets go, so a tap on the text starts nothing.
-// One cleaner on every engine (DOMPurify, arriving with the first rich text),
-// so a text reads the same on every phone: the browsers' own sanitisers differ
-// on what an element they do not allow leaves behind.
+// One cleaner on every engine (DOMPurify, arriving with the first rich text
+// that has something to remove), so a text reads the same on every phone: the
+// browsers' own sanitisers differ on what an element they do not allow leaves behind.
 import type { DOMPurify } from 'dompurify'
 import { AppConfig, settings } from '@/settings/config'
 import { lazyModule, reimportable } from '../shell/lazyModule'
@@ -151,6 +151,45 @@ const loadPurify = lazyModule<DOMPurify>(() =>
   }),
 )
 
+const LISTED_TAGS = new Set(ALLOWED_TAGS)
+const LISTED_ATTRS = new Set(ALLOWED_ATTR)
+// a value the cleaner drops even on a listed attribute: one that could close a comment or a raw-text element when parsed again
+const VALUE_BREAKOUT = /((--!?|])>)|<\/(style|script|title|xmp|textarea|noscript|iframe|noembed|noframes)/i
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
+const ELEMENT_NODE = 1
+const TEXT_NODE = 3
+// every kind of node, comments included
+const SHOW_ALL = 0xffffffff
+
+/**
+ * The markup as the cleaner would give it back, when it would remove nothing:
+ * text and listed elements with listed attributes only, pictures from safe
+ * sources, no comments. Anything else (undefined) is the cleaner's to clean, so
+ * the cleaner's 13 KiB come only with markup that needs them.
+ */
+export function alreadyClean(html: string, doc: Document | undefined = globalThis.document): string | undefined {
+  const body = doc?.implementation?.createHTMLDocument('').body
+  if (!body) return undefined
+  // an inert document of its own: nothing in it loads or runs
+  body.innerHTML = html
+  const walker = body.ownerDocument.createTreeWalker(body, SHOW_ALL)
+  const pictures: Element[] = []
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType === TEXT_NODE) continue
+    if (node.nodeType !== ELEMENT_NODE) return undefined
+    const el = node as Element
+    if (el.namespaceURI !== HTML_NAMESPACE || !LISTED_TAGS.has(el.localName)) return undefined
+    for (const { name, value } of Array.from(el.attributes)) if (!LISTED_ATTRS.has(name) || VALUE_BREAKOUT.test(value)) return undefined
+    if (el.localName === 'img') {
+      const src = el.getAttribute('src')
+      if (src !== null && !isSafeImageSource(src)) return undefined
+      pictures.push(el)
+    }
+  }
+  pictures.forEach(finishPicture)
+  return body.innerHTML
+}
+
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
@@ -163,6 +202,11 @@ function textOnly(html: string): string {
 /** Markup fit to render. */
 export async function sanitizeHtml(html: unknown): Promise<string> {
   if (typeof html !== 'string' || html === '') return ''
+  return alreadyClean(html) ?? cleaned(html)
+}
+
+/** The markup through the cleaner. */
+export async function cleaned(html: string): Promise<string> {
   const DOMPurify = await loadPurify()
   if (!DOMPurify.isSupported) return textOnly(html)
   return DOMPurify.sanitize(html, {
