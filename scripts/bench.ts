@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { basename, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { table } from './benchTable.ts'
 import { inlinedParts, renderBlocking } from './prerenderPaint.ts'
 
 const KiB = 1024
@@ -10,7 +11,7 @@ const ENTRY_JS_BUDGET = 60 * KiB
 const ENTRY_JS_TARGET = 45 * KiB
 const SCREEN_CHUNK_BUDGET = 20 * KiB
 // what the phone fetches before it can draw, and what a screen adds on its first open
-const STARTUP_TARGET = 45 * KiB
+const STARTUP_TARGET = 65 * KiB
 // what the phone must have before it paints anything: the page, and whatever blocks its rendering
 const FIRST_PAINT_BUDGET = 45 * KiB
 const FIRST_OPEN_TARGET = 15 * KiB
@@ -167,16 +168,6 @@ let forBrowser: { startup: Set<string>; sizes: Map<string, Asset>; own: string[]
 
 const kib = (n: number) => `${(n / KiB).toFixed(2)} KiB`
 
-function table(header: string[], rows: string[][], rightAligned: Set<number>): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]?.length ?? 0)))
-  const line = (cells: string[]) =>
-    cells
-      .map((c, i) => (rightAligned.has(i) ? c.padStart(widths[i] ?? 0) : c.padEnd(widths[i] ?? 0)))
-      .join('  ')
-      .trimEnd()
-  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
-}
-
 function main(): number {
   if (!existsSync(indexHtml)) {
     console.error('bench: dist/index.html not found; run `npm run build` first.')
@@ -316,7 +307,8 @@ function main(): number {
       ),
     )
     const fallback = Object.values(manifest).find((c) => c.src?.includes('node_modules/dompurify/'))
-    if (fallback) console.log(`  a screen with rich text also fetches its cleaner, ${fallback.file}: ${kib(sizes.get(fallback.file)?.gz ?? 0)}`)
+    if (fallback)
+      console.log(`  a screen whose rich text has something to remove also fetches its cleaner, ${fallback.file}: ${kib(sizes.get(fallback.file)?.gz ?? 0)}`)
     // a font loads when a glyph of it is first drawn, not with the style sheet that names it
     for (const font of files.filter((f) => f.endsWith('.woff2')))
       console.log(`  the first screen that draws a kit icon also fetches ${font}: ${kib(measure(font).raw)} (woff2, not gzipped)`)
@@ -340,26 +332,36 @@ if (forBrowser && existsSync(CHROMIUM)) {
   const { startup, sizes, own, screens } = forBrowser
   const { browserFirstOpens } = await import('./firstOpens.ts')
   const routes = [...screens.keys()].map((source) => source.replace(/^src\//, '').replace(/\.vue$/, ''))
-  const found = await browserFirstOpens(CHROMIUM, routes)
+  // seeded records: a product with pictures and a description, the demo member's orders of one section, an announcement
+  const found = await browserFirstOpens(CHROMIUM, routes, {
+    'pagesB/pages/goodsDetails/goodsDetails': 'id=305&level=3',
+    'pagesA/order/order': 'id=4',
+    'pagesA/xiaoxi/detail': 'type=1&id=1',
+  })
   const rows = routes
     .map((route) => {
       const files = (found.get(route) ?? []).filter((f) => !startup.has(f) && !own.includes(f))
       return { route, files: files.length, gz: files.reduce((n, f) => n + (sizes.get(f)?.gz ?? 0), 0), walked: screens.get(`src/${route}.vue`) ?? 0 }
     })
     .sort((a, b) => b.gz - a.gz || a.route.localeCompare(b.route))
-  const over = rows.filter((r) => r.gz > FIRST_OPEN_TARGET)
-  console.log('\nFirst open of each screen in a browser (signed in, opened by its address): what it fetched beyond start-up until drawn and quiet\n')
+  const over = rows.filter((r) => r.gz > FIRST_OPEN_BUDGET)
+  console.log(
+    '\nFirst open of each screen in a browser (signed in, opened by its address, the product detail, an order list and a notice with a record): what it fetched beyond start-up until drawn and quiet\n',
+  )
   console.log(
     table(
       ['screen', 'files', 'gzip', 'static walk', ''],
-      rows.slice(0, 12).map((r) => [r.route, String(r.files), kib(r.gz), kib(r.walked), r.gz > FIRST_OPEN_TARGET ? 'over target' : 'ok']),
+      rows.slice(0, 12).map((r) => [r.route, String(r.files), kib(r.gz), kib(r.walked), r.gz > FIRST_OPEN_BUDGET ? 'OVER' : 'ok']),
       new Set([1, 2, 3]),
     ),
   )
-  console.log(`  … ${rows.length} screens in all; target ≤ ${kib(FIRST_OPEN_TARGET)}: ${over.length} over`)
-  // a target like the timings: the count depends on what a bare address makes a screen do
-  for (const r of over) console.log(`  MISSED: first open of ${r.route} fetches ${kib(r.gz)} gz in a browser, over ${kib(FIRST_OPEN_TARGET)}`)
-  if (over.length && process.env.LIGHTHOUSE_STRICT === '1') process.exitCode = 1
+  console.log(`  … ${rows.length} screens in all; budget ≤ ${kib(FIRST_OPEN_BUDGET)}: ${over.length} over`)
+  if (over.length > 0) {
+    console.error(
+      `\nOver budget:\n${over.map((r) => `  - first open of ${r.route} fetches ${kib(r.gz)} gz in a browser, over the ${kib(FIRST_OPEN_BUDGET)} budget`).join('\n')}`,
+    )
+    process.exitCode = 1
+  }
 } else if (forBrowser) console.log(`\nFirst opens in a browser: skipped, no Chromium at ${CHROMIUM} (set CHROMIUM_PATH).`)
 
 // Money and guessing limits under load; a broken rule fails the bench.

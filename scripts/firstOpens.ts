@@ -1,7 +1,8 @@
 // What each screen's first open fetches in a browser: its files and those it
 // imports at mount (a chart, a sheet shown at once), which a walk of the static
 // imports misses. Each screen is opened by its address in a page of its own,
-// signed in as the demo member, until it is drawn and the network is quiet.
+// signed in as the demo member, until it is drawn and the network is quiet; a
+// screen that shows a record is given one, so its first open is its usual one.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,7 +14,11 @@ import { signInDemoMember } from './lighthouse.ts'
 const HEADLESS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking']
 
 /** route ("pagesA/x/x") → the built files (under assets/) its first open fetched. */
-export async function browserFirstOpens(chromium: string, routes: readonly string[]): Promise<Map<string, string[]>> {
+export async function browserFirstOpens(
+  chromium: string,
+  routes: readonly string[],
+  queries: Readonly<Record<string, string>> = {},
+): Promise<Map<string, string[]>> {
   const scratch = mkdtempSync(join(tmpdir(), 'qilan-opens-'))
   const app = await buildApp({ dbFile: ':memory:', staticDir: 'dist', avatarDir: scratch, logger: false })
   const chrome = await chromeLauncher.launch({ chromePath: chromium, chromeFlags: HEADLESS })
@@ -30,7 +35,8 @@ export async function browserFirstOpens(chromium: string, routes: readonly strin
         const page = await browser.newPage()
         await page.setViewport({ width: 375, height: 812, isMobile: true, hasTouch: true })
         // a query of its own makes each open a new document
-        await page.goto(`${origin}?open=${i}#/${route}`, { waitUntil: 'load' })
+        const query = queries[route]
+        await page.goto(`${origin}?open=${i}#/${route}${query ? `?${query}` : ''}`, { waitUntil: 'load' })
         await page
           .waitForFunction((r: string) => Boolean(document.querySelector(`section.ql-page[data-route="${r}"] .ql-page__body > *`)), { timeout: 5000 }, route)
           .catch(() => undefined)
