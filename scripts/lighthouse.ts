@@ -260,6 +260,19 @@ export async function firstVisitBytes(url: string, wire: () => number, log: Answ
   }
 }
 
+/** The home opened until its worker is active, as a member's first visit leaves it, whatever the last run had time for. */
+async function installWorker(port: number, url: string): Promise<void> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  try {
+    const page = await browser.newPage()
+    await page.goto(url, { waitUntil: 'load' })
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.close()
+  } finally {
+    await browser.disconnect()
+  }
+}
+
 interface Served {
   url: string
   wire: () => number
@@ -337,6 +350,7 @@ async function measure(
     }
     const floor = medianOf(floorRuns)
     const home = medians(homeRuns)
+    await installWorker(chrome.port, url)
     const repeat = medianOf((await runs(url, REPEAT_RUNS, { repeat: true })).map((r) => r.figures))
     const bytes = await firstVisitBytes(url, wire, log, trustFlags)
     const detail = medians(await runs(`${url}#/${PRODUCT_DETAIL}`, SCREEN_RUNS, { lowEnd: true }))
