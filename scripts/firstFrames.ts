@@ -3,7 +3,7 @@
 // components (src/prerender.ts), their style is the built sheets' own rules
 // for that markup, taken from the sheets each screen loads, so a frame cannot
 // drift from the screen that takes it over.
-import postcss, { type AtRule } from 'postcss'
+import postcss, { type AtRule, type Declaration, type Rule } from 'postcss'
 import type { Rollup } from 'vite'
 import { FAILED_FRAME, FRAME_ATTR, FRAMES_ID } from '../src/platform/startup/frameMarks.ts'
 import { collect } from './preloadEntryScreen.ts'
@@ -24,7 +24,8 @@ export function insertFrames(html: string, frames: Record<string, string>): stri
   const at = html.indexOf(APP_DIV)
   if (at < 0) throw new Error('first frames: the page has no empty <div id="app"></div>')
   const markup = Object.values(frames)
-    .map((f) => f.replace(/(<img\b[^>]*?)\s+src="[^"]*"/g, '$1'))
+    // never hydrated: the renderer's fragment marks are only bytes here
+    .map((f) => f.replace(/(<img\b[^>]*?)\s+src="[^"]*"/g, '$1').replace(/<!--[[\]]?-->/g, ''))
     .join('')
   const end = at + APP_DIV.length
   return `${html.slice(0, end)}<div id="${FRAMES_ID}">${markup}</div>\n${html.slice(end)}`
@@ -86,6 +87,19 @@ export function beyondInlined(css: string, page: readonly string[]): string {
     if (kept.length === 0) rule.remove()
     else if (kept.length < rule.selectors.length) rule.selectors = kept
     for (const key of keys) inlined.add(key)
+  })
+  // of the new variables, those the frames' rules use, directly or through another
+  const used = new Set<string>()
+  const uses = (value: string) => [...value.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1] as string)
+  const fresh = new Map<string, Declaration>()
+  root.walkDecls((decl) => {
+    if (decl.prop.startsWith('--') && (decl.parent as Rule | undefined)?.selector?.trim() === ':root') fresh.set(decl.prop, decl)
+    else for (const name of uses(decl.value)) used.add(name)
+  })
+  for (const name of used) for (const next of uses(fresh.get(name)?.value ?? '')) used.add(next)
+  for (const [name, decl] of fresh) if (!used.has(name)) decl.remove()
+  root.walkRules((rule) => {
+    if (!rule.nodes.length) rule.remove()
   })
   const atRules: AtRule[] = []
   root.walkAtRules((at) => void atRules.push(at))

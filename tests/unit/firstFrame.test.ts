@@ -212,12 +212,12 @@ describe('the frames in the built page', () => {
     expect(() => insertFrames('<body></body>', {})).toThrow(/no empty/)
   })
 
-  it("carry only the rules the page's inline style does not hold already, and of the document's only new variables", () => {
+  it("carry only the rules the page's inline style does not hold already, and of the document's only new variables they use", () => {
     const page = [':root{--a:1}.ql-titlebar{height:44px}@keyframes spin{to{transform:rotate(1turn)}}']
     const found =
-      ':root{--a:2;--b:1;color:red}html,.x{color:red}body{margin:9px}.ql-titlebar{height:44px}.gd[data-v-1]{width:100%}' +
-      '@keyframes spin{to{opacity:1}}@layer kit{.k{a:b}:root{--a:3}}.gd[data-v-1]{width:100%}'
-    expect(beyondInlined(found, page)).toBe(':root{--b:1}.x{color:red}.gd[data-v-1]{width:100%}@layer kit{.k{a:b}}')
+      ':root{--a:2;--b:1;--c:var(--d);--d:2px;--unused:0;color:red}html,.x{color:red}body{margin:9px}.ql-titlebar{height:44px}' +
+      '.gd[data-v-1]{width:var(--b);height:var(--c)}@keyframes spin{to{opacity:1}}@layer kit{.k{a:b}:root{--a:3}}.gd[data-v-1]{width:var(--b);height:var(--c)}'
+    expect(beyondInlined(found, page)).toBe(':root{--b:1;--c:var(--d);--d:2px}.x{color:red}.gd[data-v-1]{width:var(--b);height:var(--c)}@layer kit{.k{a:b}}')
   })
 
   it('show only the frame the page names, over the screens', () => {
