@@ -1,13 +1,16 @@
 // Capturing what a screen shows into a picture, by a DOM-capture library
 // that arrives with the first capture.
 import { posterPixelRatio } from './poster'
+import { reimportable } from '../shell/lazyModule'
 
 export type Capturer = (el: HTMLElement) => Promise<Blob>
 
 export const CAPTURE_TIMEOUT_MS = 15000
 
+const captureCode = reimportable(() => import('modern-screenshot'))
+
 const modernScreenshot: Capturer = async (el) => {
-  const { domToBlob } = await import('modern-screenshot')
+  const { domToBlob } = await captureCode()
   // no web fonts: the poster uses the system's, and fetching the icon font's host would only wait
   return domToBlob(el, {
     type: 'image/jpeg',

@@ -5,6 +5,7 @@ import { actionSheet, modal } from '../shell/feedback'
 import { tryOpenApp } from './links'
 import { osName } from './device'
 import { isSafeOpenUrl } from './safeUrl'
+import { reimportable } from '../shell/lazyModule'
 import { currentNavigator } from '../shell/navigator'
 import { MAP_APP_CHOICES, mapAppUrl, mapChoiceFromIndex } from '@/domain/mapLinks'
 
@@ -65,7 +66,9 @@ export interface MapEvents {
 export type MapRenderer = (el: HTMLElement, point: MapPoint, events?: MapEvents) => MapHandle | Promise<MapHandle>
 
 // Leaflet arrives with the first map view, in a chunk of its own.
-const leaflet: MapRenderer = async (el, point, events) => (await import('./leafletMap')).drawMap(el, point, events)
+const leafletCode = reimportable(() => import('./leafletMap'))
+const leaflet: MapRenderer = async (el, point, events) => (await leafletCode()).drawMap(el, point, events)
+const viewCode = reimportable(() => import('./MapView.vue'))
 let renderer: MapRenderer = leaflet
 
 /** Tests swap the map drawing; undefined restores Leaflet. */
@@ -109,7 +112,7 @@ export async function openLocation(point: LocationPoint, doc: Document = documen
   closeLocation()
   const ticket = opening
   // Loaded on demand so that the layer stays out of the entry chunk.
-  const { default: MapView } = await import('./MapView.vue')
+  const { default: MapView } = await viewCode()
   if (ticket !== opening) return
   return new Promise<void>((resolve) => {
     const host = doc.createElement('div')

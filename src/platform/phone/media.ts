@@ -1,6 +1,7 @@
 // Pictures: the full-screen previewer, saving to the
 // album (a download on the web), the picker with an optional centre crop, and
 // the JPEG compressor.
+import { reimportable } from '../shell/lazyModule'
 
 export interface MediaGlobals {
   document: Document
@@ -61,10 +62,13 @@ interface VantPreviewOptions {
 
 type PreviewLoader = () => Promise<(options: VantPreviewOptions) => PreviewHandle | undefined>
 
+const previewCode = reimportable(() => import('vant/es/image-preview'))
+const previewStyle = reimportable(() => import('vant/es/image-preview/style'))
+
 const vantPreview: PreviewLoader = async () => {
   // The folder names resolve to index.mjs at run time and to its index.d.ts
   // for the type check ("…/index.mjs" has no declaration file).
-  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+  const [{ showImagePreview }] = await Promise.all([previewCode(), previewStyle()])
   // Vant passes every option to the component as a prop or listener, so the
   // longPress listener works though its option type does not list it.
   return (options) => showImagePreview(options as Parameters<typeof showImagePreview>[0]) as PreviewHandle | undefined
