@@ -1,9 +1,10 @@
-// The framework's transitions, teleports and form bindings in modules of their
-// own. Its runtime is one module per package, so every part any screen uses
-// lands with the start-up, though the first screen draws none of them: here
-// each package's module is cut in two at build time, the parts below and what
-// only they need moving into a module the kit's popups and the form screens
-// import, and the start-up carrying the rest.
+// The framework's transitions, teleports and form bindings, and the kit's
+// later helpers, in modules of their own. Each package ships as one module,
+// so every part any screen uses lands with the start-up, though the first
+// screen draws none of them: here each package's module is cut in two at
+// build time, the parts below and what only they need moving into a module
+// the kit's popups and the form screens import, and the start-up carrying
+// the rest.
 import { parseSync, type Plugin } from 'vite'
 
 /** Package module → the exports that move out of it. An export the remaining code still needs stays where it is. */
@@ -20,14 +21,40 @@ export const LATER: Readonly<Record<string, readonly string[]>> = {
   ],
   // the server renderer's hook on the form bindings is the client's to leave out
   '@vue/runtime-dom': ['Transition', 'TransitionGroup', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR'],
+  // the kit's shared helpers: the start-up's widgets measure the window and elements, the rest is the later widgets'
+  '@vant/use': [
+    'CUSTOM_FIELD_INJECTION_KEY',
+    'cancelRaf',
+    'doubleRaf',
+    'flattenVNodes',
+    'getScrollParent',
+    'raf',
+    'sortChildren',
+    'useChildren',
+    'useClickAway',
+    'useCountDown',
+    'useCustomFieldValue',
+    'usePageVisibility',
+    'useParent',
+    'useRaf',
+    'useScrollParent',
+    'useToggle',
+  ],
 }
 
 // the package names importers write, and the file each package's module is built from
 const FILES: Record<string, RegExp> = {
   '@vue/runtime-core': /\/node_modules\/@vue\/runtime-core\/dist\/runtime-core\.esm-bundler\.js$/,
   '@vue/runtime-dom': /\/node_modules\/@vue\/runtime-dom\/dist\/runtime-dom\.esm-bundler\.js$/,
+  '@vant/use': /\/node_modules\/@vant\/use\/dist\/index\.esm\.mjs$/,
 }
-const VUE_SOURCES = new Set(['vue', '@vue/runtime-core', '@vue/runtime-dom'])
+// what importers write → the packages whose moved names it may stand for
+const SOURCES: Record<string, readonly string[]> = {
+  vue: ['@vue/runtime-core', '@vue/runtime-dom'],
+  '@vue/runtime-core': ['@vue/runtime-core'],
+  '@vue/runtime-dom': ['@vue/runtime-core', '@vue/runtime-dom'],
+  '@vant/use': ['@vant/use'],
+}
 const LATER_ID = '\0qilan-vue-later:'
 const ALIAS = '__qilanLater_'
 
@@ -212,8 +239,7 @@ export function splitModule(code: string, self: string, later: readonly string[]
 
 /** The module an importer gets `name` from: the moved part's, or where it asked. */
 function laterSource(source: string, name: string): string {
-  if (!VUE_SOURCES.has(source)) return source
-  for (const [pkg, names] of Object.entries(LATER)) if (names.includes(name)) return LATER_ID + pkg
+  for (const pkg of SOURCES[source] ?? []) if (LATER[pkg]?.includes(name)) return LATER_ID + pkg
   return source
 }
 
@@ -222,7 +248,7 @@ const FRAMEWORK = /\/node_modules\/(?:vue|@vue\/[\w-]+)\//
 
 /** Points every named import of a moved export at the module it moved to. */
 export function redirectImports(code: string, id: string): string | undefined {
-  if (!/from\s*["'](?:vue|@vue\/runtime-(?:core|dom))["']/.test(code)) return undefined
+  if (!/from\s*["'](?:vue|@vue\/runtime-(?:core|dom)|@vant\/use)["']/.test(code)) return undefined
   const file = id.replace(/[?#].*$/, '')
   const parsed = parseSync(/\.[cm]?js$/.test(file) ? 'module.js' : 'module.ts', code)
   if (parsed.errors.length) {
@@ -235,7 +261,7 @@ export function redirectImports(code: string, id: string): string | undefined {
   for (const stmt of body) {
     if (stmt.type !== 'ImportDeclaration' && stmt.type !== 'ExportNamedDeclaration' && stmt.type !== 'ExportAllDeclaration') continue
     const source = (stmt.source as Node | null)?.value as string | undefined
-    if (!source || !VUE_SOURCES.has(source)) continue
+    if (!source || !SOURCES[source]) continue
     // the framework's own packages hand each other everything; the moved names are asked for by name elsewhere
     if (stmt.type === 'ExportAllDeclaration' && FRAMEWORK.test(file)) continue
     const specifiers = (stmt.specifiers as Node[] | undefined) ?? []
