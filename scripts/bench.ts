@@ -15,8 +15,8 @@ const STARTUP_TARGET = 65 * KiB
 // what the phone must have before it paints anything: the page, and whatever blocks its rendering
 const FIRST_PAINT_BUDGET = 45 * KiB
 const FIRST_OPEN_TARGET = 15 * KiB
-// start-up held a little above where the build stands (74.5 KiB, the home's code counted) so it cannot grow back; a first open at the target
-const STARTUP_BUDGET = Number(process.env.BENCH_STARTUP_BUDGET_KIB || 76) * KiB
+// start-up held a little above where the build stands (72.8 KiB, the home's code counted) so it cannot grow back; a first open at the target
+const STARTUP_BUDGET = Number(process.env.BENCH_STARTUP_BUDGET_KIB || 74) * KiB
 const FIRST_OPEN_BUDGET = Number(process.env.BENCH_FIRST_OPEN_BUDGET_KIB || 15) * KiB
 // the home, whose code the takeover of the prerendered page waits for: the page's head script links it, so the built page does not name it
 const FIRST_SCREEN = 'src/pages/index/index.vue'
