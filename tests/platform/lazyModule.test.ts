@@ -31,23 +31,41 @@ describe('lazyModule', () => {
 })
 
 describe('reimportable', () => {
-  const URL_ = 'http://127.0.0.1:8080/assets/feedbackKit-a1b2.js'
   // Gecko's report, which it then gives for the address for the page's life
   const kept = (url: string) => Promise.reject(new TypeError(`error loading dynamically imported module: ${url}`))
+  // a built import names its file; here the file itself fails, or a shared file it imports
+  const failing = (what: 'itself' | 'its import') => (file: string) =>
+    kept(`http://127.0.0.1:8080/assets/${what === 'itself' ? file.slice(2) : 'use-touch-c3d4.js'}`)
 
   it('should ask the engine that keeps a failure for the module under a new address each time, until it arrives', async () => {
-    const load = vi.fn(() => kept(URL_))
+    let loads = 0
+    const importFile = failing('itself')
+    const load = () => (loads++, importFile('./feedbackKit-a1b2.js'))
     const importAt = vi.fn().mockImplementationOnce(kept).mockResolvedValue({ v: 3 })
     useImportAt(importAt)
     const code = reimportable(load)
     await expect(code()).rejects.toThrow()
     await expect(code()).rejects.toThrow()
     expect(await code()).toEqual({ v: 3 })
-    expect(load).toHaveBeenCalledTimes(1)
+    expect(loads).toBe(1)
     const [first, second] = importAt.mock.calls.map(([url]) => url as string)
     expect(first).toMatch(/^http:\/\/127\.0\.0\.1:8080\/assets\/feedbackKit-a1b2\.js\?retry=\d+$/)
     expect(second).toMatch(/\/feedbackKit-a1b2\.js\?retry=\d+$/)
     expect(second).not.toBe(first)
+    useImportAt(undefined)
+  })
+
+  it('should not ask anew for a module the asked-for one imports, which would hand back the wrong module', async () => {
+    let loads = 0
+    const importFile = failing('its import')
+    const load = () => (loads++, importFile('./PayPasswordSheet-e5f6.js'))
+    const importAt = vi.fn()
+    useImportAt(importAt)
+    const code = reimportable(load)
+    await expect(code()).rejects.toThrow()
+    await expect(code()).rejects.toThrow()
+    expect(loads).toBe(2)
+    expect(importAt).not.toHaveBeenCalled()
     useImportAt(undefined)
   })
 

@@ -55,6 +55,17 @@ function importAgain(url: string): Promise<unknown> {
 }
 
 /**
+ * Gecko names the module whose fetch failed, which may be one that the module
+ * asked for imports: that one keeps its address in the importer, so asking for it
+ * anew would only hand back the wrong module. Only the asked-for module is asked
+ * for again; the built import names its file, which tells the two apart.
+ */
+function asksFor(load: () => unknown, url: string): boolean {
+  const file = url.split(/[?#]/)[0]?.split('/').pop() ?? ''
+  return file !== '' && String(load).includes(file)
+}
+
+/**
  * A bare dynamic import (`() => import('./x')`), asked for again on each call
  * until it arrives. Where the engine keeps a failed fetch, a call after one asks
  * for the failed module under a new address instead; elsewhere it calls `load`.
@@ -70,8 +81,9 @@ export function reimportable<M>(load: () => Promise<M>): () => Promise<M> {
         return m
       },
       (error: unknown) => {
+        const named = keptFailure(error)
         // a fresh address that failed too is reported under its own; the module's address stays the one to ask for
-        failed = keptFailure(error) === undefined ? undefined : (url ?? keptFailure(error))
+        failed = named === undefined ? undefined : (url ?? (asksFor(load, named) ? named : undefined))
         throw error
       },
     )
