@@ -3,6 +3,7 @@
 // use. Without one, load() and show() reject with an 'unavailable' error and
 // the error listeners hear of it.
 import { settings } from '@/settings/config'
+import { reimportable } from '../shell/lazyModule'
 
 export interface AdCloseResult {
   /** True when the video was watched to the end. */
@@ -54,7 +55,10 @@ const webBackend: RewardedVideoBackend = {
 /** Providers by the name the build setting gives; each arrives in its own chunk. */
 const providers: Record<string, () => Promise<RewardedVideoBackend>> = {}
 // a build without the stand-in leaves its chunk out altogether
-if (__AD_STAND_IN__) providers.sandbox = () => import('./sandboxAd').then((m) => m.sandboxAdBackend)
+if (__AD_STAND_IN__) {
+  const standIn = reimportable(() => import('./sandboxAd'))
+  providers.sandbox = () => standIn().then((m) => m.sandboxAdBackend)
+}
 
 let installed: RewardedVideoBackend | undefined
 

@@ -3,7 +3,7 @@
 // development stand-in, WeChat's own bridge inside WeChat's browser, and
 // otherwise none ('unavailable'). Providers load in chunks of their own.
 import { settings } from '@/settings/config'
-import { lazyModule } from '../shell/lazyModule'
+import { lazyModule, reimportable } from '../shell/lazyModule'
 
 export type WechatLoginResult = { ok: true; code: string } | { ok: false; reason: 'unavailable' | 'cancelled' | 'failed' }
 
@@ -56,13 +56,17 @@ export function providerKind(env: WechatEnvironment): ProviderKind {
   return 'web'
 }
 
+// a build without the stand-in leaves its chunk out altogether
+const sandboxCode = __WECHAT_STAND_IN__ ? reimportable(() => import('./wechatSandbox')) : undefined
+const jsapiCode = reimportable(() => import('./wechatJsapi'))
+
 async function choose(): Promise<WechatBridge> {
   const kind = providerKind({
     provider: environment.provider ?? settings.wechatProvider,
     userAgent: environment.userAgent ?? (typeof navigator === 'undefined' ? '' : navigator.userAgent),
   })
-  if (kind === 'sandbox') return __WECHAT_STAND_IN__ ? (await import('./wechatSandbox')).sandboxWechatBridge() : webBridge
-  if (kind === 'jsapi') return (await import('./wechatJsapi')).jsapiWechatBridge()
+  if (kind === 'sandbox') return sandboxCode ? (await sandboxCode()).sandboxWechatBridge() : webBridge
+  if (kind === 'jsapi') return (await jsapiCode()).jsapiWechatBridge()
   return webBridge
 }
 
