@@ -227,3 +227,63 @@ describe('the frames in the built page', () => {
     expect(css).toContain('html[data-ql-frame="failed"] #ql-frames>[data-frame="failed"]{display:flex}')
   })
 })
+
+describe("the route head script's start on a deep link", () => {
+  const ROUTES = { home: 'pages/index/index', table: 'screens-S', routes: { [DETAIL]: 'goodsDetails-G', [ORDERS]: 'order-O' } }
+  // the start-up script is asked for by a preload the moment the start is released
+  const started = () => document.head.querySelector('link[rel="modulepreload"][href$="index-E.js"]') !== null
+  const routeLinked = () => document.head.querySelector('link[href$="goodsDetails-G.js"], link[href$="order-O.js"]') !== null
+  let answer: (body: unknown) => void
+
+  async function boot(hash: string): Promise<void> {
+    vi.resetModules()
+    document.documentElement.className = 'ql-deep'
+    document.head.innerHTML = ''
+    document.body.innerHTML = `<template id="ql-start"><script type="text/x-held" src="./assets/index-E.js"></script></template><div id="app"></div>${FRAMES}`
+    window.history.replaceState(null, '', `/${hash}`)
+    vi.stubGlobal('__QL_ROUTES__', ROUTES)
+    vi.stubGlobal('__QL_EARLY__', { host: '/h/', imglink: '/up/', signingDigest: 'D' })
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = (body) => resolve(new Response(JSON.stringify({ result: 0, data: body }))))))
+    await import('@/platform/startup/routePreloadBoot')
+  }
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    document.documentElement.className = ''
+    delete (globalThis as Record<string, unknown>).__qlStart
+    window.history.replaceState(null, '', '/')
+  })
+
+  it("holds a product's app files until the frame's picture is on screen", async () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    await boot(`#/${DETAIL}?id=305`)
+    expect([started(), routeLinked()]).toEqual([false, false])
+    answer({ picList: [{ pic_url: 'pan.png' }] })
+    await vi.advanceTimersByTimeAsync(0)
+    const img = frameOf(DETAIL)?.querySelector('img') as HTMLImageElement
+    expect(img.getAttribute('src')).toBe('/up/pan.png')
+    expect(started()).toBe(false)
+    img.dispatchEvent(new Event('load'))
+    expect([started(), routeLinked()]).toEqual([true, true])
+  })
+
+  it.each([
+    ['the reply names no picture', () => answer({ picList: [] })],
+    ['the picture never comes', () => vi.advanceTimersByTime(1200)],
+    ['the member touches the page', () => document.dispatchEvent(new Event('pointerdown'))],
+  ])('starts a product once %s', async (_, happen) => {
+    await boot(`#/${DETAIL}?id=305`)
+    happen()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(started()).toBe(true)
+  })
+
+  it('starts at once where the frame shows no picture', async () => {
+    localStorage.setItem('qilan:merchantId', '10001')
+    await boot(`#/${ORDERS}?id=4`)
+    localStorage.removeItem('qilan:merchantId')
+    expect([started(), routeLinked()]).toEqual([true, true])
+  })
+})

@@ -4,6 +4,16 @@
 // fetches stay parallel. A tap on the drawn home while the app is away is kept
 // and given to the app once it has taken the markup over.
 
+/**
+ * The app starts this long after the head script at the latest: a picture
+ * slow to come must not hold it back (the home's first slide, a deep-linked
+ * product's first picture). On a phone on slow 4G the picture paints
+ * 0.7 to 1.1 s after the page is asked for, so this never comes into play; on
+ * a low-end link (300 ms round trips, 400 kbit/s) it paints at 1.6 to 1.9 s,
+ * about when this runs out, and waiting longer would only put the app off.
+ */
+export const START_AT_MOST_MS = 1200
+
 /** The page's template that holds the start-up's module script and its preloads. */
 export const HELD_FILES = 'ql-start'
 const GATE = '__qlStart'

@@ -6,21 +6,12 @@
 // on screen, or at once when there is none.
 import { firstSlidePicture, keptFirstPicture, keptSlides, WAITING_SLIDE } from '@/domain/carousel'
 import { StorageKeys } from '@/settings/keys'
-import { holdStart, keepEarlyTaps, startApp, whenLargestPaint } from './appStart'
+import { holdStart, keepEarlyTaps, START_AT_MOST_MS, startApp, whenLargestPaint } from './appStart'
 import { handOver, sendEarly } from './earlyReplies'
 import { preloadPicture } from './preload'
 import { getStorage, setStorage } from '../phone/storage'
 
 declare const __QL_BOOT__: { carousel: string; imglink: string }
-
-/**
- * The app starts this long after the head script at the latest: a picture
- * slow to come must not hold it back. On a phone on slow 4G the picture paints
- * 0.7 to 1.1 s after the page is asked for, so this never comes into play; on
- * a low-end link (300 ms round trips, 400 kbit/s) it paints at 1.6 to 1.9 s,
- * about when this runs out, and waiting longer would only put the app off.
- */
-const START_AT_MOST_MS = 1200
 
 function show(src: string, drawn: () => void): void {
   const img = document.querySelector<HTMLImageElement>(`#app[data-prerendered] .${WAITING_SLIDE} img`)
@@ -73,5 +64,5 @@ function start(): void {
   })
 }
 
-if (document.documentElement.classList.contains('ql-deep')) startApp()
-else start()
+// a deep link's start is the route head script's to decide (routePreloadBoot.ts)
+if (!document.documentElement.classList.contains('ql-deep')) start()

@@ -8,6 +8,7 @@
 import { orderListTitle } from '@/domain/orders'
 import type { RoutePath } from '@/pages'
 import { FAILED_FRAME, FRAME_ATTR, FRAMES_ID } from './frameMarks'
+import { whenLargestPaint } from './appStart'
 import { SHOWN_MARK } from './preload'
 
 export { FAILED_FRAME, FRAME_ATTR, FRAMES_ID }
@@ -19,16 +20,21 @@ export interface FramedScreen {
   title?: (query: Record<string, string>) => string
   /** drawn for a signed-in member only, as the page asks for a member's data only */
   member?: boolean
+  /** its first block shows the first picture the page's early reply names */
+  picture?: boolean
 }
 
 export const FRAMED = {
-  'pagesB/pages/goodsDetails/goodsDetails': {},
+  'pagesB/pages/goodsDetails/goodsDetails': { picture: true },
   'pagesA/order/order': { title: (query) => orderListTitle(query.id), member: true },
 } satisfies Partial<Record<RoutePath, FramedScreen>>
 
 export type FramedRoute = keyof typeof FRAMED
 
 export const isFramed = (route: string): route is FramedRoute => Object.prototype.hasOwnProperty.call(FRAMED, route)
+
+/** The frame of `route` shows the screen's first picture. */
+export const framesPicture = (route: string): boolean => isFramed(route) && (FRAMED[route] as FramedScreen).picture === true
 
 /** A tap on the frame, kept for the screen: the control's class and its place among the frame's controls of that class. */
 export interface FrameTap {
@@ -91,10 +97,15 @@ export function showFrame(doc: Document, route: string, query: Record<string, st
   return true
 }
 
-/** The frame's first picture, once the page's early reply has named it. */
-export function showFramePicture(doc: Document, route: string, src: string): void {
-  if (doc.documentElement.getAttribute(FRAME_ATTR) !== route) return
-  whenParsed(doc, route, (frame) => frame.querySelector('img')?.setAttribute('src', src))
+/** The frame's first picture, once the page's early reply has named it; `painted` runs once it is on screen (or failed). */
+export function showFramePicture(doc: Document, route: string, src: string, painted: () => void = () => undefined): void {
+  if (doc.documentElement.getAttribute(FRAME_ATTR) !== route) return painted()
+  whenParsed(doc, route, (frame) => {
+    const img = frame.querySelector('img')
+    if (!img) return painted()
+    img.setAttribute('src', src)
+    whenLargestPaint(img, painted)
+  })
 }
 
 /**

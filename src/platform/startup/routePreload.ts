@@ -84,12 +84,13 @@ export interface EarlySettings {
 
 /**
  * Sends a screen's first requests now and hands the replies to the app's
- * transport; the picture a reply names is fetched as soon as it is known.
+ * transport; the picture a reply names is fetched as soon as it is known, and
+ * given to `onPicture` ('' when the reply names none). True when one may come.
  */
-export function askEarly(hash: string, settings: EarlySettings, holder: object = globalThis, onPicture?: (src: string) => void): void {
+export function askEarly(hash: string, settings: EarlySettings, holder: object = globalThis, onPicture?: (src: string) => void): boolean {
   const { route, query } = addressOf(hash)
   const asks = earlyAsks(route, query, settings.host, shown(getStorage(StorageKeys.merchantId)))
-  if (!asks.length) return
+  if (!asks.length) return false
   // as the request layer sends them, the stored token among them, or as a direct request does
   const token = getStorage(StorageKeys.token)
   const layer = layerHeaders(typeof token === 'string' ? token : '', settings.signingDigest, Math.floor(Date.now() / 1000))
@@ -99,15 +100,15 @@ export function askEarly(hash: string, settings: EarlySettings, holder: object =
     const picture = ask.picture
     if (!picture) return
     void replies[i]!.then((r) => {
-      if (r?.status !== 200) return
+      let pic = ''
       try {
-        const pic = shown(picture((JSON.parse(r.text) as { data?: unknown } | null)?.data))
-        if (!pic) return
-        preloadPicture(settings.imglink + pic)
-        onPicture?.(settings.imglink + pic)
+        if (r?.status === 200) pic = shown(picture((JSON.parse(r.text) as { data?: unknown } | null)?.data))
       } catch {
         // the app reads the reply again and says what is wrong with it
       }
+      if (pic) preloadPicture(settings.imglink + pic)
+      onPicture?.(pic && settings.imglink + pic)
     })
   })
+  return asks.some((ask) => ask.picture)
 }
