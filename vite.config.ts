@@ -31,7 +31,18 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       // the page's own steps; the server build that draws the home into it needs none of them
       ...(isSsrBuild
         ? []
-        : [preloadEntryScreen(), iconSubset(), kitLayers(), prerenderHome(), shellWorker(), routePreload(), holdStartUp(), precompress(), engineFloor(), vueLater()]),
+        : [
+            preloadEntryScreen(),
+            iconSubset(),
+            kitLayers(),
+            prerenderHome(),
+            shellWorker(),
+            routePreload(),
+            holdStartUp(),
+            precompress(),
+            engineFloor(),
+            vueLater(),
+          ]),
       keepOutOfBundle({ VITE_SIGNING_TEXT: signingText }),
       ...(release && !isSsrBuild ? [releaseMode(env)] : []),
       // the service QR stand-in is a picture: the bundler would emit it even unused
