@@ -22,7 +22,7 @@ import { REAL_LOW_END, tapToPicture } from './tapToPicture.ts'
 import { throwawayCertificate } from './throwawayCertificate.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+export const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 export const TARGETS = {
   performance: 100,
@@ -162,7 +162,7 @@ export async function signInDemoMember(port: number, origin: string): Promise<vo
   }
 }
 
-const HEADLESS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking']
+export const HEADLESS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking']
 const msText = (n: number) => `${(n / 1000).toFixed(2)} s`
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 

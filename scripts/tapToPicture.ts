@@ -6,11 +6,10 @@
 import * as chromeLauncher from 'chrome-launcher'
 import puppeteer, { type CDPSession } from 'puppeteer-core'
 import { SHOWN_MARK } from '../src/platform/startup/preload.ts'
-import { signInDemoMember } from './lighthouse.ts'
+import { CHROMIUM, HEADLESS, signInDemoMember } from './lighthouse.ts'
 
 export const REAL_LOW_END = { cpuSlowdown: 6, latencyMs: 300, kbitPerSecond: 400 }
 
-const HEADLESS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking']
 const DETAIL = 'pagesB/pages/goodsDetails/goodsDetails'
 const FIRST_CARD = '.home__feed .pcard'
 
@@ -33,7 +32,7 @@ async function slowLink(session: CDPSession): Promise<void> {
 }
 
 async function once(url: string, chromeFlags: string[]): Promise<TapRun> {
-  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', chromeFlags: [...HEADLESS, ...chromeFlags] })
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: [...HEADLESS, ...chromeFlags] })
   try {
     await signInDemoMember(chrome.port, url)
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
