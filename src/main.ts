@@ -6,6 +6,7 @@ import { consumeHandover, onForeground, readLaunchOptions } from '@/platform/pho
 import { registerShellWorker } from '@/platform/startup/shellWorker'
 import { dropPrerendered, hoistLateSheets, prerenderedHome, settlePrerendered } from '@/platform/startup/prerender'
 import { fetchWhenIdle, loadScreen, setEarlyRequests } from '@/platform/shell/screens'
+import { nextTask } from '@/platform/phone/idle'
 import { earlyRequests } from '@/common/js/early'
 import { firstPictureDrawn } from '@/platform/startup/earlyReplies'
 import { takeOverFrame } from '@/platform/startup/firstFrame'
@@ -41,17 +42,21 @@ const hydrate = takeOver
       () => false,
     )
   : Promise.resolve(false)
-void hydrate.then((ok) => {
+// the takeover, the launch's own handling and what can wait run as tasks of their own:
+// as one, they held a tap on the drawn home back for over 100 ms on a slower phone
+void hydrate.then(async (ok) => {
   if (!ok) dropPrerendered()
   app.mount('#app')
   settlePrerendered()
   takeOverFrame(() => nav.top())
   whenTopMounted(replayEarlyTap)
+  await nextTask()
+  foreground()
+  onForeground(foreground)
+  await nextTask()
   // the other screens' files, once the first screen is up; a screen opened sooner waits for them
   fetchWhenIdle(screenTable)
   registerShellWorker()
-  foreground()
-  onForeground(foreground)
 })
 
 // a tap on the drawn home while the app was away reaches its control once the screen's own part is taken over:
