@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { afterEach } from 'vitest'
+import { onTestFinished } from 'vitest'
 import { buildApp, type AppOptions } from '../../server/app.ts'
 import type { ApiEnvelope } from '../../server/lib/envelope.ts'
 import { APP_HEADER, SESSION_COOKIE } from '../../server/lib/session.ts'
@@ -15,14 +15,9 @@ export const FORM = 'application/x-www-form-urlencoded;charset=UTF-8'
 /** The one header of a direct request. */
 export const DIRECT_FORM = 'application/x-www-form-urlencoded'
 
-const open: FastifyInstance[] = []
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((app) => app.close()))
-})
-
 let template: Promise<Buffer> | undefined
 
-/** Migrated and seeded once per test file; each app starts from a copy. */
+/** Migrated and seeded once per worker; each app starts from a copy. */
 function seededImage(): Promise<Buffer> {
   template ??= openDatabase({ dbFile: ':memory:', unsetPayPwdDigest: UNSET_DIGEST, cardDataKey: CARD_KEY }).then((db) => {
     const image = db.serialize()
@@ -44,7 +39,8 @@ export async function freshApp(options: AppOptions = {}): Promise<FastifyInstanc
     cardDataKey: CARD_KEY,
     ...options,
   })
-  open.push(app)
+  // closed by the test that opened it: a worker that runs many files evaluates this module once
+  onTestFinished(() => app.close())
   return app
 }
 
