@@ -76,6 +76,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
       chunkSizeWarningLimit: 200,
       rolldownOptions: {
         preserveEntrySignatures: 'allow-extension',
+        // the worker's writing and the compression run after the bundle on purpose; their timing is not a warning to print on every start
+        checks: { bundlerTimings: false },
         output: isSsrBuild
           ? {}
           : {
