@@ -151,8 +151,10 @@ test('checkout: 购物券, 积分, 旅游券 and 岫卡 each pay an order of the
     const order = placeOrder(db, DEMO_MEMBER.id, c.product)
     const before = c.columns.map((col) => balance(db, DEMO_MEMBER.id, col))
     await openCashier(page, order)
-    const rows = await section(page, PAY).locator('.cashier__label').allTextContents()
-    check(rows.includes(c.label), `section ${order.level} offers ${rows.join(', ')}`)
+    // the methods come with the cashier's own reply, after the screen is up
+    await expect
+      .poll(() => section(page, PAY).locator('.cashier__label').allTextContents(), { message: `section ${order.level} offers ${c.label}` })
+      .toContain(c.label)
     await chooseMethod(page, c.label)
     await payWithPassword(page, DEMO_MEMBER.payPassword)
     await expectOrderList(page, order.level)

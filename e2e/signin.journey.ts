@@ -94,8 +94,12 @@ test.describe('daily sign-in', () => {
     await page.reload()
     await expectMounted(page, QIANDAO)
     await expect(screen.locator('.slots__slot', { hasText: '待观看' })).toHaveCount(6)
-    await screen.getByRole('button', { name: '立即签到' }).tap()
-    await expect(page.getByRole('dialog', { name: '沙箱广告' })).toBeVisible()
+    // a tap while the video is still loading is ignored; the member taps again
+    const ad = page.getByRole('dialog', { name: '沙箱广告' })
+    await expect(async () => {
+      if ((await ad.count()) === 0) await screen.getByRole('button', { name: '立即签到' }).tap()
+      await expect(ad).toBeVisible({ timeout: 1_000 })
+    }).toPass()
     const theirs = db
       .prepare("SELECT COUNT(*) FROM balance_movement WHERE member_id = ? AND type = '签到红包' AND create_time >= date('now', 'localtime')")
       .pluck()
