@@ -138,6 +138,26 @@ describe('a tap on the drawn home before the takeover', () => {
   })
 })
 
+describe('a tap on the home after the shell was taken over, before the home itself is mounted', () => {
+  it("reaches the home's control once, and leaves the live shell's own taps to the shell", () => {
+    const { doc, holder } = freshPage()
+    doc.body.innerHTML = `<div id="app" data-prerendered><section class="ql-page" data-route="pages/index/index"><button class="pin" type="button">拼团抢购</button></section>
+      <nav class="ql-tabbar"><button class="tab" type="button">客服</button></nav></div>`
+    const clicks: string[] = []
+    doc.addEventListener('click', (e) => clicks.push((e.target as Element).textContent ?? ''))
+    holdStart(holder)
+    keepEarlyTaps(doc, vi.fn<() => void>(), holder)
+    // the shell is live: the drawn mark is gone, the home's part still waits for its code
+    doc.getElementById('app')?.removeAttribute('data-prerendered')
+    doc.querySelector<HTMLElement>('.tab')?.click()
+    doc.querySelector<HTMLElement>('.pin')?.click()
+    clicks.length = 0
+    replayEarlyTap(doc, holder)
+    replayEarlyTap(doc, holder)
+    expect(clicks).toEqual(['拼团抢购'])
+  })
+})
+
 describe("waiting for the first picture's paint", () => {
   const realObserver = globalThis.PerformanceObserver
   afterEach(() => {

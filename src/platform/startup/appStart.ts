@@ -97,10 +97,13 @@ export function keepEarlyTaps(doc: Document, release: () => void, holder: object
   holdStart(holder)
   const gate = gateOf(holder) as Gate
   const touched = () => release()
+  // the app takes the shell over first; the home's own part answers only once its code is in and mounted
+  const drawnScreen = doc.querySelector(`#app[${DRAWN}] section.ql-page`)
   const tapped = (e: Event) => {
     const el = e.target instanceof Element ? e.target.closest(TAPPABLE) : null
-    const root = el?.closest(`#app[${DRAWN}]`)
-    if (!el || !root) return
+    if (!el) return
+    const root = el.closest(`#app[${DRAWN}]`) ?? (drawnScreen?.isConnected && drawnScreen.contains(el) ? el.closest('#app') : null)
+    if (!root) return
     gate.tapped = el
     gate.path = placeOf(el, root)
     release()
